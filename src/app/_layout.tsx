@@ -1,0 +1,1 @@
+export { TamzoApp as default } from '@/TamzoApp';

@@ -1,0 +1,1 @@
+export { AdminWebViewScreen as default } from '@/features/webview/screens/AdminWebViewScreen';

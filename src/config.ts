@@ -1,0 +1,21 @@
+// Compiled-in configuration. EXPO_PUBLIC_* values are inlined by the bundler at build time.
+
+function trimTrailingSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}
+
+/** HTTPS origin of the service's web site (http://localhost only in development builds). */
+export const webOrigin: string = trimTrailingSlash(
+  process.env.EXPO_PUBLIC_WEB_ORIGIN || 'http://localhost:8080',
+);
+
+export const supportEmail: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'soporte@tamzo.es';
+
+export const apiBasePath = '/api/app/v1';
+
+export const apiBaseUrl = `${webOrigin}${apiBasePath}`;
+
+/** Version reported to the backend at push registration. */
+export const appVersion = '1.0.0+1';
+
+export const platformName = 'android';

@@ -1,0 +1,70 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { SecureStorage } from './SecureStorage';
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'afterFirstUnlockThisDeviceOnly',
+    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void store.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void store.delete(k)),
+  };
+});
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+beforeEach(() => store.clear());
+
+describe('SecureStorage', () => {
+  it.each([
+    [null, null, false],
+    ['', '', false],
+    ['abc', 'abc', true],
+  ])('stored token %p → getToken %p, hasToken %p', async (stored, token, has) => {
+    if (stored != null) await SecureStorage.saveToken(stored);
+    expect(await SecureStorage.getToken()).toBe(token);
+    expect(await SecureStorage.hasToken()).toBe(has);
+  });
+
+  it('stores the user as texts, digits for the integers', async () => {
+    await SecureStorage.saveUser(42, 'Ana García', 'ana@x.es', 0);
+    expect(Object.fromEntries(store)).toEqual({
+      user_id: '42',
+      user_name: 'Ana García',
+      user_email: 'ana@x.es',
+      customer_id: '0',
+    });
+    await SecureStorage.saveUser(-3, '', '', 7);
+    expect(store.get('user_id')).toBe('-3');
+  });
+
+  it('is readable after first unlock and only on this device', async () => {
+    await SecureStorage.saveToken('t');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('auth_token', 't', {
+      keychainAccessible: 'afterFirstUnlockThisDeviceOnly',
+    });
+  });
+
+  it('clearAll removes every key the app writes', async () => {
+    await SecureStorage.saveToken('t');
+    await SecureStorage.saveUser(1, 'n', 'e', 2);
+    await SecureStorage.clearAll();
+    expect(store.size).toBe(0);
+    expect(await SecureStorage.getToken()).toBeNull();
+  });
+
+  it('saveUser waits for all four writes, then fails with the first failure', async () => {
+    const setItem = SecureStore.setItemAsync as jest.Mock;
+    setItem.mockImplementationOnce(async () => {
+      throw new Error('first');
+    });
+    setItem.mockImplementationOnce(async () => {
+      throw new Error('second');
+    });
+    await expect(SecureStorage.saveUser(1, 'n', 'e', 2)).rejects.toThrow('first');
+    expect(setItem).toHaveBeenCalledTimes(4);
+    expect(store.get('customer_id')).toBe('2');
+  });
+});

@@ -1,0 +1,10 @@
+import type { KeyValueStore } from './keyValueStore';
+
+// Web preview only: browser storage is NOT encrypted. Nothing here ships in the Android app.
+const prefix = 'tamzo.insecure-preview.';
+
+export const keyValueStore = {
+  getItem: async (key) => window.localStorage.getItem(prefix + key),
+  setItem: async (key, value) => window.localStorage.setItem(prefix + key, value),
+  deleteItem: async (key) => window.localStorage.removeItem(prefix + key),
+} satisfies KeyValueStore;

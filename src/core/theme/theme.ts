@@ -1,0 +1,127 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+import { argbToCss, Palette, PaletteArgb, withAlpha } from './palette';
+import { PoppinsFace, type FontWeight } from './text';
+
+export const SEED_COLOR = PaletteArgb.brandGreen;
+
+/** The scheme roles the colour library generates for the seed, light, standard contrast. */
+export function generatedScheme(): SchemeTonalSpot {
+  return new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
+}
+
+function colors(): MD3Theme['colors'] {
+  const s = generatedScheme();
+  const c = (argb: number) => argbToCss(argb);
+  return {
+    primary: c(PaletteArgb.brandGreen),
+    onPrimary: c(s.onPrimary),
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: c(s.secondary),
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    tertiaryContainer: c(s.tertiaryContainer),
+    onTertiaryContainer: c(s.onTertiaryContainer),
+    error: c(PaletteArgb.errorRed),
+    onError: c(s.onError),
+    errorContainer: c(s.errorContainer),
+    onErrorContainer: c(s.onErrorContainer),
+    background: c(s.background),
+    onBackground: c(s.onBackground),
+    surface: c(PaletteArgb.white),
+    onSurface: c(s.onSurface),
+    surfaceVariant: c(s.surfaceVariant),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+    inverseSurface: c(s.inverseSurface),
+    inverseOnSurface: c(s.inverseOnSurface),
+    inversePrimary: c(s.inversePrimary),
+    shadow: c(s.shadow),
+    scrim: c(s.scrim),
+    // Paper's extra roles, from the same scheme.
+    surfaceDisabled: withAlpha(s.onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(s.onSurface, 0.38),
+    backdrop: withAlpha(s.scrim, 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: c(s.surfaceContainerLow),
+      level2: c(s.surfaceContainer),
+      level3: c(s.surfaceContainerHigh),
+      level4: c(s.surfaceContainerHigh),
+      level5: c(s.surfaceContainerHighest),
+    },
+  };
+}
+
+type RoleStyle = { weight: FontWeight; letterSpacing?: number; lineHeight?: number; color?: string };
+
+// Eight roles carry the brand's own weights; the rest keep the Material 3 scale in Poppins.
+export const TEXT_ROLE_OVERRIDES: Partial<Record<keyof MD3Typescale, RoleStyle>> = {
+  displayLarge: { weight: 900, letterSpacing: -1.6, color: Palette.ink },
+  displayMedium: { weight: 900, letterSpacing: -1.2, color: Palette.ink },
+  headlineLarge: { weight: 900, letterSpacing: -0.9, color: Palette.ink },
+  headlineMedium: { weight: 800, letterSpacing: -0.6, color: Palette.ink },
+  titleLarge: { weight: 700, color: Palette.ink },
+  bodyLarge: { weight: 400, lineHeight: 1.5, color: Palette.slate },
+  bodyMedium: { weight: 400, lineHeight: 1.5, color: Palette.slate },
+  bodySmall: { weight: 400, color: Palette.muted },
+};
+
+function toWeight(fontWeight: MD3Type['fontWeight']): FontWeight {
+  const n = Number(fontWeight);
+  const known: FontWeight[] = [400, 500, 600, 700, 800, 900];
+  return known.includes(n as FontWeight) ? (n as FontWeight) : 400;
+}
+
+/** Role colours are not part of Paper's type scale; screens read them from here. */
+export const TEXT_ROLE_COLORS: Partial<Record<keyof MD3Typescale, string>> = Object.fromEntries(
+  Object.entries(TEXT_ROLE_OVERRIDES).map(([role, style]) => [role, style.color]),
+);
+
+function fonts(): MD3Typescale {
+  const base = MD3LightTheme.fonts;
+  const out = {} as Record<string, unknown>;
+  for (const [role, style] of Object.entries(base) as [keyof MD3Typescale, MD3Type][]) {
+    if (role === 'default') continue;
+    const override = TEXT_ROLE_OVERRIDES[role];
+    const weight = override?.weight ?? toWeight(style.fontWeight);
+    out[role] = {
+      ...style,
+      fontFamily: PoppinsFace[weight],
+      fontWeight: 'normal',
+      letterSpacing: override?.letterSpacing ?? style.letterSpacing,
+      lineHeight: override?.lineHeight != null ? style.fontSize * override.lineHeight : style.lineHeight,
+    };
+  }
+  out.default = { fontFamily: PoppinsFace[400], fontWeight: 'normal', letterSpacing: 0 };
+  return out as MD3Typescale;
+}
+
+/** The input field look every text input takes. */
+export const InputDecoration = {
+  fill: Palette.fieldFill,
+  paddingHorizontal: 16,
+  paddingVertical: 14,
+  radius: 12,
+  outline: { width: 1, color: Palette.borderGrey },
+  focusedOutline: { width: 2, color: Palette.brandGreen },
+  defaultOutline: { width: 1, color: Palette.borderGrey },
+} as const;
+
+/** The app's one theme: light Material 3 from the brand green, Poppins throughout. */
+export function tamzoLightTheme(): MD3Theme {
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    roundness: 3, // Paper multiplies by 4 for MD3: 12 logical pixels
+    colors: colors(),
+    fonts: fonts(),
+  };
+}

@@ -5,9 +5,13 @@ function trimTrailingSlash(origin: string): string {
 }
 
 /** HTTPS origin of the service's web site (http://localhost only in development builds). */
-export const webOrigin: string = trimTrailingSlash(
-  process.env.EXPO_PUBLIC_WEB_ORIGIN || 'http://localhost:8080',
-);
+export const webOrigin: string = trimTrailingSlash(process.env.EXPO_PUBLIC_WEB_ORIGIN || defaultOrigin());
+
+// The web preview is served by the demo backend itself, so there its own origin is the backend's.
+function defaultOrigin(): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return origin?.startsWith('http') ? origin : 'http://localhost:8080';
+}
 
 export const supportEmail: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'soporte@tamzo.es';
 

@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Every check the project has, in CI order. Ends with one line totalling every runner:
+# "N passed, N failed".
+set -u
+cd "$(dirname "$0")/.."
+
+results_dir=$(mktemp -d)
+trap 'rm -rf "$results_dir"' EXIT
+status=0
+
+step() { printf '\n==> %s\n' "$1"; }
+
+# A script step counts as one check: passed when it exits 0.
+check() {
+  local name=$1; shift
+  step "$name"
+  if "$@"; then echo "ok: $name" >>"$results_dir/checks"; else echo "FAILED: $name" >>"$results_dir/checks"; status=1; fi
+}
+
+check "format (prettier)" npx prettier --check .
+check "lint (eslint)" npx eslint . --max-warnings=0
+check "type check (tsc)" npx tsc --noEmit
+
+step "unit and screen tests (jest)"
+npx jest --ci --json --outputFile="$results_dir/jest.json" || status=1
+
+check "android bundle (hermes)" node scripts/bundle-android.js
+check "android manifest (prebuild)" bash -c "node scripts/check-android.js | tee '$results_dir/check-android.txt'; exit \${PIPESTATUS[0]}"
+check "web preview build" node scripts/build-web.js --force
+
+step "browser tests (playwright)"
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  echo "Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH." >&2
+  echo "FAILED: browser tests (no chromium)" >>"$results_dir/checks"
+  status=1
+else
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$results_dir/playwright.json" npx playwright test --reporter=list,json || status=1
+fi
+
+node scripts/summarize-tests.js "$results_dir" || status=1
+exit $status

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import { StrictMode } from 'react';
+
+import * as log from '@/core/log';
+
+import { BiometricLockScreen } from './BiometricLockScreen';
+
+jest.mock('expo-local-authentication', () => ({
+  ...jest.requireActual('expo-local-authentication'),
+  authenticateAsync: jest.fn(),
+}));
+
+type Result = LocalAuthentication.LocalAuthenticationResult;
+const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
+
+/** Each prompt waits until the test answers it. */
+function promptsAnsweredByTest() {
+  const pending: ((r: Result) => void)[] = [];
+  authenticate.mockImplementation(() => new Promise<Result>((resolve) => pending.push(resolve)));
+  return {
+    async answer(result: Result) {
+      await act(async () => pending.shift()!(result));
+    },
+  };
+}
+
+const failureTexts = ['Identificación cancelada', 'Reintentar', 'Iniciar sesión con contraseña'];
+const shownFailureTexts = () => failureTexts.filter((t) => screen.queryByText(t) != null);
+
+function renderLock() {
+  const onSuccess = jest.fn();
+  const onUsePassword = jest.fn();
+  const view = render(
+    <StrictMode>
+      <BiometricLockScreen onSuccess={onSuccess} onUsePassword={onUsePassword} />
+    </StrictMode>,
+  );
+  return { onSuccess, onUsePassword, view };
+}
+
+beforeEach(() => {
+  jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('prompts once after the first frame, with the reason, even under development double effects and redraws', async () => {
+  const prompts = promptsAnsweredByTest();
+  const { view, onSuccess, onUsePassword } = renderLock();
+  expect(authenticate).not.toHaveBeenCalled(); // not before the first frame
+  expect(screen.getByText('Tamzo')).toBeTruthy();
+  await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
+  expect(authenticate.mock.calls[0][0]).toMatchObject({ promptMessage: 'Identifícate para abrir Tamzo' });
+
+  view.rerender(
+    <StrictMode>
+      <BiometricLockScreen onSuccess={onSuccess} onUsePassword={onUsePassword} />
+    </StrictMode>,
+  );
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(authenticate).toHaveBeenCalledTimes(1);
+  expect(shownFailureTexts()).toEqual([]); // only icon and title while the prompt is up
+  await prompts.answer({ success: false, error: 'user_cancel' });
+});
+
+it('a cancelled prompt shows the failure elements; retry hides them at once and prompts again', async () => {
+  const prompts = promptsAnsweredByTest();
+  const { onSuccess, onUsePassword } = renderLock();
+  await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
+  await prompts.answer({ success: false, error: 'user_cancel' });
+  expect(shownFailureTexts()).toEqual(failureTexts);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(shownFailureTexts()).toEqual([]);
+  expect(authenticate).toHaveBeenCalledTimes(2);
+
+  await prompts.answer({ success: false, error: 'lockout', warning: 'Too many attempts' });
+  expect(shownFailureTexts()).toEqual(failureTexts);
+  fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+  expect(onUsePassword).toHaveBeenCalledTimes(1);
+  expect(onSuccess).not.toHaveBeenCalled();
+  expect(shownFailureTexts()).toEqual(failureTexts); // stays failed
+});
+
+it('a recognised user runs onSuccess once and never sees the failure elements', async () => {
+  const prompts = promptsAnsweredByTest();
+  const { onSuccess, onUsePassword } = renderLock();
+  await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
+  await prompts.answer({ success: true });
+  expect(onSuccess).toHaveBeenCalledTimes(1);
+  expect(onUsePassword).not.toHaveBeenCalled();
+  expect(shownFailureTexts()).toEqual([]);
+});
+
+it.each<[string, Result]>([
+  ['recognised', { success: true }],
+  ['cancelled', { success: false, error: 'user_cancel' }],
+])('an answer (%s) after the screen is gone runs neither action', async (_, result) => {
+  const prompts = promptsAnsweredByTest();
+  const { view, onSuccess, onUsePassword } = renderLock();
+  await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
+  view.unmount();
+  await prompts.answer(result);
+  expect(onSuccess).not.toHaveBeenCalled();
+  expect(onUsePassword).not.toHaveBeenCalled();
+});
+
+it('a screen removed before its first frame never prompts', async () => {
+  promptsAnsweredByTest();
+  const { view } = renderLock();
+  view.unmount();
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(authenticate).not.toHaveBeenCalled();
+});

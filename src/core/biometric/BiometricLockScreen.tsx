@@ -1,0 +1,122 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text';
+
+import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
+import { useSafeInsets } from './safeInsets';
+
+export type BiometricLockScreenProps = BiometricLockActions;
+
+const appIcon = require('../../../assets/icons/app_icon.png');
+
+/** Guards a restored session: a biometric prompt after the first frame, retry or password login. */
+export function BiometricLockScreen({ onSuccess, onUsePassword }: BiometricLockScreenProps) {
+  const [state] = useState(() => new BiometricLockScreenState({ onSuccess, onUsePassword }));
+  const status = useStore(state.store, (s) => s.status);
+  const insets = useSafeInsets();
+
+  // The latest actions run, whichever render supplied them.
+  useEffect(() => {
+    state.setActions({ onSuccess, onUsePassword });
+  }, [state, onSuccess, onUsePassword]);
+
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const failed = status === 'failed';
+  return (
+    <LinearGradient
+      colors={BrandGradient.colors}
+      start={BrandGradient.start}
+      end={BrandGradient.end}
+      style={styles.page}
+      testID="biometric-lock"
+    >
+      <View
+        style={[
+          styles.column,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left + 32,
+            paddingRight: insets.right + 32,
+          },
+        ]}
+      >
+        <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
+        <Text style={styles.title} accessibilityRole="header">
+          Tamzo
+        </Text>
+        {failed ? (
+          <>
+            <Text style={styles.message} accessibilityLiveRegion="polite" accessibilityRole="alert">
+              Identificación cancelada
+            </Text>
+            <Pressable
+              onPress={() => state.retry()}
+              accessibilityRole="button"
+              accessibilityLabel="Reintentar"
+              android_ripple={{ color: withAlpha(PaletteArgb.brandGreen, 0.2), borderless: false }}
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            >
+              <Text style={styles.retryLabel}>Reintentar</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => state.usePassword()}
+              accessibilityRole="button"
+              accessibilityLabel="Iniciar sesión con contraseña"
+              android_ripple={{ color: withAlpha(PaletteArgb.white, 0.2) }}
+              style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+            >
+              <Text style={styles.linkLabel}>Iniciar sesión con contraseña</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 120, height: 120 },
+  title: {
+    ...textStyle({ size: 36, weight: 900, letterSpacing: -1.2, color: Palette.white }),
+    marginTop: 16,
+  },
+  message: {
+    ...textStyle({ size: 15, weight: 500, color: withAlpha(PaletteArgb.white, 0.95) }),
+    marginTop: 24,
+    textAlign: 'center',
+  },
+  retry: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    marginTop: 24,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
+  retryLabel: textStyle({ size: 16, weight: 700, color: Palette.brandGreen }),
+  link: {
+    minHeight: 48,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkLabel: textStyle({ size: 14, weight: 500, color: Palette.white }),
+  pressed: { opacity: 0.85 },
+});

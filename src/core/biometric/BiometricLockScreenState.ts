@@ -1,0 +1,89 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { BiometricService } from './BiometricService';
+import type { BiometricServiceApi } from './biometricTypes';
+
+export type AuthStatus = 'idle' | 'inProgress' | 'failed';
+
+export type BiometricLockActions = {
+  /** Runs once the user is recognised. */
+  onSuccess: () => void;
+  /** Runs when the user chooses the password login instead. */
+  onUsePassword: () => void;
+};
+
+export const LOCK_REASON = 'Identifícate para abrir Tamzo';
+
+/**
+ * The lock screen's logic: one status, a prompt that runs once after the first frame and again
+ * on retry, and answers dropped once the screen is gone.
+ */
+export class BiometricLockScreenState {
+  readonly store: StoreApi<{ status: AuthStatus }> = createStore(() => ({ status: 'idle' as AuthStatus }));
+
+  private shown = false;
+  private started = false;
+  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+
+  constructor(
+    private actions: BiometricLockActions,
+    private readonly service: BiometricServiceApi = BiometricService.instance,
+  ) {}
+
+  setActions(actions: BiometricLockActions): void {
+    this.actions = actions;
+  }
+
+  get status(): AuthStatus {
+    return this.store.getState().status;
+  }
+
+  /**
+   * The screen is shown: prompt once after its first frame. Safe to call again after `detach`
+   * (React's development remount): the prompt still runs only once.
+   */
+  attach(): void {
+    this.shown = true;
+    if (this.started || this.frame != null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      if (!this.shown || this.started) return;
+      this.started = true;
+      void this.prompt();
+    });
+  }
+
+  /** The screen is gone: a pending answer is dropped. */
+  detach(): void {
+    this.shown = false;
+    if (this.frame != null) {
+      cancelAnimationFrame(this.frame);
+      this.frame = null;
+    }
+  }
+
+  async prompt(): Promise<void> {
+    this.setStatus('inProgress');
+    const recognised = await this.service.authenticate(LOCK_REASON);
+    if (!this.shown) return;
+    if (recognised) {
+      this.actions.onSuccess();
+    } else {
+      this.setStatus('failed');
+    }
+  }
+
+  /** "Reintentar": only offered while failed, so two prompts never overlap. */
+  retry(): void {
+    if (this.status !== 'failed') return;
+    void this.prompt();
+  }
+
+  usePassword(): void {
+    this.actions.onUsePassword();
+  }
+
+  private setStatus(status: AuthStatus): void {
+    this.store.setState({ status });
+  }
+}

@@ -1,0 +1,201 @@
+/**
+ * The one-time offer to turn on biometric unlock, as a modal bottom sheet.
+ *
+ * Usage (login screen):
+ *
+ *   // once, anywhere inside the screen's tree:
+ *   <EnableBiometricSheetHost />
+ *
+ *   // after a sign-in, when isAvailable() && !wasModalShown():
+ *   await EnableBiometricSheet.show(); // resolves when the sheet has closed, whichever way
+ *
+ * The sheet records the user's answer itself (biometric flags); `show` has no result. The
+ * sheet also closes, and `show` resolves, when the host is unmounted (the screen went away).
+ * Without a mounted host `show` resolves at once and the offer is not made.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { debugLog } from '@/core/log';
+import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text';
+import { TamzoButton } from '@/core/widgets/TamzoButton';
+
+import { EnableBiometricSheetState } from './EnableBiometricSheetState';
+import { useReduceMotion } from './useReduceMotion';
+import { useSafeInsets } from './safeInsets';
+
+const appIcon = require('../../../assets/icons/app_icon.png');
+
+type OpenRequest = { id: number; resolve: () => void };
+
+// The open sheet, if any, and the hosts that can draw it (the newest one draws).
+const requests = createStore<{ open: OpenRequest | null; hosts: readonly number[] }>(() => ({
+  open: null,
+  hosts: [],
+}));
+let nextId = 1;
+
+function show(): Promise<void> {
+  const { open, hosts } = requests.getState();
+  if (hosts.length === 0) {
+    debugLog('EnableBiometricSheet.show skipped: no host mounted');
+    return Promise.resolve();
+  }
+  if (open) return new Promise((resolve) => chainResolve(open, resolve));
+  return new Promise((resolve) => {
+    requests.setState({ open: { id: nextId++, resolve } });
+  });
+}
+
+function chainResolve(open: OpenRequest, resolve: () => void): void {
+  const first = open.resolve;
+  open.resolve = () => {
+    first();
+    resolve();
+  };
+}
+
+/** Closes the open sheet, if it is still the one given, and resolves its `show`. */
+function finish(id: number): void {
+  const { open } = requests.getState();
+  if (open?.id !== id) return;
+  requests.setState({ open: null });
+  open.resolve();
+}
+
+/** Draws the sheet while `EnableBiometricSheet.show` has it open. Mount one per screen. */
+export function EnableBiometricSheetHost() {
+  const [hostId] = useState(() => nextId++);
+  const open = useStore(requests, (s) => (s.hosts[s.hosts.length - 1] === hostId ? s.open : null));
+
+  useEffect(() => {
+    requests.setState((s) => ({ hosts: [...s.hosts, hostId] }));
+    return () => {
+      const rest = requests.getState().hosts.filter((h) => h !== hostId);
+      requests.setState({ hosts: rest });
+      // The screen went away: so does its sheet.
+      const current = requests.getState().open;
+      if (current && rest.length === 0) finish(current.id);
+    };
+  }, [hostId]);
+
+  if (!open) return null;
+  return <SheetModal key={open.id} onClosed={() => finish(open.id)} />;
+}
+
+function SheetModal({ onClosed }: { onClosed: () => void }) {
+  const reduceMotion = useReduceMotion();
+  const [state] = useState(() => new EnableBiometricSheetState(onClosed));
+
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  // Backdrop tap or system back: closed, nothing written.
+  const dismiss = () => {
+    state.dispose();
+    onClosed();
+  };
+
+  return (
+    <Modal
+      visible
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={dismiss}
+      testID="enable-biometric-modal"
+    >
+      <View style={styles.overlay}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          accessibilityHint="Cierra la oferta sin activar nada"
+          testID="enable-biometric-backdrop"
+        />
+        <EnableBiometricSheet state={state} />
+      </View>
+    </Modal>
+  );
+}
+
+export type EnableBiometricSheetProps = { state: EnableBiometricSheetState };
+
+/** The sheet's panel. Open it with `EnableBiometricSheet.show()`. */
+export function EnableBiometricSheet({ state }: EnableBiometricSheetProps) {
+  const { label, busy } = useSyncExternalStore(state.store.subscribe, state.store.getState);
+  const insets = useSafeInsets();
+
+  return (
+    <View
+      style={[
+        styles.panel,
+        { paddingBottom: insets.bottom + 24, paddingLeft: insets.left + 24, paddingRight: insets.right + 24 },
+      ]}
+      testID="enable-biometric-sheet"
+    >
+      <LinearGradient
+        colors={BrandGradient.colors}
+        start={BrandGradient.start}
+        end={BrandGradient.end}
+        style={styles.grabBar}
+      />
+      <Image source={appIcon} style={styles.icon} accessible={false} />
+      <Text style={styles.title} accessibilityRole="header">
+        {`Entra con ${label}`}
+      </Text>
+      <Text style={styles.body}>Olvídate de escribir tu contraseña cada vez.</Text>
+      <View style={styles.activate}>
+        <TamzoButton.Gradient loading={busy} onPressed={busy ? null : () => void state.activate()} />
+      </View>
+      <Pressable
+        onPress={busy ? undefined : () => void state.skip()}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel="Ahora no"
+        accessibilityState={{ disabled: busy }}
+        android_ripple={{ color: withAlpha(PaletteArgb.slate, 0.12) }}
+        style={styles.skip}
+      >
+        <Text style={styles.skipLabel}>Ahora no</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+EnableBiometricSheet.show = show;
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(PaletteArgb.ink, 0.5) },
+  panel: {
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 12,
+    alignItems: 'stretch',
+  },
+  grabBar: { alignSelf: 'center', width: 40, height: 8, borderRadius: 4 },
+  icon: { alignSelf: 'center', width: 64, height: 64, marginTop: 20 },
+  title: {
+    ...textStyle({ size: 24, weight: 900, letterSpacing: -1.0, color: Palette.ink }),
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  body: {
+    ...textStyle({ size: 14, weight: 400, lineHeight: 1.4, color: Palette.slate }),
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  activate: { marginTop: 24 },
+  skip: { minHeight: 48, marginTop: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  skipLabel: textStyle({ size: 14, weight: 500, color: Palette.slate }),
+});

@@ -1,0 +1,99 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { BiometricService } from '@/core/biometric/BiometricService';
+import { debugLog } from '@/core/log';
+import { PushService } from '@/core/push/PushService';
+import { SecureStorage } from '@/core/storage/SecureStorage';
+import type { AuthRepository } from '@/features/auth/data/AuthRepository';
+
+import {
+  AuthInitial,
+  AuthLoading,
+  AuthUnauthenticated,
+  authAuthenticated,
+  authError,
+  type AuthState,
+} from './authState';
+
+export type AuthListener = (state: AuthState, previous: AuthState) => void;
+
+/** The auth state holder: signs in, signs out and restores the stored session. */
+export class AuthNotifier {
+  /** The state as a zustand store, for `useStore` on the React side. */
+  readonly store: StoreApi<AuthState>;
+
+  constructor(private readonly repository: AuthRepository) {
+    this.store = createStore<AuthState>(() => AuthInitial);
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  /** Listeners hear every new state after it is set, not the current one. Returns the unsubscribe. */
+  subscribe(listener: AuthListener): () => void {
+    return this.store.subscribe(listener);
+  }
+
+  /** True when signed in; never fails (a failure becomes an AuthError). */
+  async login(email: string, password: string): Promise<boolean> {
+    this.set(AuthLoading);
+    try {
+      await this.repository.login(email, password);
+    } catch (error) {
+      this.set(authError(errorText(error)));
+      return false;
+    }
+    this.set(authAuthenticated());
+    void PushService.instance.refreshToken();
+    return true;
+  }
+
+  /** Signs out completely, each step finished before the next; store failures pass through. */
+  async logout(): Promise<void> {
+    await PushService.instance.unregister();
+    await BiometricService.instance.reset();
+    await this.repository.logout();
+    this.set(AuthUnauthenticated);
+  }
+
+  /** Settles the state to authenticated or unauthenticated; never leaves it loading. */
+  async checkSession(): Promise<void> {
+    this.set(AuthLoading);
+    let hasSession: boolean;
+    try {
+      hasSession = await this.repository.hasValidSession();
+    } catch (error) {
+      // An unreadable store (e.g. its key lost after a restored backup) is no session: wipe it
+      // so the next sign-in starts clean, instead of keeping the splash screen waiting.
+      debugLog(`AuthNotifier.checkSession error: ${errorText(error)}`);
+      try {
+        await SecureStorage.clearAll();
+      } catch {
+        // Nothing more to do; the login screen still works.
+      }
+      this.set(AuthUnauthenticated);
+      return;
+    }
+    if (!hasSession) {
+      this.set(AuthUnauthenticated);
+      return;
+    }
+    const user = await this.repository.fetchMe();
+    this.set(user == null ? AuthUnauthenticated : authAuthenticated());
+  }
+
+  /** Turns an AuthError back into AuthUnauthenticated; other states stay. */
+  clearError(): void {
+    if (this.state.kind === 'error') this.set(AuthUnauthenticated);
+  }
+
+  private set(next: AuthState): void {
+    // replace: the state is the value itself, never merged into a copy; zustand skips the very same value.
+    this.store.setState(next, true);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,12 +1,263 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { HelperText, Snackbar, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
-import { Palette } from '@/core/theme/palette';
+import { BiometricService } from '@/core/biometric/BiometricService';
+import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/core/biometric/EnableBiometricSheet';
+import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { tamzoInputProps } from '@/core/theme/theme';
+import { TamzoButton } from '@/core/widgets/TamzoButton';
+import { authProvider } from '@/features/auth/providers/providers';
 
+import { Entrance, elasticOut, useMotionPreference, type EntranceSpec } from './entrance';
+import { LoginScreenState } from './LoginScreenState';
+
+const appIcon = require('../../../../assets/icons/app_icon.png');
+
+// The entrance, element by element: each waits for its delay, then fades and moves into place.
+const ENTRANCE = {
+  icon: { delay: 0, duration: 500, easing: elasticOut, scaleFrom: 0.7 },
+  heading: { delay: 150, duration: 400, slideY: 0.2 },
+  subheading: { delay: 200, duration: 400 },
+  email: { delay: 300, duration: 400, slideX: -0.05 },
+  password: { delay: 380, duration: 400, slideX: -0.05 },
+  forgot: { delay: 420, duration: 400 },
+  button: { delay: 480, duration: 400, slideY: 0.2 },
+  signUp: { delay: 600, duration: 400 },
+} satisfies Record<string, EntranceSpec>;
+
+/** "/login": e-mail and password, checked here, signed in through the auth state holder. */
 export function LoginScreen() {
+  const router = useRouter();
+  const [state] = useState(
+    () =>
+      new LoginScreenState({
+        auth: authProvider.read(),
+        biometrics: BiometricService.instance,
+        router,
+        showBiometricSheet: () => EnableBiometricSheet.show(),
+        dismissKeyboard: () => Keyboard.dismiss(),
+        openExternal: (url) => Linking.openURL(url),
+      }),
+  );
+  const fields = useStore(state.store);
+  const motion = useMotionPreference();
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  const submit = () => void state.submit();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white }}>
-      <Text style={textStyle({ size: 16 })}>LoginScreen</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          testID="login-scroll"
+        >
+          <Entrance spec={ENTRANCE.icon} motion={motion} style={styles.center}>
+            <Image source={appIcon} style={styles.icon} accessible={false} />
+          </Entrance>
+
+          <Entrance spec={ENTRANCE.heading} motion={motion}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Bienvenido
+            </Text>
+          </Entrance>
+
+          <Entrance spec={ENTRANCE.subheading} motion={motion}>
+            <Text style={styles.subheading}>Accede a tu cuenta de Tamzo</Text>
+          </Entrance>
+
+          <Entrance spec={ENTRANCE.email} motion={motion} style={styles.emailField}>
+            <TextInput
+              {...tamzoInputProps}
+              testID="login-email"
+              label="Email"
+              accessibilityLabel="Email"
+              placeholder="nombre@empresa.es"
+              value={fields.email}
+              onChangeText={(text) => state.setEmail(text)}
+              error={fields.emailError != null}
+              left={decorativeIcon('email-outline')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCorrect={false}
+              spellCheck={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <FieldError text={fields.emailError} />
+          </Entrance>
+
+          <Entrance spec={ENTRANCE.password} motion={motion} style={styles.passwordField}>
+            <TextInput
+              {...tamzoInputProps}
+              ref={passwordRef}
+              testID="login-password"
+              label="Contraseña"
+              accessibilityLabel="Contraseña"
+              placeholder={'\u2022'.repeat(8)}
+              value={fields.password}
+              onChangeText={(text) => state.setPassword(text)}
+              error={fields.passwordError != null}
+              secureTextEntry={fields.obscured}
+              left={decorativeIcon('lock-outline')}
+              right={
+                <TextInput.Icon
+                  icon={fields.obscured ? 'eye-off-outline' : 'eye-outline'}
+                  onPress={() => state.toggleObscured()}
+                  forceTextInputFocus={false}
+                  accessibilityRole="button"
+                  accessibilityLabel={fields.obscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  testID="login-eye"
+                />
+              }
+              autoCapitalize="none"
+              autoComplete="password"
+              textContentType="password"
+              autoCorrect={false}
+              spellCheck={false}
+              returnKeyType="done"
+              onSubmitEditing={submit}
+            />
+            <FieldError text={fields.passwordError} />
+          </Entrance>
+
+          <Entrance spec={ENTRANCE.forgot} motion={motion} style={styles.forgotRow}>
+            <Pressable
+              onPress={() => state.openPasswordReset()}
+              accessibilityRole="link"
+              accessibilityLabel="¿Olvidaste tu contraseña?"
+              android_ripple={{ color: withAlpha(PaletteArgb.brandGreen, 0.12) }}
+              style={styles.forgot}
+              testID="login-forgot"
+            >
+              <Text style={styles.forgotLabel}>¿Olvidaste tu contraseña?</Text>
+            </Pressable>
+          </Entrance>
+
+          <Entrance spec={ENTRANCE.button} motion={motion} style={styles.button}>
+            <TamzoButton
+              label="Iniciar sesión"
+              variant="solid"
+              loading={fields.submitting}
+              onPressed={fields.submitting ? null : submit}
+            />
+          </Entrance>
+
+          <Entrance spec={ENTRANCE.signUp} motion={motion} style={styles.signUp}>
+            <Text style={styles.signUpText}>¿No tienes cuenta? </Text>
+            <Pressable
+              onPress={() => state.openSignUpMail()}
+              accessibilityRole="link"
+              accessibilityLabel="Contacta con nosotros"
+              style={styles.signUpLink}
+              testID="login-sign-up"
+            >
+              <Text style={styles.signUpLinkText}>Contacta con nosotros</Text>
+            </Pressable>
+          </Entrance>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Snackbar
+        key={fields.snack?.id}
+        visible={fields.snack?.visible ?? false}
+        onDismiss={() => state.dismissSnack()}
+        style={styles.snack}
+        testID="login-snack"
+      >
+        <Text style={styles.snackText}>{fields.snack?.message}</Text>
+      </Snackbar>
+      <EnableBiometricSheetHost />
+    </SafeAreaView>
   );
 }
+
+/**
+ * A leading icon that only decorates, hidden from screen readers. An element, not a component of
+ * our own: Paper lays out only its own TextInput.Icon as an adornment.
+ */
+function decorativeIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      accessible={false}
+      focusable={false}
+      accessibilityRole="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
+}
+
+function FieldError({ text }: { text: string | null }) {
+  if (text == null) return null;
+  return (
+    <HelperText type="error" visible style={styles.fieldError} accessibilityLiveRegion="polite">
+      {text}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  fill: { flex: 1 },
+  // Stretched to the page's width; centred while it fits, scrolled when it does not.
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  center: { alignItems: 'center' },
+  icon: { width: 80, height: 80 },
+  heading: {
+    ...textStyle({ size: 30, weight: 800, letterSpacing: -0.5, color: Palette.ink }),
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  subheading: {
+    ...textStyle({ size: 15, color: Palette.slate }),
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  emailField: { marginTop: 32 },
+  passwordField: { marginTop: 16 },
+  fieldError: { ...textStyle({ size: 12, color: Palette.errorRed }), paddingHorizontal: 16 },
+  forgotRow: { alignItems: 'flex-end', marginTop: 4 },
+  forgot: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 8 },
+  forgotLabel: textStyle({ size: 13, weight: 500, color: Palette.brandGreen }),
+  button: { marginTop: 12 },
+  signUp: {
+    marginTop: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  signUpText: textStyle({ size: 14, color: Palette.slate }),
+  signUpLink: { minHeight: 48, justifyContent: 'center' },
+  signUpLinkText: textStyle({ size: 14, weight: 600, color: Palette.brandGreen }),
+  snack: { backgroundColor: Palette.errorRed },
+  snackText: textStyle({ size: 14, color: Palette.white }),
+});

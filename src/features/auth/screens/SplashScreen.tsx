@@ -1,12 +1,91 @@
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
-import { Palette } from '@/core/theme/palette';
-import { textStyle } from '@/core/theme/text';
+import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
+import { BiometricService } from '@/core/biometric/BiometricService';
+import { BrandGradient } from '@/core/theme/palette';
+import { authProvider } from '@/features/auth/providers/providers';
 
+import { easeOutBack, useMotionPreference } from './entrance';
+import { SplashScreenState } from './SplashScreenState';
+
+const splashLogo = require('../../../../assets/icons/splash_logo.png');
+
+/** "/": the logo while the stored session is checked, then login, panel or the biometric lock. */
 export function SplashScreen() {
+  const router = useRouter();
+  const [state] = useState(
+    () => new SplashScreenState({ auth: authProvider.read(), biometrics: BiometricService.instance, router }),
+  );
+  const showLock = useStore(state.store, (s) => s.showLock);
+  // The router as of this build: the lock's callbacks may run after this screen has gone.
+  const lock = useMemo(() => {
+    const { onSuccess, onUsePassword } = state.lockCallbacks(router);
+    return { onSuccess, onUsePassword: () => void onUsePassword() };
+  }, [state, router]);
+
+  useEffect(() => {
+    void state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  if (showLock) return <BiometricLockScreen onSuccess={lock.onSuccess} onUsePassword={lock.onUsePassword} />;
+  return <SplashLogoPage />;
+}
+
+function SplashLogoPage() {
+  const motion = useMotionPreference();
+  const scale = useSharedValue(0);
+  const opacity = useSharedValue(0);
+  const played = useRef(false);
+
+  // Once, when the logo is first shown; skipped when the system asks for reduced motion.
+  useEffect(() => {
+    if (motion === 'unknown' || played.current) return;
+    played.current = true;
+    if (motion === 'reduced') {
+      scale.value = 1;
+      opacity.value = 1;
+      return;
+    }
+    scale.value = withTiming(1, { duration: 600, easing: easeOutBack });
+    opacity.value = withTiming(1, { duration: 400, easing: easeOutBack });
+  }, [motion, scale, opacity]);
+
+  const logoStyle = useAnimatedStyle(() => ({
+    // The curve overshoots; beyond 1 counts as fully opaque.
+    opacity: Math.min(1, Math.max(0, opacity.value)),
+    transform: [{ scale: scale.value }],
+  }));
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white }}>
-      <Text style={textStyle({ size: 16 })}>SplashScreen</Text>
-    </View>
+    <LinearGradient
+      colors={BrandGradient.colors}
+      start={BrandGradient.start}
+      end={BrandGradient.end}
+      style={styles.page}
+    >
+      <SafeAreaView style={styles.safeArea}>
+        <Animated.Image
+          source={splashLogo}
+          testID="splash-logo"
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Tamzo"
+          style={[styles.logo, logoStyle]}
+        />
+      </SafeAreaView>
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  safeArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,363 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { AccessibilityInfo, Image, Linking, ScrollView, StyleSheet, Text } from 'react-native';
+import * as Reanimated from 'react-native-reanimated';
+
+import { supportEmail, webOrigin } from '@/config';
+import * as log from '@/core/log';
+import { authProvider } from '@/features/auth/providers/providers';
+
+import { LoginScreen } from './LoginScreen';
+import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD, FakeBackend } from './testing/fakeBackend';
+import { biometricDevice, localAuthModule, resetDevice, secureStore } from './testing/fakeDevice';
+import { renderScreen } from './testing/renderScreen';
+
+jest.mock('expo-router', () => {
+  const router = { replace: jest.fn() };
+  return { router, useRouter: () => router };
+});
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule);
+jest.mock('expo-local-authentication', () => require('./testing/fakeDevice').localAuthModule);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const replace = router.replace as jest.Mock;
+let backend: FakeBackend;
+let openURL: jest.SpyInstance;
+let debugLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetDevice();
+  await AsyncStorage.clear();
+  authProvider.reset();
+  backend = new FakeBackend().install();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  backend.uninstall();
+  jest.useRealTimers();
+});
+
+async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function show(): Promise<void> {
+  renderScreen(<LoginScreen />);
+  await advance();
+}
+
+function type(email: string, password: string): void {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Iniciar sesión' });
+
+async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  type(email, password);
+  fireEvent.press(signInButton());
+  await advance();
+}
+
+function textStyleOf(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style);
+}
+
+describe('LoginScreen display', () => {
+  it('shows its elements in order', async () => {
+    await show();
+    const texts = screen
+      .UNSAFE_getAllByType(Text)
+      .map((t) => t.props.children)
+      .filter((c): c is string => typeof c === 'string');
+    const order = [
+      'Bienvenido',
+      'Accede a tu cuenta de Tamzo',
+      'Email',
+      'Contraseña',
+      '¿Olvidaste tu contraseña?',
+      'Iniciar sesión',
+      '¿No tienes cuenta? ',
+      'Contacta con nosotros',
+    ];
+    expect(texts.filter((t) => order.includes(t)).filter((t, i, all) => all.indexOf(t) === i)).toEqual(order);
+
+    const icon = screen.UNSAFE_getAllByType(Image)[0];
+    expect(icon.props.source).toBe(require('../../../../assets/icons/app_icon.png'));
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 80, height: 80 });
+  });
+
+  it.each([
+    ['Bienvenido', 30, 'Poppins_800ExtraBold', '#0f172a', -0.5],
+    ['Accede a tu cuenta de Tamzo', 15, 'Poppins_400Regular', '#334155', undefined],
+    ['¿Olvidaste tu contraseña?', 13, 'Poppins_500Medium', '#11d36e', undefined],
+    ['¿No tienes cuenta? ', 14, 'Poppins_400Regular', '#334155', undefined],
+    ['Contacta con nosotros', 14, 'Poppins_600SemiBold', '#11d36e', undefined],
+  ])('%p: size %p, %p, %p', async (text, fontSize, fontFamily, color, letterSpacing) => {
+    await show();
+    const expected = { fontSize, fontFamily, color, lineHeight: fontSize * 1.5 };
+    expect(textStyleOf(text)).toEqual(
+      expect.objectContaining(letterSpacing == null ? expected : { ...expected, letterSpacing }),
+    );
+  });
+
+  it('fields: hints, icons, keyboards, and no autocorrection', async () => {
+    await show();
+    const email = screen.getByTestId('login-email');
+    expect(email.props).toMatchObject({
+      placeholder: 'nombre@empresa.es',
+      keyboardType: 'email-address',
+      autoCorrect: false,
+      spellCheck: false,
+      autoCapitalize: 'none',
+      returnKeyType: 'next',
+    });
+    const password = screen.getByTestId('login-password');
+    expect(password.props).toMatchObject({
+      placeholder: '••••••••',
+      secureTextEntry: true,
+      autoCorrect: false,
+      returnKeyType: 'done',
+    });
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    await show();
+    const password = () => screen.getByTestId('login-password');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it('lays out in a vertical scroll view that can grow, so it scrolls at large font scales', async () => {
+    await show();
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(scroll.props.horizontal).toBeFalsy();
+    const content = StyleSheet.flatten(scroll.props.contentContainerStyle);
+    expect(content.flexGrow).toBe(1);
+    expect(content.height).toBeUndefined();
+    // Every control is inside it, and none of the page's texts refuses the system's font scale.
+    for (const name of [
+      'Email',
+      'Contraseña',
+      '¿Olvidaste tu contraseña?',
+      'Iniciar sesión',
+      'Contacta con nosotros',
+    ]) {
+      expect(within(scroll).getAllByLabelText(name).length).toBeGreaterThan(0);
+    }
+    for (const text of [
+      'Bienvenido',
+      'Accede a tu cuenta de Tamzo',
+      'Iniciar sesión',
+      '¿No tienes cuenta? ',
+    ]) {
+      const { allowFontScaling, maxFontSizeMultiplier } = within(scroll).getByText(text).props;
+      expect({ allowFontScaling, maxFontSizeMultiplier }).toEqual({});
+    }
+  });
+});
+
+describe('LoginScreen validation', () => {
+  it('with both fields empty shows both messages and sends nothing', async () => {
+    await show();
+    fireEvent.press(signInButton());
+    await advance();
+    expect(screen.getByText('El email es obligatorio')).toBeTruthy();
+    expect(screen.getByText('La contraseña es obligatoria')).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    ['ana@demo', '123456', 'Introduce un email válido'],
+    ['ana@demo.es', '12345', 'Mínimo 6 caracteres'],
+  ])('%p / %p shows %p and sends nothing', async (email, password, message) => {
+    await show();
+    await signIn(email, password);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('messages stay while typing and go at the next submission', async () => {
+    await show();
+    await signIn('ana', '123');
+    fireEvent.changeText(screen.getByTestId('login-email'), DEMO_EMAIL);
+    expect(screen.getByText('Introduce un email válido')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-password'), DEMO_PASSWORD);
+    fireEvent.press(signInButton());
+    await advance();
+    expect(screen.queryByText('Introduce un email válido')).toBeNull();
+    expect(screen.queryByText('Mínimo 6 caracteres')).toBeNull();
+  });
+
+  it.each([
+    ['  ana@demo.es  ', ' pass word ', 'ana@demo.es'],
+    ['ana@demo.es@otro', '      ', 'ana@demo.es@otro'],
+  ])('sends %p trimmed and %p as typed', async (email, password, sentEmail) => {
+    backend.on('POST /auth/login', () => ({ status: 401, body: { message: 'No.' } }));
+    await show();
+    await signIn(email, password);
+    expect(backend.sent('POST /auth/login').map((r) => r.body)).toEqual([{ email: sentEmail, password }]);
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  it('shows the spinner while the request runs and ignores taps and the done key', async () => {
+    const release = backend.hold('POST /auth/login');
+    await show();
+    await signIn();
+    expect(screen.getByTestId('tamzo-button-spinner')).toBeTruthy();
+    expect(signInButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+
+    fireEvent.press(signInButton());
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await advance();
+    expect(backend.sent('POST /auth/login')).toHaveLength(1);
+
+    release();
+    await advance();
+    expect(replace.mock.calls).toEqual([['/panel']]);
+    expect(secureStore.get('auth_token')).toBe('token-ana-42');
+  });
+
+  it('a refused sign-in shows the exact message on red, then leaves the state unauthenticated', async () => {
+    await show();
+    await signIn(DEMO_EMAIL, 'wrong-password');
+
+    const message = screen.getByText(BAD_CREDENTIALS);
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: '#ffffff' });
+    const snack = StyleSheet.flatten(screen.getByTestId('login-snack').props.style);
+    expect(snack.backgroundColor).toBe('#ef4444');
+    expect(authProvider.read().state.kind).toBe('unauthenticated');
+    // The form is as it was, ready for another try.
+    expect(screen.getByTestId('login-email').props.value).toBe(DEMO_EMAIL);
+    expect(signInButton().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(replace).not.toHaveBeenCalled();
+
+    await advance(8000); // the standard duration, then it hides itself
+    expect(screen.queryByText(BAD_CREDENTIALS)).toBeNull();
+  });
+
+  it.each([
+    ['accepted', DEMO_PASSWORD, 'authenticated'],
+    ['refused', 'wrong-password', 'error'],
+  ])('an answer (%s) that arrives after the screen has gone changes nothing', async (_n, password, kind) => {
+    biometricDevice.available = true;
+    const release = backend.hold('POST /auth/login');
+    renderScreen(<LoginScreen />);
+    await advance();
+    await signIn(DEMO_EMAIL, password);
+    screen.unmount();
+    release();
+    await advance(1000);
+    expect(replace).not.toHaveBeenCalled();
+    expect(localAuthModule.hasHardwareAsync).not.toHaveBeenCalled(); // no offer either
+    expect(authProvider.read().state.kind).toBe(kind); // a refusal is not even cleared
+  });
+});
+
+describe('LoginScreen biometric offer', () => {
+  it.each([
+    ['no biometrics on the device', false, false],
+    ['the offer already answered', true, true],
+  ])('with %s goes straight to "/panel"', async (_n, available, answered) => {
+    biometricDevice.available = available;
+    if (answered) await AsyncStorage.setItem('biometric_modal_shown', 'true');
+    await show();
+    await signIn();
+    expect(screen.queryByTestId('enable-biometric-sheet')).toBeNull();
+    expect(replace.mock.calls).toEqual([['/panel']]);
+  });
+
+  it.each([
+    ['"Ahora no"', () => fireEvent.press(screen.getByRole('button', { name: 'Ahora no' })), 'true', null],
+    ['"Activar"', () => fireEvent.press(screen.getByRole('button', { name: 'Activar' })), 'true', 'true'],
+    ['dismissal', () => fireEvent.press(screen.getByTestId('enable-biometric-backdrop')), null, null],
+  ])('opens the sheet; "/panel" follows only once it closed by %s', async (_n, close, shown, enabled) => {
+    biometricDevice.available = true;
+    await show();
+    await signIn();
+    expect(screen.getByTestId('enable-biometric-sheet')).toBeTruthy();
+    await advance(1000);
+    expect(replace).not.toHaveBeenCalled();
+
+    close();
+    await advance();
+    expect(screen.queryByTestId('enable-biometric-sheet')).toBeNull();
+    expect(replace.mock.calls).toEqual([['/panel']]);
+    expect(await AsyncStorage.getItem('biometric_modal_shown')).toBe(shown);
+    expect(await AsyncStorage.getItem('biometric_enabled')).toBe(enabled);
+  });
+
+  it('a failing preferences store skips the offer, logs one line and still reaches "/panel"', async () => {
+    biometricDevice.available = true;
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O'));
+    await show();
+    await signIn();
+    expect(debugLog.mock.calls).toEqual([['LoginScreenState.offerBiometricIfAvailable error: disk I/O']]);
+    expect(screen.queryByTestId('enable-biometric-sheet')).toBeNull();
+    expect(replace.mock.calls).toEqual([['/panel']]);
+  });
+});
+
+describe('LoginScreen links', () => {
+  it.each([
+    ['¿Olvidaste tu contraseña?', `${webOrigin}/admin/password-reset/request`],
+    ['Contacta con nosotros', `mailto:${supportEmail}?subject=Quiero%20crear%20cuenta%20en%20Tamzo`],
+  ])('%p opens %p outside the app', async (name, url) => {
+    await show();
+    const link = screen.getByRole('link', { name });
+    expect(StyleSheet.flatten(link.props.style).minHeight).toBeGreaterThanOrEqual(48);
+    fireEvent.press(link);
+    expect(openURL.mock.calls).toEqual([[url]]);
+  });
+
+  it('a link nothing can open leaves the screen as it is', async () => {
+    openURL.mockRejectedValue(new Error('No app can open it'));
+    await show();
+    fireEvent.press(screen.getByRole('link', { name: 'Contacta con nosotros' }));
+    await advance();
+    expect(screen.queryByTestId('login-snack')).toBeNull();
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen entrance', () => {
+  it('plays once: redraws (eye button, a failed sign-in) start no new animation', async () => {
+    const withTiming = jest.spyOn(Reanimated, 'withTiming');
+    const withDelay = jest.spyOn(Reanimated, 'withDelay');
+    await show();
+    // Fade and movement of eight elements.
+    expect(withTiming).toHaveBeenCalledTimes(16);
+    expect([...new Set(withDelay.mock.calls.map(([delay]) => delay))]).toEqual([
+      0, 150, 200, 300, 380, 420, 480, 600,
+    ]);
+    expect(withTiming.mock.calls.map(([, config]) => config?.duration)).toEqual([
+      500,
+      500,
+      ...Array(14).fill(400),
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    await signIn(DEMO_EMAIL, 'wrong-password');
+    await advance(1000);
+    expect(withTiming).toHaveBeenCalledTimes(16);
+  });
+
+  it('is skipped when the system asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const withTiming = jest.spyOn(Reanimated, 'withTiming');
+    await show();
+    expect(withTiming).not.toHaveBeenCalled();
+  });
+});

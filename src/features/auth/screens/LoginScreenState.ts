@@ -1,0 +1,157 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { BiometricServiceApi } from '@/core/biometric/biometricTypes';
+import { supportEmail, webOrigin } from '@/config';
+import { debugLog } from '@/core/log';
+import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
+
+import { validateEmail, validatePassword } from './loginValidators';
+
+export const PASSWORD_RESET_URL = `${webOrigin}/admin/password-reset/request`;
+export const SIGN_UP_MAIL_URL = `mailto:${supportEmail}?subject=Quiero%20crear%20cuenta%20en%20Tamzo`;
+export const LOGIN_FAILED_FALLBACK = 'Error al iniciar sesión';
+
+export type LoginFields = {
+  email: string;
+  password: string;
+  /** The password is shown as dots. */
+  obscured: boolean;
+  /** A sign-in request is running. */
+  submitting: boolean;
+  /** Validator texts from the last submission; they stay until the next one. */
+  emailError: string | null;
+  passwordError: string | null;
+  /** The error snack bar: a new id for every failed sign-in; the message stays while it hides. */
+  snack: { id: number; message: string; visible: boolean } | null;
+};
+
+/** What the screen reaches outside itself; the component passes the real ones. */
+export type LoginEnvironment = {
+  auth: AuthNotifier;
+  biometrics: Pick<BiometricServiceApi, 'isAvailable' | 'wasModalShown'>;
+  router: { replace(path: string): void };
+  /** Opens the biometric offer; resolves when it has closed, whichever way. */
+  showBiometricSheet(): Promise<void>;
+  dismissKeyboard(): void;
+  /** Opens a web or mail address in another application. */
+  openExternal(url: string): Promise<unknown>;
+};
+
+/** The login screen's logic: fields, validation, sign-in and what follows it. */
+export class LoginScreenState {
+  readonly store: StoreApi<LoginFields> = createStore<LoginFields>(() => ({
+    email: '',
+    password: '',
+    obscured: true,
+    submitting: false,
+    emailError: null,
+    passwordError: null,
+    snack: null,
+  }));
+
+  private shown = true;
+  private snackIds = 0;
+
+  constructor(private readonly env: LoginEnvironment) {}
+
+  get fields(): LoginFields {
+    return this.store.getState();
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  setEmail(email: string): void {
+    this.store.setState({ email });
+  }
+
+  setPassword(password: string): void {
+    this.store.setState({ password });
+  }
+
+  toggleObscured(): void {
+    this.store.setState((s) => ({ obscured: !s.obscured }));
+  }
+
+  dismissSnack(): void {
+    const { snack } = this.fields;
+    if (snack?.visible) this.store.setState({ snack: { ...snack, visible: false } });
+  }
+
+  /** The screen is shown (again, after a development remount). */
+  attach(): void {
+    this.shown = true;
+  }
+
+  /** The screen went away: answers that arrive later change nothing. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  /** Validates both fields and, when they are valid, signs in and leads on. */
+  async submit(): Promise<void> {
+    // The button has no action while a sign-in runs; the keyboard's done key must not start a second.
+    if (this.fields.submitting) return;
+
+    const { email, password } = this.fields;
+    const emailError = validateEmail(email);
+    const passwordError = validatePassword(password);
+    this.store.setState({ emailError, passwordError });
+    if (emailError != null || passwordError != null) return;
+
+    this.env.dismissKeyboard();
+    this.store.setState({ submitting: true });
+    const signedIn = await this.env.auth.login(email.trim(), password);
+    if (!this.shown) return;
+    this.store.setState({ submitting: false });
+
+    if (signedIn) {
+      await this.offerBiometricIfAvailable();
+      if (this.shown) this.env.router.replace('/panel');
+      return;
+    }
+
+    const state = this.env.auth.state;
+    const message = state.kind === 'error' ? state.message : LOGIN_FAILED_FALLBACK;
+    this.store.setState({ snack: { id: ++this.snackIds, message, visible: true } });
+    this.env.auth.clearError();
+  }
+
+  /**
+   * The one-time offer of biometric unlock after a sign-in; completes once it has closed, or at
+   * once when none is due. A failing preferences store skips the offer: the user is signed in and
+   * goes on to the panel rather than staying on a login page that seems to have done nothing.
+   */
+  async offerBiometricIfAvailable(): Promise<void> {
+    try {
+      if (!(await this.env.biometrics.isAvailable())) return;
+      if (await this.env.biometrics.wasModalShown()) return;
+      if (!this.shown) return;
+      await this.env.showBiometricSheet();
+    } catch (error) {
+      debugLog(`LoginScreenState.offerBiometricIfAvailable error: ${errorText(error)}`);
+    }
+  }
+
+  openPasswordReset(): void {
+    this.openExternal(PASSWORD_RESET_URL);
+  }
+
+  openSignUpMail(): void {
+    this.openExternal(SIGN_UP_MAIL_URL);
+  }
+
+  // The launcher's answer is not looked at; a link nothing can open leaves the screen as it is.
+  private openExternal(url: string): void {
+    try {
+      this.env.openExternal(url).catch(() => {});
+    } catch {
+      // Same as a refused link.
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

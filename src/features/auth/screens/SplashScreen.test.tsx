@@ -1,0 +1,231 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { AccessibilityInfo, Image, StyleSheet } from 'react-native';
+import * as Reanimated from 'react-native-reanimated';
+
+import * as log from '@/core/log';
+import { authProvider } from '@/features/auth/providers/providers';
+
+import { SplashScreen } from './SplashScreen';
+import { DEMO_TOKEN, FakeBackend } from './testing/fakeBackend';
+import { biometricDevice, localAuthModule, resetDevice, secureStore } from './testing/fakeDevice';
+import { renderScreen } from './testing/renderScreen';
+
+jest.mock('expo-router', () => {
+  const router = { replace: jest.fn() };
+  return { router, useRouter: () => router };
+});
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule);
+jest.mock('expo-local-authentication', () => require('./testing/fakeDevice').localAuthModule);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const replace = router.replace as jest.Mock;
+let backend: FakeBackend;
+let debugLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetDevice();
+  await AsyncStorage.clear();
+  authProvider.reset();
+  backend = new FakeBackend().install();
+  debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  backend.uninstall();
+  jest.useRealTimers();
+});
+
+/** Advances the clock and lets every answer that is due arrive. */
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function storeSession(): void {
+  secureStore.set('auth_token', DEMO_TOKEN);
+  secureStore.set('user_id', '42');
+}
+
+async function turnLockOn(): Promise<void> {
+  await AsyncStorage.setItem('biometric_enabled', 'true');
+  await AsyncStorage.setItem('biometric_modal_shown', 'true');
+}
+
+describe('SplashScreen', () => {
+  it('shows the logo on the brand gradient, contain-scaled', async () => {
+    renderScreen(<SplashScreen />);
+    await advance(0);
+    const logo = screen.getByTestId('splash-logo');
+    expect(logo.props.resizeMode).toBe('contain');
+    expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: '100%', height: '100%' });
+    expect(logo.props.source).toBe(require('../../../../assets/icons/splash_logo.png'));
+    const gradient = screen.UNSAFE_getByType(LinearGradient);
+    expect(gradient.props).toMatchObject({
+      colors: ['#00d26a', '#06b6d4'],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    });
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);
+  });
+
+  it.each([
+    [false, 2],
+    [true, 0],
+  ])('reduced motion %p: the logo entrance starts %p timings, once', async (reduced, timings) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const withTiming = jest.spyOn(Reanimated, 'withTiming');
+    renderScreen(<SplashScreen />);
+    await advance(0);
+    expect(withTiming.mock.calls.map(([to, config]) => [to, config?.duration])).toEqual(
+      reduced
+        ? []
+        : [
+            [1, 600],
+            [1, 400],
+          ],
+    );
+    expect(withTiming).toHaveBeenCalledTimes(timings);
+    await advance(1200); // redraws while deciding do not replay it
+    expect(withTiming).toHaveBeenCalledTimes(timings);
+  });
+
+  it('without a stored token waits 1200 ms, then goes to "/login" once', async () => {
+    renderScreen(<SplashScreen />);
+    await advance(1199);
+    expect(authProvider.read().state.kind).toBe('initial');
+    expect(replace).not.toHaveBeenCalled();
+
+    await advance(1);
+    expect(replace.mock.calls).toEqual([['/login']]);
+    expect(backend.requests).toEqual([]); // no token: the backend is not asked
+
+    // Later states change nothing: the decision is taken once.
+    await act(() => authProvider.read().checkSession());
+    await advance(5000);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no check when removed during the wait', async () => {
+    storeSession();
+    const { unmount } = renderScreen(<SplashScreen />);
+    await advance(600);
+    unmount();
+    await advance(5000);
+    expect(authProvider.read().state.kind).toBe('initial');
+    expect(backend.requests).toEqual([]);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['unlock off', false, false],
+    ['unlock on but no biometrics on the device any more', true, false],
+  ])('a valid session with %s goes straight to "/panel"', async (_name, lockOn, available) => {
+    storeSession();
+    if (lockOn) await turnLockOn();
+    biometricDevice.available = available;
+    renderScreen(<SplashScreen />);
+    await advance(1200);
+    expect(backend.sent('GET /auth/me')).toEqual([
+      expect.objectContaining({ authorization: `Bearer ${DEMO_TOKEN}` }),
+    ]);
+    expect(replace.mock.calls).toEqual([['/panel']]);
+    expect(localAuthModule.authenticateAsync).not.toHaveBeenCalled();
+  });
+
+  it('a token that "/auth/me" rejects is wiped and leads to "/login"', async () => {
+    secureStore.set('auth_token', 'expired');
+    secureStore.set('user_name', 'Ana');
+    renderScreen(<SplashScreen />);
+    await advance(1200);
+    expect(replace.mock.calls).toEqual([['/login']]);
+    expect(secureStore.size).toBe(0);
+  });
+
+  it('with unlock on and available, shows the lock in place; success goes to "/panel"', async () => {
+    storeSession();
+    await turnLockOn();
+    biometricDevice.available = true;
+    renderScreen(<SplashScreen />);
+    await advance(1200);
+
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(screen.getByTestId('biometric-lock')).toBeTruthy();
+    // The prompt runs after the lock's first frame; it succeeds.
+    await advance(50);
+    expect(localAuthModule.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls).toEqual([['/panel']]);
+  });
+
+  it('the lock stays on "/" until answered; its password link signs out completely, then "/login"', async () => {
+    storeSession();
+    await turnLockOn();
+    biometricDevice.available = true;
+    biometricDevice.prompt = { success: false, error: 'user_cancel' };
+    renderScreen(<SplashScreen />);
+    await advance(1200);
+    await advance(100); // the lock's prompt, after its first frame
+
+    expect(screen.getByText('Identificación cancelada')).toBeTruthy();
+    expect(replace).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+    await advance(0);
+    expect(backend.sent('POST /auth/logout')).toEqual([
+      expect.objectContaining({ authorization: `Bearer ${DEMO_TOKEN}` }),
+    ]);
+    expect(secureStore.size).toBe(0);
+    expect(await AsyncStorage.getItem('biometric_enabled')).toBeNull();
+    expect(await AsyncStorage.getItem('biometric_modal_shown')).toBeNull();
+    expect(authProvider.read().state.kind).toBe('unauthenticated');
+    expect(replace.mock.calls).toEqual([['/login']]);
+  });
+
+  it('a second sign-in state after the decision changes nothing', async () => {
+    storeSession();
+    renderScreen(<SplashScreen />);
+    await advance(1200);
+    expect(replace.mock.calls).toEqual([['/panel']]);
+
+    await act(() => authProvider.read().checkSession()); // AuthAuthenticated again
+    await act(() => authProvider.read().logout()); // then AuthUnauthenticated
+    await advance(1000);
+    expect(replace.mock.calls).toEqual([['/panel']]);
+  });
+
+  it('an unreadable unlock flag keeps the lock in front of the session, and says why in the log', async () => {
+    storeSession();
+    biometricDevice.available = true;
+    biometricDevice.prompt = { success: false, error: 'user_cancel' };
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O'));
+    renderScreen(<SplashScreen />);
+    await advance(1200);
+    await advance(100); // the lock's prompt, after its first frame
+
+    expect(debugLog).toHaveBeenCalledWith('SplashScreenState.handleAuthenticated error: disk I/O');
+    expect(screen.getByTestId('biometric-lock')).toBeTruthy();
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('the password link still reaches "/login" when signing out fails', async () => {
+    storeSession();
+    await turnLockOn();
+    biometricDevice.available = true;
+    biometricDevice.prompt = { success: false, error: 'user_cancel' };
+    renderScreen(<SplashScreen />);
+    await advance(1200);
+    await advance(100); // the lock's prompt, after its first frame
+
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+    await advance(0);
+    expect(debugLog).toHaveBeenCalledWith('SplashScreenState.onUsePassword error: disk full');
+    expect(replace.mock.calls).toEqual([['/login']]);
+  });
+});

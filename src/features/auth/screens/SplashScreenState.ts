@@ -1,0 +1,156 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { BiometricServiceApi } from '@/core/biometric/biometricTypes';
+import { debugLog } from '@/core/log';
+import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
+import type { AuthState } from '@/features/auth/providers/authState';
+
+/** How long the logo shows before the stored session is checked. */
+export const SPLASH_DELAY_MS = 1200;
+
+export type SplashFields = {
+  /** The screen shows the biometric lock in place of the logo. */
+  showLock: boolean;
+  /** Where to send the user has been decided; set before any navigation, never cleared. */
+  navigated: boolean;
+};
+
+export type Navigator = { replace(path: string): void };
+
+export type SplashEnvironment = {
+  auth: AuthNotifier;
+  biometrics: Pick<BiometricServiceApi, 'isEnabled' | 'isAvailable'>;
+  router: Navigator;
+};
+
+/** The splash screen's logic: restore the session once, then send the user on exactly once. */
+export class SplashScreenState {
+  readonly store: StoreApi<SplashFields> = createStore<SplashFields>(() => ({
+    showLock: false,
+    navigated: false,
+  }));
+
+  private shown = false;
+  private checkStarted = false;
+  private pendingWait: { cancel(): void } | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly env: SplashEnvironment) {}
+
+  get fields(): SplashFields {
+    return this.store.getState();
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /**
+   * The screen is shown: listen to the auth state and start the delayed check. Attaching again
+   * after a detach (React may remount in development) resumes without checking twice.
+   */
+  attach(): Promise<void> {
+    this.shown = true;
+    this.unsubscribe ??= this.env.auth.subscribe((state) => this.onAuthState(state));
+    return this.checkStarted || this.pendingWait != null ? Promise.resolve() : this.init();
+  }
+
+  /** The screen went away: stop listening, and a pending wait starts no check. */
+  detach(): void {
+    this.shown = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.pendingWait?.cancel();
+  }
+
+  /** Waits, then, if the screen is still shown, checks the stored session. */
+  async init(): Promise<void> {
+    const cancelled = await this.wait(SPLASH_DELAY_MS);
+    if (cancelled || !this.shown || this.checkStarted) return;
+    this.checkStarted = true;
+    await this.env.auth.checkSession();
+  }
+
+  /** Each new auth state, after it is set. */
+  onAuthState(state: AuthState): void {
+    switch (state.kind) {
+      case 'error':
+      case 'unauthenticated':
+        this.goToLogin();
+        break;
+      case 'authenticated':
+        void this.handleAuthenticated();
+        break;
+      default:
+        break;
+    }
+  }
+
+  goToLogin(): void {
+    if (this.fields.navigated) return;
+    this.store.setState({ navigated: true });
+    if (this.shown) this.env.router.replace('/login');
+  }
+
+  async handleAuthenticated(): Promise<void> {
+    if (this.fields.navigated) return;
+    // Before any wait, so that a later state change cannot send the user elsewhere.
+    this.store.setState({ navigated: true });
+    if ((await this.lockEnabled()) && (await this.env.biometrics.isAvailable())) {
+      if (this.shown) this.store.setState({ showLock: true });
+      return;
+    }
+    if (this.shown) this.env.router.replace('/panel');
+  }
+
+  /**
+   * The lock's two ways out. They use the router taken when the lock was drawn and do not ask
+   * whether this screen is still shown, so they work after it has gone.
+   */
+  lockCallbacks(router: Navigator): { onSuccess: () => void; onUsePassword: () => Promise<void> } {
+    return {
+      onSuccess: () => router.replace('/panel'),
+      onUsePassword: async () => {
+        try {
+          await this.env.auth.logout();
+        } catch (error) {
+          // The password login replaces whatever is left of the session; do not strand the user.
+          debugLog(`SplashScreenState.onUsePassword error: ${errorText(error)}`);
+        }
+        router.replace('/login');
+      },
+    };
+  }
+
+  /** Resolves false after `ms`, or true at once when the screen goes away first. */
+  private wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pendingWait = null;
+        resolve(false);
+      }, ms);
+      this.pendingWait = {
+        cancel: () => {
+          clearTimeout(timer);
+          this.pendingWait = null;
+          resolve(true);
+        },
+      };
+    });
+  }
+
+  // An unreadable flag counts as on: the lock then still guards the session (when biometrics
+  // are available), and the splash screen does not hang on a rejected promise.
+  private async lockEnabled(): Promise<boolean> {
+    try {
+      return await this.env.biometrics.isEnabled();
+    } catch (error) {
+      debugLog(`SplashScreenState.handleAuthenticated error: ${errorText(error)}`);
+      return true;
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withTiming,
+  type EasingFunction,
+  type EasingFunctionFactory,
+} from 'react-native-reanimated';
+
+/** 'unknown' until the system has answered whether it asks for reduced motion. */
+export type MotionPreference = 'unknown' | 'full' | 'reduced';
+
+/**
+ * The system's reduced-motion setting. Entrances wait for the first answer (one round trip) so
+ * that a user who asked for no motion never sees the start of one.
+ */
+export function useMotionPreference(): MotionPreference {
+  const [preference, setPreference] = useState<MotionPreference>('unknown');
+  useEffect(() => {
+    let shown = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((reduced) => {
+        if (shown) setPreference(reduced ? 'reduced' : 'full');
+      })
+      .catch(() => {
+        if (shown) setPreference('full');
+      });
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (reduced) =>
+      setPreference(reduced ? 'reduced' : 'full'),
+    );
+    return () => {
+      shown = false;
+      subscription?.remove();
+    };
+  }, []);
+  return preference;
+}
+
+/** Elastic out with a period of 0.4: overshoots and rings down to 1. */
+export function elasticOut(t: number): number {
+  'worklet';
+  const period = 0.4;
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
+}
+
+/** Ease out back: overshoots slightly before settling. */
+export const easeOutBack: EasingFunctionFactory | EasingFunction = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+
+export type EntranceSpec = {
+  delay: number;
+  duration: number;
+  /** Curve of the movement (scale and slide); the fade is always linear. */
+  easing?: EasingFunction | EasingFunctionFactory;
+  /** Start scale, grown about the centre to 1. */
+  scaleFrom?: number;
+  /** Start offset as a fraction of the element's own height; positive is below. */
+  slideY?: number;
+  /** Start offset as a fraction of the element's own width; negative is to the left. */
+  slideX?: number;
+};
+
+type EntranceProps = {
+  spec: EntranceSpec;
+  motion: MotionPreference;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+};
+
+/**
+ * One element's entrance: invisible until its delay has passed, then fade and movement together.
+ * It plays once per mount: later redraws, or a change of the motion setting, do not replay it.
+ */
+export function Entrance({ spec, motion, style, children, testID }: EntranceProps) {
+  const fade = useSharedValue(0);
+  const move = useSharedValue(0);
+  const width = useSharedValue(0);
+  const height = useSharedValue(0);
+  const settled = useRef(false);
+
+  useEffect(() => {
+    if (motion === 'unknown' || settled.current) return;
+    settled.current = true;
+    if (motion === 'reduced') {
+      fade.value = 1;
+      move.value = 1;
+      return;
+    }
+    fade.value = withDelay(spec.delay, withTiming(1, { duration: spec.duration, easing: Easing.linear }));
+    move.value = withDelay(
+      spec.delay,
+      withTiming(1, { duration: spec.duration, easing: spec.easing ?? Easing.linear }),
+    );
+  }, [motion, spec, fade, move]);
+
+  const { scaleFrom, slideX, slideY } = spec;
+  const animated = useAnimatedStyle(() => {
+    const rest = 1 - move.value;
+    return {
+      opacity: Math.min(1, Math.max(0, fade.value)),
+      transform: [
+        { translateX: (slideX ?? 0) * width.value * rest },
+        { translateY: (slideY ?? 0) * height.value * rest },
+        { scale: scaleFrom == null ? 1 : scaleFrom + (1 - scaleFrom) * move.value },
+      ],
+    };
+  });
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    width.value = e.nativeEvent.layout.width;
+    height.value = e.nativeEvent.layout.height;
+  };
+
+  return (
+    <Animated.View style={[style, animated]} onLayout={onLayout} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}

@@ -14,7 +14,6 @@
  *   android/mipmap-<density>/launcher_icon.png   the tile at 48/72/96/144/192
  */
 'use strict';
-/* global __dirname */
 
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');

@@ -1,6 +1,88 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { useStore } from 'zustand';
 
-/** Holds the app until the version check has ended; a pass-through for now. */
-export function VersionGate({ children }: { children: ReactNode }) {
+import { Palette } from '@/core/theme/palette';
+
+import { BlockingUpdateScreen } from './BlockingUpdateScreen';
+import { versionGateState, type VersionGateState } from './VersionGateState';
+
+type VersionGateProps = {
+  children: ReactNode;
+  /** The process-wide gate state; tests hand in a fresh one. */
+  gate?: VersionGateState;
+};
+
+/**
+ * Sits above the router: a spinner until the version check has ended, then the app, or the
+ * update screen for the rest of the process. The app's pages are not built before that.
+ */
+export function VersionGate({ children, gate = versionGateState }: VersionGateProps) {
+  const { checkDone, mustUpdate, downloadUrl, changelog } = useStore(gate.store);
+
+  useEffect(() => {
+    if (gate.started) return;
+    // After the first frame, so the spinner is up before the request goes out. The gate state
+    // starts its check only once, so a second run of this effect (StrictMode) is harmless.
+    const frame = requestAnimationFrame(() => {
+      void gate.start();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [gate]);
+
+  if (!checkDone) return <CheckingView />;
+  if (mustUpdate) return <BlockingUpdateScreen downloadUrl={downloadUrl} changelog={changelog} />;
   return <>{children}</>;
 }
+
+const SPINNER_SIZE = 24;
+
+function CheckingView() {
+  const turn = useSharedValue(0);
+
+  useEffect(() => {
+    turn.value = withRepeat(withTiming(360, { duration: 900, easing: Easing.linear }), -1);
+    return () => cancelAnimation(turn);
+  }, [turn]);
+
+  const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+
+  return (
+    <View style={styles.area}>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Comprobando la versión"
+        style={styles.spinner}
+      >
+        <Animated.View style={[styles.arc, spinning]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { width: SPINNER_SIZE, height: SPINNER_SIZE },
+  arc: {
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    borderRadius: SPINNER_SIZE / 2,
+    borderWidth: 2,
+    borderColor: Palette.brandGreen,
+    borderTopColor: Palette.transparent,
+  },
+});

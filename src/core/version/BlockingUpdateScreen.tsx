@@ -1,0 +1,121 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text';
+
+const appIcon = require('../../../assets/icons/app_icon.png');
+
+export type BlockingUpdateScreenProps = {
+  downloadUrl: string;
+  changelog: string | null;
+};
+
+/** Opens the address outside the app; an address that cannot be opened leaves the screen as it is. */
+function openDownload(downloadUrl: string): void {
+  try {
+    Promise.resolve(Linking.openURL(downloadUrl)).catch(() => {});
+  } catch {
+    // An address the launcher rejects outright: nothing opens.
+  }
+}
+
+/** Shown instead of the whole app when this build must be updated; there is no way past it. */
+export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {
+  return (
+    <LinearGradient
+      colors={BrandGradient.colors}
+      start={BrandGradient.start}
+      end={BrandGradient.end}
+      style={styles.fill}
+    >
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.column}>
+          <View style={styles.tile}>
+            <Image
+              source={appIcon}
+              resizeMode="contain"
+              style={styles.icon}
+              accessibilityRole="image"
+              accessibilityLabel="Icono de Tamzo"
+            />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Actualiza Tamzo
+          </Text>
+          <Text style={styles.explanation}>Hay una versión nueva obligatoria para seguir usando la app.</Text>
+          {changelog != null && (
+            <Text style={styles.changelog} accessibilityLabel={`Novedades: ${changelog}`}>
+              {changelog}
+            </Text>
+          )}
+          <Pressable
+            onPress={() => openDownload(downloadUrl)}
+            accessibilityRole="button"
+            accessibilityLabel="Descargar nueva versión"
+            accessibilityHint="Abre la página de descarga fuera de la app"
+            android_ripple={{ color: withAlpha(PaletteArgb.brandGreen, 0.12) }}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonLabel}>Descargar nueva versión</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const changelogText = textStyle({ size: 14, color: withAlpha(PaletteArgb.white, 0.85) });
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  tile: {
+    width: 100,
+    height: 100,
+    borderRadius: 28,
+    backgroundColor: Palette.white,
+    overflow: 'hidden',
+    marginBottom: 28,
+  },
+  icon: { width: '100%', height: '100%' },
+  title: {
+    ...textStyle({ size: 32, weight: 900, letterSpacing: -1.2, color: Palette.white }),
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  explanation: {
+    ...textStyle({ size: 16, lineHeight: 1.4, color: withAlpha(PaletteArgb.white, 0.95) }),
+    textAlign: 'center',
+  },
+  changelog: {
+    ...changelogText,
+    // An empty note still takes its line.
+    minHeight: changelogText.lineHeight,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 52,
+    marginTop: 32,
+    borderRadius: 12,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+    overflow: 'hidden',
+  },
+  buttonPressed: { opacity: 0.9 },
+  buttonLabel: {
+    ...textStyle({ size: 16, weight: 700, color: Palette.brandGreen }),
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,61 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { webOrigin } from '@/config';
+
+import { AppVersionService } from './AppVersionService';
+import { buildNumber } from './buildNumber';
+
+export type VersionGateFields = {
+  /** The check has ended, with or without an answer. */
+  checkDone: boolean;
+  mustUpdate: boolean;
+  downloadUrl: string;
+  changelog: string | null;
+};
+
+/**
+ * The gate's state and its one version check. The check runs at most once per instance, and the
+ * app keeps one instance for the whole process, so remounts, redraws and navigation never repeat it.
+ */
+export class VersionGateState {
+  readonly store: StoreApi<VersionGateFields> = createStore<VersionGateFields>(() => ({
+    checkDone: false,
+    mustUpdate: false,
+    downloadUrl: `${webOrigin}/descargar`,
+    changelog: null,
+  }));
+
+  private check: Promise<void> | null = null;
+
+  get started(): boolean {
+    return this.check != null;
+  }
+
+  /** Starts the check on the first call; every call returns the same promise, which never fails. */
+  start(): Promise<void> {
+    this.check ??= this.run();
+    return this.check;
+  }
+
+  private async run(): Promise<void> {
+    try {
+      const answer = await new AppVersionService().check(buildNumber());
+      if (answer == null) {
+        this.store.setState({ checkDone: true });
+        return;
+      }
+      this.store.setState((current) => ({
+        checkDone: true,
+        mustUpdate: answer.mustUpdate,
+        downloadUrl: answer.downloadUrl ?? current.downloadUrl,
+        changelog: answer.changelog,
+      }));
+    } catch {
+      // Unreadable package information or anything else unexpected: let the app through.
+      this.store.setState({ checkDone: true });
+    }
+  }
+}
+
+/** The gate state of this process. */
+export const versionGateState = new VersionGateState();

@@ -1,3 +1,6 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // A release build is one made for the store: APP_ENV=production (or an EAS production profile).
@@ -11,23 +14,157 @@ if (isRelease && !/^https:\/\/[^/]+/.test(webOrigin)) {
   );
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const BRAND_GREEN = '#11D36E';
+const GRADIENT_START = '#00D26A';
+
+// The Firebase project file is never committed. Without it the app builds and runs with push off;
+// a path that is set but wrong is a mistake, not a choice, so it stops the build.
+function googleServicesFile(projectRoot: string): string | undefined {
+  const file = process.env.GOOGLE_SERVICES_JSON;
+  if (!file) return undefined;
+  const resolved = path.resolve(projectRoot, file);
+  if (!fs.existsSync(resolved)) {
+    throw new Error(
+      `GOOGLE_SERVICES_JSON points to "${file}", which does not exist (resolved: ${resolved}).`,
+    );
+  }
+  return file;
+}
+
+// Only what the app uses: network, notifications, biometrics (USE_FINGERPRINT for Android 8 and
+// older), vibration for notifications, and the wake lock Firebase Cloud Messaging needs to handle
+// a message while the phone sleeps. Firebase adds ACCESS_NETWORK_STATE and its c2dm RECEIVE itself.
+const permissions = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+
+// Everything the template or a library would add and the app does not use. They are written as
+// tools:node="remove", so the manifest merge drops them whichever library declares them.
+const blockedPermissions = [
+  // Template and expo-file-system. WRITE_EXTERNAL_STORAGE is kept up to Android 9 only, for
+  // web view downloads (plugins/withLegacyDownloadStorage.js).
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // The web view's file chooser and camera capture work without these.
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_PHONE_STATE',
+  // expo-notifications: only for re-arming scheduled notifications after a reboot; none are scheduled.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.QUERY_ALL_PACKAGES',
+  // Firebase's advertising id and Play's install referrer (expo-application): no ads, no attribution.
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  // Launcher badge counters that expo-notifications' badge library asks for; the app sets no counts.
+  'android.permission.READ_APP_BADGE',
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tamzo',
   slug: 'tamzo',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icons/app_icon.png',
   scheme: 'tamzo',
   userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  primaryColor: BRAND_GREEN,
   android: {
-    package: process.env.ANDROID_PACKAGE ?? 'es.tamzo.app',
+    package: process.env.ANDROID_PACKAGE || 'es.tamzo.app',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/icons/adaptive_foreground.png',
+      monochromeImage: './assets/icons/adaptive_monochrome.png',
+      backgroundColor: GRADIENT_START,
+    },
+    permissions,
+    blockedPermissions,
+    // A restored or transferred phone starts signed out (see plugins/withNoBackup.js).
+    allowBackup: false,
+    googleServicesFile: googleServicesFile(projectRoot),
   },
   web: {
     bundler: 'metro',
     output: 'single',
+    // The single-page export writes these into index.html: <html lang> and <title>.
+    lang: 'es-ES',
+    name: 'Tamzo',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-secure-store', 'expo-localization'],
+  plugins: [
+    'expo-router',
+    'expo-font',
+    // Our own rules exclude everything from backup, so the store's partial rules stay off.
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    'expo-localization',
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Permite que Tamzo use Face ID para desbloquear tu sesión.' },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/icons/notification_icon.png',
+        color: BRAND_GREEN,
+        defaultChannel: 'tamzo_default',
+      },
+    ],
+    'expo-task-manager',
+    'expo-screen-orientation',
+    // Dark buttons from the first frame; the app draws white under the bar itself.
+    ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
+    ['expo-status-bar', { style: 'dark' }],
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: GRADIENT_START,
+        image: './assets/icons/splash_logo.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
+    './plugins/withSensorPortrait',
+    './plugins/withNoBackup',
+    './plugins/withLinkQueries',
+    './plugins/withLegacyDownloadStorage',
+    ...(isRelease ? ['./plugins/withReleaseNetworkSecurity'] : []),
+  ],
   experiments: {
     typedRoutes: false,
   },

@@ -1,0 +1,472 @@
+#!/usr/bin/env node
+/* global __dirname */
+// Checks the Android project that Expo generates for a release build, without an Android SDK.
+//
+// Copies the project (node_modules linked, not copied) into a scratch folder, runs
+// `expo prebuild --platform android --no-install --clean` there for a release configuration and
+// asserts on the generated manifest, resources and Gradle files. Then it checks that a release
+// configuration with an http origin is refused, and that a development configuration keeps
+// cleartext available for the demo backend.
+//
+// Only the app's own manifest exists before Gradle's manifest merge. A permission counts as
+// absent when the app manifest has no plain <uses-permission> for it and does carry the
+// tools:node="remove" marker, which makes the merge drop it from every library.
+//
+//   node scripts/check-android.js [--keep]     (--keep leaves the scratch folder for a look)
+'use strict';
+
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { spawnSync } = require('node:child_process');
+
+const ROOT = path.resolve(__dirname, '..');
+
+const RELEASE_ORIGIN = 'https://app.tamzo.es';
+const PACKAGE = 'es.tamzo.app';
+
+const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+// Kept for DownloadManager downloads on Android 9 and older only.
+const LEGACY_STORAGE = { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: 28 };
+
+const MUST_BE_ABSENT = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.QUERY_ALL_PACKAGES',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+// Declared by Firebase Cloud Messaging itself (merged in by Gradle) and needed by it.
+const FCM_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'com.google.android.c2dm.permission.RECEIVE',
+];
+
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+const LINK_QUERIES = [
+  ['android.intent.action.VIEW', 'https'],
+  ['android.intent.action.SENDTO', 'mailto'],
+  ['android.intent.action.DIAL', 'tel'],
+];
+
+// ---------------------------------------------------------------------------------------------
+// Reading the generated project
+
+function configPlugins() {
+  return require(require.resolve('expo/config-plugins', { paths: [ROOT] }));
+}
+
+const attr = (node, name) => node?.$?.[name];
+const list = (value) => (Array.isArray(value) ? value : []);
+
+async function readXml(file) {
+  if (!fs.existsSync(file)) return null;
+  return configPlugins().XML.readXMLAsync({ path: file });
+}
+
+/** Resource name from "@xml/foo" to its file under res/xml of a source set. */
+function xmlResource(androidDir, ref, sourceSet = 'main') {
+  const m = /^@xml\/(.+)$/.exec(ref ?? '');
+  return m ? path.join(androidDir, 'app/src', sourceSet, 'res/xml', `${m[1]}.xml`) : null;
+}
+
+/** Every <uses-permission> (and -sdk-23) of a parsed manifest, with its removal marker. */
+function permissionEntries(manifest) {
+  const root = manifest?.manifest ?? {};
+  return [...list(root['uses-permission']), ...list(root['uses-permission-sdk-23'])].map((p) => ({
+    name: attr(p, 'android:name'),
+    removed: attr(p, 'tools:node') === 'remove',
+    maxSdk: attr(p, 'android:maxSdkVersion'),
+  }));
+}
+
+/** Permissions that the manifests of installed native libraries declare: what Gradle merges in. */
+function libraryPermissions(nodeModules) {
+  const found = new Map();
+  const packages = [];
+  for (const entry of fs.existsSync(nodeModules) ? fs.readdirSync(nodeModules) : []) {
+    if (entry.startsWith('@')) {
+      for (const sub of fs.readdirSync(path.join(nodeModules, entry))) packages.push(`${entry}/${sub}`);
+    } else {
+      packages.push(entry);
+    }
+  }
+  let scanned = 0;
+  for (const pkg of packages) {
+    const file = path.join(nodeModules, pkg, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    scanned++;
+    const text = fs.readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const m of text.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g)) {
+      if (!found.has(m[1])) found.set(m[1], new Set());
+      found.get(m[1]).add(pkg);
+    }
+  }
+  return { found, scanned };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The assertions
+
+/**
+ * Checks a generated release project. Returns [{ ok, name, detail }], one per assertion.
+ * @param {string} androidDir the generated android/ folder
+ * @param {{ nodeModules?: string }} [options]
+ */
+async function checkReleaseProject(androidDir, options = {}) {
+  const results = [];
+  const check = (name, ok, detail = '') => results.push({ ok: Boolean(ok), name, detail });
+
+  const mainDir = path.join(androidDir, 'app/src/main');
+  const manifest = await readXml(path.join(mainDir, 'AndroidManifest.xml'));
+  check('AndroidManifest.xml generated', manifest);
+  if (!manifest) return results;
+  const read = (rel) => {
+    const file = path.join(androidDir, rel);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  };
+  const gradle = read('app/build.gradle');
+  const application = list(manifest.manifest.application)[0] ?? { $: {} };
+  const activities = list(application.activity);
+  const mainActivity = activities.find((a) => attr(a, 'android:name') === '.MainActivity');
+
+  // Identity and version
+  check(`applicationId is ${PACKAGE}`, new RegExp(`applicationId ['"]${PACKAGE}['"]`).test(gradle));
+  check(`namespace is ${PACKAGE}`, new RegExp(`namespace ['"]${PACKAGE}['"]`).test(gradle));
+  check('versionCode 1', /^\s*versionCode 1\s*$/m.test(gradle));
+  check('versionName "1.0.0"', /^\s*versionName "1\.0\.0"\s*$/m.test(gradle));
+  check('Hermes enabled', /^hermesEnabled=true$/m.test(read('gradle.properties')));
+
+  // Orientation: portrait both ways before any JavaScript runs
+  const orientation = attr(mainActivity, 'android:screenOrientation');
+  check(
+    'MainActivity screenOrientation is sensorPortrait',
+    orientation === 'sensorPortrait',
+    `got ${orientation}`,
+  );
+
+  // Permissions
+  const entries = permissionEntries(manifest);
+  const plain = new Map(entries.filter((e) => !e.removed).map((e) => [e.name, e]));
+  const removed = new Set(entries.filter((e) => e.removed).map((e) => e.name));
+  for (const name of REQUIRED_PERMISSIONS) check(`permission ${name} present`, plain.has(name));
+  const storage = plain.get(LEGACY_STORAGE.name);
+  check(
+    `permission ${LEGACY_STORAGE.name} limited to maxSdkVersion ${LEGACY_STORAGE.maxSdk}`,
+    storage && Number(storage.maxSdk) <= LEGACY_STORAGE.maxSdk,
+    storage ? `maxSdkVersion=${storage.maxSdk}` : 'missing',
+  );
+  for (const name of MUST_BE_ABSENT) {
+    check(
+      `permission ${name} absent (tools:node="remove")`,
+      !plain.has(name) && removed.has(name),
+      plain.has(name) ? 'requested' : 'no remove marker',
+    );
+  }
+  const allowed = new Set([...REQUIRED_PERMISSIONS, LEGACY_STORAGE.name]);
+  const extra = [...plain.keys()].filter((n) => !allowed.has(n));
+  check('no other permission in the app manifest', extra.length === 0, extra.join(', '));
+
+  const { found, scanned } = libraryPermissions(options.nodeModules ?? path.join(ROOT, 'node_modules'));
+  const leaking = [...found.entries()]
+    .filter(([name]) => !allowed.has(name) && !FCM_PERMISSIONS.includes(name) && !removed.has(name))
+    .map(([name, pkgs]) => `${name} (${[...pkgs].join(', ')})`);
+  check(
+    `every permission of the ${scanned} library manifests is required or removed`,
+    leaking.length === 0,
+    leaking.join('; '),
+  );
+
+  // Backup: nothing leaves the phone, so a restored phone starts signed out
+  check('allowBackup="false"', attr(application, 'android:allowBackup') === 'false');
+  const backupSections = [
+    ['fullBackupContent', 'android:fullBackupContent', 'full-backup-content', [null]],
+    [
+      'dataExtractionRules',
+      'android:dataExtractionRules',
+      'data-extraction-rules',
+      ['cloud-backup', 'device-transfer'],
+    ],
+  ];
+  for (const [label, attribute, rootTag, sections] of backupSections) {
+    const file = xmlResource(androidDir, attr(application, attribute));
+    const xml = file ? await readXml(file) : null;
+    const root = xml?.[rootTag];
+    const problems = [];
+    if (!root)
+      problems.push(file ? `${path.basename(file)} missing or not <${rootTag}>` : 'attribute not set');
+    for (const section of root ? sections : []) {
+      const node = section ? list(root[section])[0] : root;
+      if (!node) {
+        problems.push(`no <${section}>`);
+        continue;
+      }
+      if (list(node.include).length) problems.push(`<${section ?? rootTag}> includes something`);
+      const excluded = new Set(
+        list(node.exclude)
+          .filter((e) => attr(e, 'path') === '.')
+          .map((e) => attr(e, 'domain')),
+      );
+      const missing = BACKUP_DOMAINS.filter((d) => !excluded.has(d));
+      if (missing.length) problems.push(`<${section ?? rootTag}> keeps ${missing.join(', ')}`);
+    }
+    check(`${label} rules exclude every domain`, problems.length === 0, problems.join('; '));
+  }
+
+  // Network: HTTPS only in release
+  check('usesCleartextTraffic="false"', attr(application, 'android:usesCleartextTraffic') === 'false');
+  const nscRef = attr(application, 'android:networkSecurityConfig');
+  const nsc = await readXml(xmlResource(androidDir, nscRef) ?? '');
+  const nscRoot = nsc?.['network-security-config'];
+  const base = list(nscRoot?.['base-config'])[0];
+  const cleartextDomains = list(nscRoot?.['domain-config']).filter(
+    (d) => attr(d, 'cleartextTrafficPermitted') !== 'false',
+  );
+  const userCa = list(list(base?.['trust-anchors'])[0]?.certificates).some((c) => attr(c, 'src') === 'user');
+  check(
+    'network security config forbids cleartext and user CAs',
+    base && attr(base, 'cleartextTrafficPermitted') === 'false' && !cleartextDomains.length && !userCa,
+    nscRef ? '' : 'networkSecurityConfig not set',
+  );
+  check(
+    'no release source set overrides the main manifest or resources',
+    !fs.existsSync(path.join(androidDir, 'app/src/release')),
+  );
+
+  // Not debuggable
+  const releaseBlock = gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release');
+  check(
+    'release build not debuggable',
+    releaseBlock !== '' &&
+      attr(application, 'android:debuggable') !== 'true' &&
+      !/debuggable\s+true/.test(releaseBlock),
+    releaseBlock ? '' : 'no release build type found',
+  );
+
+  // Notifications
+  const metaData = new Map(
+    list(application['meta-data']).map((m) => [
+      attr(m, 'android:name'),
+      attr(m, 'android:resource') ?? attr(m, 'android:value'),
+    ]),
+  );
+  const iconRef = metaData.get('com.google.firebase.messaging.default_notification_icon');
+  const iconName = /^@drawable\/(.+)$/.exec(iconRef ?? '')?.[1];
+  const missingIcons = DENSITIES.filter(
+    (d) => !iconName || !fs.existsSync(path.join(mainDir, `res/drawable-${d}/${iconName}.png`)),
+  );
+  check(
+    'default notification icon meta-data with a drawable in every density',
+    iconName && missingIcons.length === 0,
+    iconName ? `missing ${missingIcons.join(', ')}` : `got ${iconRef}`,
+  );
+  check(
+    'default notification channel meta-data is tamzo_default',
+    metaData.get('com.google.firebase.messaging.default_notification_channel_id') === 'tamzo_default',
+  );
+  check(
+    'default notification colour is the brand green',
+    /<color name="notification_icon_color">#11D36E<\/color>/i.test(
+      read('app/src/main/res/values/colors.xml'),
+    ),
+  );
+
+  // Push without a Firebase file: the Google services Gradle plugin must stay out, or Gradle fails
+  check(
+    'no google-services plugin or file without GOOGLE_SERVICES_JSON',
+    !/com\.google\.gms\.google-services/.test(gradle) &&
+      !fs.existsSync(path.join(androidDir, 'app/google-services.json')),
+  );
+
+  // Launcher icon and splash
+  const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  check(
+    'adaptive icon with foreground and monochrome layers',
+    /<foreground/.test(adaptive) && /<monochrome/.test(adaptive),
+  );
+  check(
+    'splash screen on the gradient start colour with the logo',
+    /<color name="splashscreen_background">#00D26A<\/color>/i.test(
+      read('app/src/main/res/values/colors.xml'),
+    ) && DENSITIES.every((d) => fs.existsSync(path.join(mainDir, `res/drawable-${d}/splashscreen_logo.png`))),
+  );
+
+  // Link queries
+  const intents = list(list(manifest.manifest.queries)[0]?.intent).map(
+    (i) => `${attr(list(i.action)[0], 'android:name')} ${attr(list(i.data)[0], 'android:scheme')}`,
+  );
+  const missingQueries = LINK_QUERIES.map((q) => q.join(' ')).filter((q) => !intents.includes(q));
+  check('<queries> for https, mailto and tel links', missingQueries.length === 0, missingQueries.join(', '));
+
+  return results;
+}
+
+/** The body of the first `name { ... }` block in Gradle text, or "" when there is none. */
+function gradleBlock(text, name) {
+  const start = new RegExp(`\\b${name}\\s*\\{`).exec(text);
+  if (!start) return '';
+  let depth = 1;
+  for (let i = start.index + start[0].length; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start.index + start[0].length, i);
+  }
+  return '';
+}
+
+/** A development configuration: no HTTPS-only rules, so http reaches the demo backend. */
+async function checkDevelopmentProject(androidDir) {
+  const manifest = await readXml(path.join(androidDir, 'app/src/main/AndroidManifest.xml'));
+  const application = list(manifest?.manifest?.application)[0];
+  return [
+    {
+      ok: Boolean(application) && !attr(application, 'android:networkSecurityConfig'),
+      name: 'development build has no HTTPS-only network security config',
+      detail: application ? '' : 'no manifest',
+    },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Running prebuild in a scratch copy
+
+const SKIP = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'coverage',
+  'test-results',
+  'playwright-report',
+]);
+
+function makeScratchCopy() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamzo-android-'));
+  for (const entry of fs.readdirSync(ROOT)) {
+    if (SKIP.has(entry) || entry.startsWith('dist')) continue;
+    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true, verbatimSymlinks: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir, env) {
+  // Only the settings given here: nothing of the caller's release or Firebase setup leaks in.
+  const childEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  for (const key of ['GOOGLE_SERVICES_JSON', 'EAS_BUILD_PROFILE', 'APP_ENV', 'EXPO_PUBLIC_WEB_ORIGIN']) {
+    delete childEnv[key];
+  }
+  const started = Date.now();
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: dir,
+    env: { ...childEnv, ...env },
+    encoding: 'utf8',
+  });
+  return { status: run.status, output: `${run.stdout ?? ''}${run.stderr ?? ''}`, ms: Date.now() - started };
+}
+
+async function main() {
+  const keep = process.argv.includes('--keep');
+  const started = Date.now();
+  const results = [];
+  const report = (r) => {
+    results.push(r);
+    console.log(`${r.ok ? 'PASS' : 'FAIL'} ${r.name}${!r.ok && r.detail ? ` (${r.detail})` : ''}`);
+  };
+
+  const dir = makeScratchCopy();
+  const androidDir = path.join(dir, 'android');
+  try {
+    console.log(`Scratch copy: ${dir}`);
+
+    const release = prebuild(dir, { APP_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: RELEASE_ORIGIN });
+    console.log(`Release prebuild (APP_ENV=production, ${RELEASE_ORIGIN}): ${release.ms} ms`);
+    report({ ok: release.status === 0, name: 'release prebuild succeeds', detail: tail(release.output) });
+    if (release.status === 0) {
+      for (const r of await checkReleaseProject(androidDir)) report(r);
+    }
+    signingNote(androidDir);
+
+    const http = prebuild(dir, { APP_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: 'http://app.tamzo.es' });
+    report({
+      ok:
+        http.status !== 0 &&
+        /EXPO_PUBLIC_WEB_ORIGIN must be an https:\/\/ origin for a release build/.test(http.output),
+      name: 'release prebuild with an http origin fails with the https message',
+      detail: http.status === 0 ? 'it succeeded' : tail(http.output),
+    });
+
+    const dev = prebuild(dir, { EXPO_PUBLIC_WEB_ORIGIN: 'http://10.0.2.2:8080' });
+    report({
+      ok: dev.status === 0,
+      name: 'development prebuild (http origin) succeeds',
+      detail: tail(dev.output),
+    });
+    if (dev.status === 0) for (const r of await checkDevelopmentProject(androidDir)) report(r);
+  } finally {
+    if (keep) console.log(`Kept ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  const failed = results.filter((r) => !r.ok).length;
+  console.log(`Run time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`check:android: ${results.length - failed} passed, ${failed} failed`);
+  process.exitCode = failed ? 1 : 0;
+}
+
+function tail(text) {
+  return text.trim().split('\n').slice(-3).join(' | ');
+}
+
+// The template signs release builds with the debug key; store builds need the upload key.
+function signingNote(androidDir) {
+  const file = path.join(androidDir, 'app/build.gradle');
+  const gradle = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  if (/signingConfig signingConfigs\.debug/.test(gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release'))) {
+    console.log(
+      'NOTE release signing uses the debug keystore: a store build must be signed with the upload key.',
+    );
+  }
+}
+
+module.exports = { checkReleaseProject, checkDevelopmentProject };
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    console.log('check:android: 0 passed, 1 failed');
+    process.exit(1);
+  });
+}

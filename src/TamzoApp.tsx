@@ -4,7 +4,7 @@ import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { poppinsFonts } from '@/core/fonts';
 import { debugLog } from '@/core/log';
@@ -16,11 +16,39 @@ import { VersionGate } from '@/core/version/VersionGate';
 // Keep the native splash up until the fonts are ready, so no text is drawn in a fallback face.
 NativeSplash.preventAutoHideAsync().catch(() => {});
 
+// The push service is started once per process, and its route callback outlives any one mount
+// of the root (a development reload remounts it): it writes while a root is shown, else drops.
+let rootsShown = 0;
+let pushStarted = false;
+
+function onRoute(route: string): void {
+  if (rootsShown > 0) webViewDeepLinkProvider.setState(route, true);
+}
+
+function startPush(): void {
+  if (pushStarted) return;
+  pushStarted = true;
+  // Not awaited: the service handles its own failures; one that escapes is only logged.
+  const failed = (e: unknown) => debugLog(`PushService.init error: ${String(e)}`);
+  try {
+    PushService.instance.init(onRoute).catch(failed);
+  } catch (e) {
+    failed(e);
+  }
+}
+
 /** The root: theme, fonts, version gate above the router, push started after the first frame. */
 export function TamzoApp() {
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
   const theme = useMemo(() => tamzoLightTheme(), []);
   const ready = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    rootsShown += 1;
+    return () => {
+      rootsShown -= 1;
+    };
+  }, []);
 
   useEffect(() => {
     if (fontError) debugLog(`TamzoApp.fonts error: ${fontError.message}`);
@@ -29,25 +57,15 @@ export function TamzoApp() {
   useEffect(() => {
     if (!ready) return;
     NativeSplash.hideAsync().catch(() => {});
-    let shown = true;
-    // The route callback only writes the pending route while the root is shown.
-    const onRoute = (route: string) => {
-      if (shown) webViewDeepLinkProvider.setState(route, true);
-    };
-    const frame = requestAnimationFrame(() => {
-      PushService.instance
-        .init(onRoute)
-        .catch((e: unknown) => debugLog(`PushService.init error: ${String(e)}`));
-    });
-    return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
-    };
+    // The first frame with content is the one drawn once the fonts are ready.
+    const frame = requestAnimationFrame(startPush);
+    return () => cancelAnimationFrame(frame);
   }, [ready]);
 
   if (!ready) return null;
   return (
-    <SafeAreaProvider>
+    // With the window's insets known up front, the first frame is laid out, not blank.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
         <VersionGate>

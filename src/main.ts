@@ -1,14 +1,21 @@
-import { registerBackgroundHandler } from '@/core/push/backgroundHandler';
-import { lockPortrait, styleSystemBars } from '@/core/systemChrome';
 import { debugLog } from '@/core/log';
+import { registerBackgroundHandler } from '@/core/push/backgroundHandler';
+import { systemChrome } from '@/core/systemChrome';
 
 /**
- * Start-up before the root renders. The background push handler must be registered at module
- * scope, before React runs. Orientation and bar style are already set natively from the app
- * config, so the root does not wait for these calls; a failure is logged, not fatal.
+ * Start-up, before the router's entry renders the root. The background push handler must be
+ * registered at module scope, before React runs, and first. The manifest already holds the app in portrait
+ * with a white theme, so the root does not wait for these calls; a failure is logged, not fatal.
  */
 export function startUp(): void {
-  registerBackgroundHandler();
-  lockPortrait().catch((e: unknown) => debugLog(`startUp.lockPortrait error: ${String(e)}`));
-  styleSystemBars().catch((e: unknown) => debugLog(`startUp.styleSystemBars error: ${String(e)}`));
+  try {
+    registerBackgroundHandler();
+  } catch (e) {
+    // Without it background messages go unhandled; the app itself still works.
+    debugLog(`startUp.registerBackgroundHandler error: ${String(e)}`);
+  }
+  systemChrome.lockPortrait().catch((e: unknown) => debugLog(`startUp.lockPortrait error: ${String(e)}`));
+  systemChrome
+    .styleSystemBars()
+    .catch((e: unknown) => debugLog(`startUp.styleSystemBars error: ${String(e)}`));
 }

@@ -1,4 +1,7 @@
-// The browser has no orientation lock or system bars to style.
-export async function lockPortrait(): Promise<void> {}
+import type { SystemChrome } from './systemChrome';
 
-export async function styleSystemBars(): Promise<void> {}
+// The browser has no orientation lock or system bars to style.
+export const systemChrome = {
+  lockPortrait: async () => {},
+  styleSystemBars: async () => {},
+} satisfies SystemChrome;

@@ -4,24 +4,28 @@ import axios, {
   isCancel,
   type AxiosInstance,
   type AxiosResponse,
+  type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { apiBaseUrl } from '@/config';
+import { debugLog } from '@/core/log';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
 export const FALLBACK_ERROR_MESSAGE = 'Credenciales incorrectas. Inténtalo de nuevo.';
 
 export type Timeouts = {
-  /** No connection within this time fails the request. */
+  /** No connection within this time fails the request (0: no limit). See the note on time-outs. */
   connectMs: number;
-  /** A connected request that gets no full answer within this time fails. */
+  /** A request whose answer has not fully arrived this long after it was sent fails. */
   receiveMs: number;
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 15_000, receiveMs: 30_000 };
 
-type TimedConfig = InternalAxiosRequestConfig & { receiveTimer?: ReturnType<typeof setTimeout> };
+/** The receive timer of one request; shared by the copies axios makes of the request config. */
+type ReceiveTimer = { handle: ReturnType<typeof setTimeout>; timedOut: boolean };
+type TimedConfig = InternalAxiosRequestConfig & { receiveTimer?: ReceiveTimer };
 
 /**
  * Adds the stored bearer token to every request and wipes the stored session on a 401.
@@ -38,34 +42,52 @@ export const AuthInterceptor = {
 
   async onError(error: unknown): Promise<never> {
     if (isAxiosError(error) && error.response?.status === 401) {
-      await SecureStorage.clearAll();
+      try {
+        await SecureStorage.clearAll();
+      } catch (e) {
+        // The caller must still see the 401 itself, not the store's failure.
+        debugLog(`AuthInterceptor.onError error: ${String(e)}`);
+      }
     }
     throw error;
   },
 };
 
-/**
- * Time-outs. axios has one `timeout`: on Android React Native hands an XHR's timeout to OkHttp as
- * its connect time-out (OkHttp has no read time-out there), so `timeout` is the connect time-out.
- * The receive time-out is our own timer that aborts the request; its abort is reported as a
- * time-out error, like axios's own.
+/*
+ * Time-outs. axios has a single `timeout`, and what it bounds depends on the transport:
+ * - React Native on Android hands an XHR's `timeout` to OkHttp as the call time-out
+ *   (NetworkingModule.kt: `callTimeout`), a deadline for the whole call; OkHttp's own connect
+ *   and read time-outs are off there. So on a device `connectMs` also caps slow answers.
+ * - Node's http adapter (the tests) starts it when the socket is assigned, so it fires while a
+ *   connection is never accepted.
+ * The receive time-out is our own timer, started when the request is sent, that aborts it; its
+ * abort is reported as a time-out error (ETIMEDOUT), like axios's own (clarifyTimeoutError).
  */
 function armReceiveTimeout(config: TimedConfig, receiveMs: number): TimedConfig {
-  if (config.signal) return config; // a caller's own signal wins
   const controller = new AbortController();
+  const own = config.signal as AbortSignal | undefined;
+  if (own?.aborted) return config; // axios rejects it as cancelled
+  // A caller's own signal still cancels the request; the timer runs beside it.
+  own?.addEventListener?.('abort', () => controller.abort(), { once: true });
+  const timer: ReceiveTimer = {
+    timedOut: false,
+    handle: setTimeout(() => {
+      timer.timedOut = true;
+      controller.abort();
+    }, receiveMs),
+  };
   config.signal = controller.signal;
-  config.receiveTimer = setTimeout(() => controller.abort(), receiveMs);
+  config.receiveTimer = timer;
   return config;
 }
 
 function disarmReceiveTimeout(config: TimedConfig | undefined): void {
-  if (config?.receiveTimer) clearTimeout(config.receiveTimer);
+  if (config?.receiveTimer) clearTimeout(config.receiveTimer.handle);
 }
 
 function asReceiveTimeout(error: unknown, receiveMs: number): unknown {
   if (isCancel(error) && error instanceof AxiosError && error.config) {
-    const config = error.config as TimedConfig;
-    if (config.receiveTimer && config.signal?.aborted) {
+    if ((error.config as TimedConfig).receiveTimer?.timedOut) {
       return new AxiosError(
         `receive timeout of ${receiveMs}ms exceeded`,
         AxiosError.ETIMEDOUT,
@@ -85,6 +107,8 @@ export function createHttpClient(baseURL: string, timeouts: Timeouts = DEFAULT_T
     responseType: 'json',
     params: {},
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    // Both time-outs carry ETIMEDOUT, not axios's default ECONNABORTED.
+    transitional: { clarifyTimeoutError: true },
     // Bodies of other types arrive as text; JSON is decoded only when the answer says it is JSON.
     transformResponse: [decodeBody],
   });
@@ -105,12 +129,20 @@ export function createHttpClient(baseURL: string, timeouts: Timeouts = DEFAULT_T
   return http;
 }
 
-function decodeBody(this: { responseType?: string }, data: unknown, headers: unknown): unknown {
+type TransformContext = InternalAxiosRequestConfig & { response?: AxiosResponse };
+
+function decodeBody(this: TransformContext, data: unknown, headers: AxiosResponseHeaders, status?: number) {
   if (typeof data !== 'string') return data;
-  const contentType = String((headers as { get?: (k: string) => unknown })?.get?.('content-type') ?? '');
-  if (!/\bjson\b/i.test(contentType)) return data;
+  if (!/\bjson\b/i.test(String(headers?.get?.('content-type') ?? ''))) return data;
   if (data.trim() === '') return null;
-  return JSON.parse(data); // a malformed JSON body fails the request
+  try {
+    return JSON.parse(data);
+  } catch (e) {
+    // An error status keeps its own error (a 401 must still clear the session); only a
+    // success with a broken body becomes a failure, with the response on it.
+    if (status != null && (status < 200 || status > 299)) return data;
+    throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this, null, this.response);
+  }
 }
 
 export class ApiClient {

@@ -68,3 +68,15 @@ describe('SecureStorage', () => {
     expect(store.get('customer_id')).toBe('2');
   });
 });
+
+describe('SecureStorage.clearAll with a failing delete', () => {
+  it('still deletes the other keys, then fails', async () => {
+    await SecureStorage.saveToken('t');
+    await SecureStorage.saveUser(1, 'n', 'e', 2);
+    (SecureStore.deleteItemAsync as jest.Mock).mockImplementationOnce(async () => {
+      throw new Error('keystore');
+    });
+    await expect(SecureStorage.clearAll()).rejects.toThrow('keystore');
+    expect(store.size).toBe(1);
+  });
+});

@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme, type TextInputProps } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { argbToCss, Palette, PaletteArgb, withAlpha } from './palette';
@@ -104,7 +104,11 @@ function fonts(): MD3Typescale {
   return out as MD3Typescale;
 }
 
-/** The input field look every text input takes. */
+/**
+ * The input field look: a filled box with a thin grey outline that turns into a green ring on
+ * focus. The error, focused-error and disabled states keep the shape and take Paper's Material 3
+ * look with this scheme's colours (the error ring is colors.error).
+ */
 export const InputDecoration = {
   fill: Palette.fieldFill,
   paddingHorizontal: 16,
@@ -115,12 +119,31 @@ export const InputDecoration = {
   defaultOutline: { width: 1, color: Palette.borderGrey },
 } as const;
 
+/**
+ * The decoration as props of Paper's TextInput: spread them first, then the field's own props
+ * (`<TextInput {...tamzoInputProps} label="Email" ... />`). Paper draws the outline 1 wide, and
+ * 2 wide while focused or in error, by itself, so only colours and the radius are given.
+ * Vertical spacing is Paper's own: its outlined field is 56 high with the text centred, about
+ * 14 above and below the line. Padding it again would squeeze the line (Paper fixes the input's
+ * height, and its paddingTop/Bottom outrank a paddingVertical).
+ */
+export const tamzoInputProps = {
+  mode: 'outlined',
+  outlineColor: InputDecoration.outline.color,
+  activeOutlineColor: InputDecoration.focusedOutline.color,
+  outlineStyle: { borderRadius: InputDecoration.radius },
+  style: { backgroundColor: InputDecoration.fill },
+  contentStyle: { paddingHorizontal: InputDecoration.paddingHorizontal },
+} as const satisfies Partial<TextInputProps>;
+
 /** The app's one theme: light Material 3 from the brand green, Poppins throughout. */
 export function tamzoLightTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
-    roundness: 3, // Paper multiplies by 4 for MD3: 12 logical pixels
+    // Paper's outlined TextInput (outline and label cut-out), snack bars and menus take this
+    // radius as it is; buttons take 5x (still a full pill), cards 3x, dialogs 7x.
+    roundness: InputDecoration.radius,
     colors: colors(),
     fonts: fonts(),
   };

@@ -1,0 +1,93 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
+
+import { debugLog } from '@/core/log';
+import { PushService } from '@/core/push/PushService';
+import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { startLoopbackApi, type LoopbackApi } from '@/core/version/testing/loopbackApi';
+
+import { TamzoApp } from './TamzoApp';
+
+jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
+jest.mock('expo-router', () => {
+  const { Text: RNText } = jest.requireActual('react-native');
+  return { Slot: () => <RNText>página</RNText> };
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The push service's native client; init itself is replaced below, so nothing here is called.
+jest.mock(
+  'expo-notifications',
+  () => new Proxy({}, { get: (_, key) => (key === '__esModule' ? true : jest.fn()) }),
+);
+jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
+
+const fonts = useFonts as jest.Mock;
+// A failing start must not reach the root: it is only logged.
+const init = jest.spyOn(PushService.instance, 'init').mockRejectedValue(new Error('sin Firebase'));
+const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+// The version gate above the router asks the backend; answer it from a loopback server.
+let api: LoopbackApi;
+beforeAll(async () => {
+  api = await startLoopbackApi();
+  api.reply = { json: { must_update: false } };
+});
+afterAll(() => api.close());
+
+// One root over the life of the process: the push service starts once, so this is one story.
+it('draws nothing before the fonts, starts push once after the first frame, routes only while shown', async () => {
+  fonts.mockReturnValue([false, null]);
+  const first = render(<TamzoApp />);
+  await frame();
+  expect(first.toJSON()).toBeNull();
+  expect(init).not.toHaveBeenCalled();
+  expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
+
+  fonts.mockReturnValue([true, null]);
+  first.rerender(<TamzoApp />);
+  expect(init).not.toHaveBeenCalled(); // not before the frame
+  await frame();
+  expect(init).toHaveBeenCalledTimes(1);
+  expect(NativeSplash.hideAsync).toHaveBeenCalled();
+  expect(await screen.findByText('página')).toBeOnTheScreen();
+  expect(debugLog).toHaveBeenCalledWith('PushService.init error: Error: sin Firebase');
+
+  const onRoute = init.mock.calls[0][0];
+  const seen: (string | null)[] = [];
+  const unsubscribe = webViewDeepLinkProvider.subscribe((route) => seen.push(route));
+  onRoute('/incidencias/12');
+  onRoute('https://panel.example/ausencias');
+  expect(webViewDeepLinkProvider.getState()).toBe('https://panel.example/ausencias');
+  expect(seen).toEqual(['/incidencias/12', 'https://panel.example/ausencias']);
+
+  // Rebuilds and a remount do not start the service again; the callback still serves the root.
+  first.rerender(<TamzoApp />);
+  first.unmount();
+  const second = render(<TamzoApp />);
+  await frame();
+  expect(init).toHaveBeenCalledTimes(1);
+  onRoute('/agencia');
+  expect(webViewDeepLinkProvider.getState()).toBe('/agencia');
+
+  // Once the root is gone, a route is dropped and the cell keeps its value.
+  second.unmount();
+  onRoute('/tarde');
+  expect(webViewDeepLinkProvider.getState()).toBe('/agencia');
+  expect(seen).toEqual(['/incidencias/12', 'https://panel.example/ausencias', '/agencia']);
+  unsubscribe();
+});
+
+it('draws with the fallback face when the fonts fail to load, and says so in the log', async () => {
+  fonts.mockReturnValue([false, new Error('no font')]);
+  render(<TamzoApp />);
+  expect(await screen.findByText('página')).toBeOnTheScreen();
+  await waitFor(() => expect(debugLog).toHaveBeenCalledWith('TamzoApp.fonts error: no font'));
+});

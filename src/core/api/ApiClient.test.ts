@@ -1,0 +1,323 @@
+/** @jest-environment node */
+// Node environment: axios takes its http adapter and every request goes over real loopback TCP.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
+import * as SecureStore from 'expo-secure-store';
+
+import { apiBaseUrl } from '@/config';
+import { debugLog } from '@/core/log';
+
+import {
+  ApiClient,
+  AuthInterceptor,
+  createHttpClient,
+  extractErrorMessage,
+  FALLBACK_ERROR_MESSAGE,
+} from './ApiClient';
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'afterFirstUnlockThisDeviceOnly',
+    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void store.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void store.delete(k)),
+  };
+});
+jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+
+// One loopback server: /echo answers with what it received, /reply answers as told by the
+// query (status, content type, body), /hang accepts and never answers.
+let server: http.Server;
+let base: string;
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (url.pathname === '/hang') return;
+      if (url.pathname === '/echo') {
+        const seen: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(seen));
+        return;
+      }
+      const q = url.searchParams;
+      res.writeHead(Number(q.get('status') ?? 200), { 'Content-Type': q.get('type') ?? 'application/json' });
+      res.end(q.get('body') ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(() => store.clear());
+
+const client = (timeouts = { connectMs: 5_000, receiveMs: 5_000 }) =>
+  new ApiClient(createHttpClient(base, timeouts));
+
+function reply(status: number, type: string, body: string): string {
+  return `/reply?${new URLSearchParams({ status: String(status), type, body })}`;
+}
+
+async function failure(request: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await request;
+  } catch (e) {
+    if (isAxiosError(e)) return e;
+    throw e;
+  }
+  throw new Error('the request succeeded');
+}
+
+async function elapsed<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const result = await run();
+  return [result, performance.now() - start];
+}
+
+const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+
+describe('AuthInterceptor on the wire', () => {
+  // An empty token still sends the header. The interceptor writes "Bearer " but the trailing
+  // space never reaches the wire: header values carry no surrounding whitespace in HTTP, and
+  // axios (like OkHttp on Android) trims it, as it strips CR/LF.
+  it.each([
+    ['no token', null, undefined],
+    ['an empty token', '', 'Bearer'],
+    ['a token', 'abc.def', 'Bearer abc.def'],
+    ['a token with a line break', 'abc\r\nX-Injected: 1', 'Bearer abcX-Injected: 1'],
+  ])('with %s stored (%p), the server sees Authorization %p', async (_, token, header) => {
+    if (token != null) store.set('auth_token', token);
+    const { data } = await client().get('/echo');
+    expect((data as Seen).headers.authorization).toBe(header);
+    expect((data as Seen).headers['x-injected']).toBeUndefined();
+  });
+
+  it('reads the token anew for every request', async () => {
+    const api = client();
+    store.set('auth_token', 'first');
+    const first = await api.get('/echo');
+    store.set('auth_token', 'second');
+    const second = await api.get('/echo');
+    store.delete('auth_token');
+    const third = await api.get('/echo');
+    expect([first, second, third].map((r) => (r.data as Seen).headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', '{"message":"Token caducado"}', { message: 'Token caducado' }],
+    ['a text body', 'text/html', '<h1>401</h1>', '<h1>401</h1>'],
+    ['a broken JSON body', 'application/json', '{"message":', '{"message":'],
+  ])(
+    'a 401 with %s clears the whole store and reaches the caller as the 401',
+    async (_, type, body, data) => {
+      store.set('auth_token', 't');
+      store.set('user_id', '42');
+      store.set('customer_id', '7');
+      const error = await failure(client().post(reply(401, type, body), { email: 'a' }));
+      expect(error.response?.status).toBe(401);
+      expect(error.response?.data).toEqual(data);
+      expect(store.size).toBe(0);
+    },
+  );
+
+  it('other failures leave the store alone', async () => {
+    store.set('auth_token', 't');
+    const error = await failure(client().get(reply(403, 'application/json', '{"message":"No"}')));
+    expect(error.response?.status).toBe(403);
+    expect(store.get('auth_token')).toBe('t');
+  });
+});
+
+describe('AuthInterceptor.onError', () => {
+  const unauthorized = () =>
+    new AxiosError('Request failed with status code 401', AxiosError.ERR_BAD_REQUEST, undefined, null, {
+      status: 401,
+      data: {},
+    } as AxiosResponse);
+
+  it('hands on the very error it was given', async () => {
+    store.set('auth_token', 't');
+    const error = unauthorized();
+    await expect(AuthInterceptor.onError(error)).rejects.toBe(error);
+    expect(store.size).toBe(0);
+  });
+
+  it('still hands on the 401 when wiping the store fails, and logs the failure', async () => {
+    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    const error = unauthorized();
+    await expect(AuthInterceptor.onError(error)).rejects.toBe(error);
+    expect(debugLog).toHaveBeenCalledWith('AuthInterceptor.onError error: Error: keystore locked');
+  });
+});
+
+describe('requests and bodies', () => {
+  it('sends JSON with the default headers, query parameters on GET and a JSON body on POST', async () => {
+    const api = client();
+    const got = (await api.get('/echo', { platform: 'android', version_code: 7 })).data as Seen;
+    const posted = (await api.post('/echo', { email: 'ana@x.es', password: 'p' })).data as Seen;
+    expect(got.url).toBe('/echo?platform=android&version_code=7');
+    expect(got.headers.accept).toBe('application/json');
+    expect(posted.method).toBe('POST');
+    expect(posted.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(posted.body)).toEqual({ email: 'ana@x.es', password: 'p' });
+  });
+
+  it.each([
+    ['text/plain', 'hola', 'hola'],
+    ['text/html; charset=utf-8', '<p>{"a":1}</p>', '<p>{"a":1}</p>'],
+    ['text/plain', '{"a":1}', '{"a":1}'],
+    [
+      'application/json',
+      '{"url":"https://x/p","n":1.5,"ok":true,"none":null}',
+      { url: 'https://x/p', n: 1.5, ok: true, none: null },
+    ],
+    ['application/json; charset=utf-8', '[1,"dos"]', [1, 'dos']],
+    ['application/json', '"texto"', 'texto'],
+    ['application/json', '', null],
+    ['application/problem+json', '{"error":"x"}', { error: 'x' }],
+  ])('a 200 %s body %p arrives as %p', async (type, body, data) => {
+    expect((await client().get(reply(200, type, body))).data).toEqual(data);
+  });
+
+  it('a 200 whose JSON body is broken fails, with the response on the error', async () => {
+    const error = await failure(client().get(reply(200, 'application/json', '{"url":')));
+    expect(error.code).toBe(AxiosError.ERR_BAD_RESPONSE);
+    expect(error.response?.status).toBe(200);
+    expect(extractErrorMessage(error)).toBe(FALLBACK_ERROR_MESSAGE);
+  });
+
+  it('the shared client points at the API base with the 15 s and 30 s time-outs', () => {
+    expect(ApiClient.instance).toBe(ApiClient.instance);
+    expect(ApiClient.instance.http.defaults.baseURL).toBe(apiBaseUrl);
+    expect(ApiClient.instance.http.defaults.timeout).toBe(15_000);
+  });
+});
+
+describe('extractErrorMessage', () => {
+  const withBody = (data: unknown) =>
+    new AxiosError('Request failed', AxiosError.ERR_BAD_REQUEST, undefined, null, {
+      status: 422,
+      data,
+    } as AxiosResponse);
+
+  it.each([
+    ['message text', withBody({ message: 'Email no válido' }), 'Email no válido'],
+    ['message number', withBody({ message: 5 }), '5'],
+    ['empty message', withBody({ message: '', error: 'x' }), ''],
+    ['message false', withBody({ message: false }), 'false'],
+    ['message null, error text', withBody({ message: null, error: 'Cuenta bloqueada' }), 'Cuenta bloqueada'],
+    ['only error', withBody({ error: 'Cuenta bloqueada' }), 'Cuenta bloqueada'],
+    ['neither', withBody({ message: null, error: null, detail: 'x' }), FALLBACK_ERROR_MESSAGE],
+    ['a list body', withBody([{ message: 'x' }]), FALLBACK_ERROR_MESSAGE],
+    ['a text body', withBody('{"message":"x"}'), FALLBACK_ERROR_MESSAGE],
+    ['an empty body', withBody(null), FALLBACK_ERROR_MESSAGE],
+    ['no response', new AxiosError('Network Error', AxiosError.ERR_NETWORK), FALLBACK_ERROR_MESSAGE],
+    ['not an HTTP error', new Error('boom'), FALLBACK_ERROR_MESSAGE],
+  ])('%s → %p', (_, error, text) => {
+    expect(extractErrorMessage(error)).toBe(text);
+  });
+
+  it('reads a real error answer whatever its status', async () => {
+    const error = await failure(client().get(reply(500, 'application/json', '{"message":"Error interno"}')));
+    expect(extractErrorMessage(error)).toBe('Error interno');
+  });
+});
+
+// A loopback listener that never accepts: backlog 0, queue already filled, so a further SYN is
+// dropped by the kernel and the client stays in the connect phase.
+const NEVER_ACCEPTS = `
+import socket, sys
+s = socket.socket(); s.bind(('127.0.0.1', 0)); s.listen(0)
+port = s.getsockname()[1]
+fill = []
+for _ in range(4):
+    c = socket.socket(); c.setblocking(False)
+    try: c.connect(('127.0.0.1', port))
+    except BlockingIOError: pass
+    fill.append(c)
+print(port, flush=True)
+sys.stdin.read()
+`;
+
+describe('time-outs', () => {
+  let blackhole: ChildProcessWithoutNullStreams;
+  let blackholeBase: string;
+  beforeAll(async () => {
+    blackhole = spawn('python3', ['-c', NEVER_ACCEPTS]);
+    const port = await new Promise<string>((resolve, reject) => {
+      blackhole.once('error', reject);
+      blackhole.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+    });
+    blackholeBase = `http://127.0.0.1:${port}`;
+  });
+  afterAll(() => {
+    blackhole.stdin.end();
+    blackhole.kill();
+  });
+
+  it('a connection that is never accepted fails as a time-out after connectMs', async () => {
+    const api = new ApiClient(createHttpClient(blackholeBase, { connectMs: 400, receiveMs: 10_000 }));
+    const [error, ms] = await elapsed(() => failure(api.get('/version-check')));
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(error.message).toBe('timeout of 400ms exceeded');
+    expect(error.response).toBeUndefined();
+    expect(extractErrorMessage(error)).toBe(FALLBACK_ERROR_MESSAGE);
+    expect(ms).toBeGreaterThanOrEqual(390);
+    expect(ms).toBeLessThan(2_000);
+  });
+
+  it.each([
+    ['no connect limit', 0],
+    ['a longer connect limit', 10_000],
+  ])('an accepted request that is never answered fails after receiveMs (%s)', async (_, connectMs) => {
+    const [error, ms] = await elapsed(() => failure(client({ connectMs, receiveMs: 400 }).get('/hang')));
+    expect(isCancel(error)).toBe(false);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(error.message).toBe('receive timeout of 400ms exceeded');
+    expect(error.response).toBeUndefined();
+    expect(error.config?.url).toBe('/hang');
+    expect(extractErrorMessage(error)).toBe(FALLBACK_ERROR_MESSAGE);
+    expect(ms).toBeGreaterThanOrEqual(390);
+    expect(ms).toBeLessThan(2_000);
+  });
+
+  it('a caller that cancels gets a cancel, not a time-out', async () => {
+    const controller = new AbortController();
+    const request = client({ connectMs: 0, receiveMs: 10_000 }).http.get('/hang', {
+      signal: controller.signal,
+    });
+    setTimeout(() => controller.abort(), 50);
+    const error = await failure(request);
+    expect(isCancel(error)).toBe(true);
+  });
+
+  it('the receive timer of a finished request is cleared, whatever the outcome', async () => {
+    const api = client({ connectMs: 0, receiveMs: 60_000 });
+    const before = timers();
+    await api.get('/echo');
+    await failure(api.get(reply(401, 'application/json', '{}')));
+    await failure(api.get(reply(200, 'application/json', '{')));
+    await failure(
+      new ApiClient(createHttpClient('http://127.0.0.1:1', { connectMs: 0, receiveMs: 60_000 })).get('/x'),
+    );
+    expect(timers()).toBe(before);
+  });
+});

@@ -1,0 +1,116 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { argbToCss, BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text';
+
+export type TamzoButtonVariant = 'solid' | 'gradient' | 'outlined';
+
+export type TamzoButtonProps = {
+  label: string;
+  /** Run on tap; without it the button is disabled. */
+  onPressed?: (() => void) | null;
+  variant: TamzoButtonVariant;
+  /** Busy: a spinner replaces the label and the button is disabled. */
+  loading?: boolean;
+};
+
+const RADIUS = 12;
+const LABEL_SIZE = 16;
+const SPINNER_SIZE = 20; // Paper draws its stroke size / 10 wide: 2
+const FADED = 0.4; // 0x66 in the top byte
+
+function contentColorArgb(variant: TamzoButtonVariant, disabled: boolean): number {
+  if (variant !== 'outlined') return PaletteArgb.white;
+  return disabled ? PaletteArgb.muted : PaletteArgb.brandGreen;
+}
+
+/** The app's primary-action button: full width, brand colours, a built-in busy state. */
+export function TamzoButton({ label, onPressed, variant, loading = false }: TamzoButtonProps) {
+  const disabled = onPressed == null || loading;
+  const contentArgb = contentColorArgb(variant, disabled);
+  const content = argbToCss(contentArgb);
+  const alpha = disabled ? FADED : 1;
+
+  return (
+    <View
+      testID="tamzo-button-surface"
+      style={[
+        styles.surface,
+        variant === 'solid' && { backgroundColor: withAlpha(PaletteArgb.brandGreen, alpha) },
+      ]}
+    >
+      {variant === 'gradient' && (
+        <LinearGradient
+          testID="tamzo-button-gradient"
+          colors={[withAlpha(PaletteArgb.gradientStart, alpha), withAlpha(PaletteArgb.gradientEnd, alpha)]}
+          start={BrandGradient.start}
+          end={BrandGradient.end}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      <Pressable
+        onPress={disabled ? undefined : () => onPressed?.()}
+        disabled={disabled}
+        android_ripple={disabled ? undefined : { color: withAlpha(contentArgb, 0.12) }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, busy: loading }}
+        style={styles.pressable}
+      >
+        <View style={styles.content}>
+          {loading ? (
+            <ActivityIndicator testID="tamzo-button-spinner" size={SPINNER_SIZE} color={content} />
+          ) : (
+            <Text style={[textStyle({ size: LABEL_SIZE, weight: 700, color: content }), styles.label]}>
+              {label}
+            </Text>
+          )}
+        </View>
+      </Pressable>
+      {variant === 'outlined' && (
+        // On top and out of the layout, so the border sits inside the edge like the others' fill.
+        <View
+          testID="tamzo-button-border"
+          style={[styles.border, { borderColor: disabled ? Palette.borderGrey : Palette.brandGreen }]}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The gradient form, "Activar", for the enable-biometrics sheet. */
+export function GradientTamzoButton({ onPressed, loading }: Pick<TamzoButtonProps, 'onPressed' | 'loading'>) {
+  return <TamzoButton label="Activar" variant="gradient" onPressed={onPressed} loading={loading} />;
+}
+TamzoButton.Gradient = GradientTamzoButton;
+
+const styles = StyleSheet.create({
+  surface: {
+    alignSelf: 'stretch',
+    borderRadius: RADIUS,
+    overflow: 'hidden', // clips the ripple and the gradient to the corners
+  },
+  pressable: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // As high as the label's line (24), so the button keeps its height while the spinner (20) shows.
+  content: {
+    alignSelf: 'stretch',
+    minHeight: LABEL_SIZE * 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { textAlign: 'center' },
+  border: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: RADIUS,
+    borderWidth: 1.5,
+    pointerEvents: 'none',
+  },
+});

@@ -1,0 +1,67 @@
+// Types of demo/server.js for the TypeScript test harness (e2e/).
+
+export type DemoServerOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Idle time after which a panel session ends (default 30 min). */
+  sessionTtlMs?: number;
+  /** Lifetime of a web-session ticket (default 60 s). */
+  ticketTtlMs?: number;
+  minVersionCode?: number;
+  latestVersionCode?: number;
+  latestVersionName?: string;
+  /** null leaves "download_url" out of the version-check answer. */
+  downloadUrl?: string | null;
+  /** null leaves "changelog" out of the version-check answer. */
+  changelog?: string | null;
+  /** Folder of the web preview build (default dist-web/). */
+  webDir?: string;
+  /** Origin announced in web-session URLs and the download address (default http://host:port). */
+  origin?: string;
+  /** Mount the test switches under /__control (default true). */
+  control?: boolean;
+  accountsFile?: string;
+};
+
+export type DemoServer = {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+};
+
+export type DemoEndpoint =
+  'login' | 'logout' | 'me' | 'web-session' | 'push-register' | 'push-unregister' | 'version-check';
+
+export type DemoFaultKind = 'latency' | 'status' | 'malformed' | 'hang' | 'drop' | 'body';
+
+export type DemoFault = {
+  endpoint: DemoEndpoint;
+  kind: DemoFaultKind;
+  /** Requests it applies to (default 1); -1 for every request until reset. */
+  count?: number;
+  latencyMs?: number;
+  status?: number;
+  body?: unknown;
+};
+
+export type DemoRequestLogEntry = {
+  method: string;
+  endpoint: DemoEndpoint | null;
+  path: string;
+  query: Record<string, string | string[]>;
+  /** How the request authenticated; the token itself is never logged. */
+  auth: null | 'valid' | 'unknown' | 'empty' | 'malformed';
+  /** null when no answer was sent (hang, drop). */
+  status: number | null;
+  /** Server handling time, injected delays included; null while the request is open. */
+  ms: number | null;
+  /** The part of `ms` that a fault injected. */
+  injectedMs: number;
+  fault: DemoFaultKind | null;
+  at: string;
+};
+
+export type DemoPushRegistration = { token: string; platform: string; app_version: string; locale: string };
+
+export function startDemoServer(options?: DemoServerOptions): Promise<DemoServer>;

@@ -1,0 +1,138 @@
+#!/usr/bin/env node
+// Builds the web preview into dist-web/ with `expo export --platform web`.
+// Skips the build when dist-web/ is newer than every input, unless --force is given.
+//
+// EXPO_PUBLIC_WEB_ORIGIN is removed from the build's environment: the preview is served by the demo
+// backend itself, so the app must take the page's own origin (see src/config.ts).
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+const { spawn } = require('node:child_process');
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT_DIR = path.join(ROOT, 'dist-web');
+const STAMP = path.join(OUT_DIR, '.build-stamp.json');
+
+// Everything the bundle is made from. Folders are walked; missing entries are skipped.
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs; // a deleted file shows up as a newer folder
+  for (const name of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+// Build-time settings that end up inlined in the bundle; a change of them needs a rebuild.
+function buildSettings() {
+  return { supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '' };
+}
+
+function readStamp() {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(STAMP, 'utf8'));
+    return { mtimeMs: fs.statSync(STAMP).mtimeMs, settings: stamp.settings };
+  } catch {
+    return null;
+  }
+}
+
+/** Why a build is needed, or null when dist-web/ is up to date. */
+function staleReason() {
+  const stamp = readStamp();
+  if (!stamp || !fs.existsSync(path.join(OUT_DIR, 'index.html'))) return 'dist-web/ has no complete build';
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings())) return 'build settings changed';
+  const newest = Math.max(...INPUTS.map((entry) => newestMtime(path.join(ROOT, entry))));
+  return newest > stamp.mtimeMs ? 'sources changed since the last build' : null;
+}
+
+function runExport() {
+  if (!fs.existsSync(path.join(ROOT, 'node_modules', 'expo'))) {
+    return Promise.reject(new Error('node_modules/expo is missing: run `npm ci` first.'));
+  }
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_WEB_ORIGIN;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'];
+  return new Promise((resolve, reject) => {
+    // Own process group, so a stop reaches expo itself and not only npx (which does not pass it on).
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
+    // Ctrl-C or a stop request during the build stops the export too, not just this script.
+    const forward = (sig) => {
+      try {
+        process.kill(-child.pid, sig);
+      } catch {
+        child.kill(sig);
+      }
+    };
+    const signals = ['SIGINT', 'SIGTERM'];
+    signals.forEach((sig) => process.on(sig, forward));
+    child.on('error', (e) => reject(new Error(`could not start \`npx ${args.join(' ')}\`: ${e.message}`)));
+    child.on('exit', (code, signal) => {
+      signals.forEach((sig) => process.off(sig, forward));
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(
+            `\`npx ${args.join(' ')}\` ${signal ? `was killed by ${signal}` : `exited with code ${code}`}`,
+          ),
+        );
+    });
+  });
+}
+
+/**
+ * Builds the preview when needed. Resolves to { built, reason, ms }; rejects when the build fails.
+ * The stamp is written only after a successful export, so a failed build is never taken as current.
+ */
+async function buildWeb({ force = false, log = console.log } = {}) {
+  const reason = force ? 'forced' : staleReason();
+  if (!reason) {
+    log('Web preview is up to date (dist-web/); use --force to rebuild.');
+    return { built: false, reason: null, ms: 0 };
+  }
+  log(`Building the web preview (${reason})...`);
+  const started = Date.now();
+  fs.rmSync(STAMP, { force: true });
+  await runExport();
+  if (!fs.existsSync(path.join(OUT_DIR, 'index.html'))) {
+    throw new Error('expo export finished but dist-web/index.html is missing');
+  }
+  fs.writeFileSync(
+    STAMP,
+    JSON.stringify({ builtAt: new Date().toISOString(), settings: buildSettings() }) + '\n',
+  );
+  // Date the stamp at the start: a file edited while the build ran still counts as newer.
+  fs.utimesSync(STAMP, new Date(started), new Date(started));
+  const ms = Date.now() - started;
+  log(`Web preview built in ${(ms / 1000).toFixed(1)} s (dist-web/).`);
+  return { built: true, reason, ms };
+}
+
+module.exports = { buildWeb, staleReason, OUT_DIR };
+
+if (require.main === module) {
+  buildWeb({ force: process.argv.includes('--force') }).catch((e) => {
+    console.error(`\nWeb preview build FAILED: ${e.message}`);
+    process.exit(1);
+  });
+}

@@ -163,6 +163,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withNoBackup',
     './plugins/withLinkQueries',
     './plugins/withLegacyDownloadStorage',
+    // A connect time-out of OkHttp's own: React Native leaves it off.
+    './plugins/withOkHttpConnectTimeout',
     ...(isRelease ? ['./plugins/withReleaseNetworkSecurity'] : []),
   ],
   experiments: {

@@ -81,6 +81,10 @@ const LINK_QUERIES = [
   ['android.intent.action.DIAL', 'tel'],
 ];
 
+// OkHttp's connect time-out, set natively because React Native leaves it off (the same as the API
+// client's connectMs).
+const OKHTTP_CONNECT_TIMEOUT = 'connectTimeout(15, TimeUnit.SECONDS)';
+
 // ---------------------------------------------------------------------------------------------
 // Reading the generated project
 
@@ -330,7 +334,79 @@ async function checkReleaseProject(androidDir, options = {}) {
   const missingQueries = LINK_QUERIES.map((q) => q.join(' ')).filter((q) => !intents.includes(q));
   check('<queries> for https, mailto and tel links', missingQueries.length === 0, missingQueries.join(', '));
 
+  // Network: a real connect time-out, installed before React Native builds its first client
+  const mainApplication = findFile(path.join(mainDir, 'java'), 'MainApplication.kt');
+  const factoryProblems = mainApplication
+    ? okHttpFactoryProblems(fs.readFileSync(mainApplication, 'utf8'))
+    : ['no MainApplication.kt'];
+  check(
+    `MainApplication sets an OkHttp client factory with ${OKHTTP_CONNECT_TIMEOUT} before React Native loads`,
+    factoryProblems.length === 0,
+    factoryProblems.join('; '),
+  );
+
   return results;
+}
+
+/** The first file called `name` under `dir`, or null. */
+function findFile(dir, name) {
+  if (!fs.existsSync(dir)) return null;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isFile() && entry.name === name) return full;
+    const found = entry.isDirectory() ? findFile(full, name) : null;
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The text between the bracket at `open` and its partner, or null when it is not closed. */
+function bracketed(text, open) {
+  const [opening, closing] = text[open] === '(' ? ['(', ')'] : ['{', '}'];
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === opening) depth++;
+    else if (text[i] === closing && --depth === 0) return text.slice(open + 1, i);
+  }
+  return null;
+}
+
+/**
+ * What keeps a MainApplication.kt from giving OkHttp the connect time-out: [] when
+ * MainApplication.onCreate calls OkHttpClientProvider.setOkHttpClientFactory with a factory that
+ * sets it, before React Native is loaded. Comments do not count.
+ * @param {string} source
+ * @returns {string[]}
+ */
+function okHttpFactoryProblems(source) {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+  const problems = [];
+  for (const name of [
+    'com.facebook.react.modules.network.OkHttpClientProvider',
+    'java.util.concurrent.TimeUnit',
+  ]) {
+    if (!new RegExp(`^import ${name.replace(/\./g, '\\.')}\\s*$`, 'm').test(code))
+      problems.push(`no import ${name}`);
+  }
+  if (
+    /\bOkHttpClientFactory\s*\{/.test(code) &&
+    !/^import com\.facebook\.react\.modules\.network\.OkHttpClientFactory\s*$/m.test(code)
+  ) {
+    problems.push('no import com.facebook.react.modules.network.OkHttpClientFactory');
+  }
+  const onCreate = /override\s+fun\s+onCreate\s*\(\s*\)\s*\{/.exec(code);
+  const body = onCreate ? bracketed(code, onCreate.index + onCreate[0].length - 1) : null;
+  if (body == null) return [...problems, 'no onCreate()'];
+  const call = /OkHttpClientProvider\.setOkHttpClientFactory\s*\(/.exec(body);
+  if (!call) return [...problems, 'onCreate() does not call OkHttpClientProvider.setOkHttpClientFactory'];
+  const factory = bracketed(body, call.index + call[0].length - 1) ?? '';
+  if (!factory.includes(`.${OKHTTP_CONNECT_TIMEOUT}`) || !/\.build\(\)/.test(factory)) {
+    problems.push(`the factory does not build a client with ${OKHTTP_CONNECT_TIMEOUT}`);
+  }
+  const start = /\bloadReactNative\s*\(|\bSoLoader\.init\s*\(/.exec(body);
+  if (!start) problems.push('onCreate() does not load React Native');
+  else if (start.index < call.index) problems.push('the factory is set after React Native loads');
+  return problems;
 }
 
 /** The body of the first `name { ... }` block in Gradle text, or "" when there is none. */
@@ -461,7 +537,7 @@ function signingNote(androidDir) {
   }
 }
 
-module.exports = { checkReleaseProject, checkDevelopmentProject };
+module.exports = { checkReleaseProject, checkDevelopmentProject, okHttpFactoryProblems };
 
 if (require.main === module) {
   main().catch((error) => {

@@ -12,16 +12,13 @@ import { apiBaseUrl } from '@/config';
 import { debugLog } from '@/core/log';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
+import { configuredTimeouts } from './devTimeouts';
+import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
+import { transportTimeoutMs } from './transportTimeout';
+
 export const FALLBACK_ERROR_MESSAGE = 'Credenciales incorrectas. Inténtalo de nuevo.';
 
-export type Timeouts = {
-  /** No connection within this time fails the request (0: no limit). See the note on time-outs. */
-  connectMs: number;
-  /** A request whose answer has not fully arrived this long after it was sent fails. */
-  receiveMs: number;
-};
-
-export const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 15_000, receiveMs: 30_000 };
+export { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 
 /** The receive timer of one request; shared by the copies axios makes of the request config. */
 type ReceiveTimer = { handle: ReturnType<typeof setTimeout>; timedOut: boolean };
@@ -54,12 +51,14 @@ export const AuthInterceptor = {
 };
 
 /*
- * Time-outs. axios has a single `timeout`, and what it bounds depends on the transport:
- * - React Native on Android hands an XHR's `timeout` to OkHttp as the call time-out
- *   (NetworkingModule.kt: `callTimeout`), a deadline for the whole call; OkHttp's own connect
- *   and read time-outs are off there. So on a device `connectMs` also caps slow answers.
- * - Node's http adapter (the tests) starts it when the socket is assigned, so it fires while a
- *   connection is never accepted.
+ * Time-outs. axios has a single `timeout`, and what it bounds depends on the transport, so its
+ * value comes from transportTimeoutMs:
+ * - Android: 0. React Native would hand it to OkHttp as the deadline of the whole call
+ *   (NetworkingModule.kt: `callTimeout`). The connect time-out is OkHttp's own, set natively
+ *   (plugins/withOkHttpConnectTimeout.js).
+ * - Browser and Node (the tests): `connectMs`. The browser applies it to the whole request; Node's
+ *   http adapter starts it when the socket is assigned, so it fires while a connection is never
+ *   accepted.
  * The receive time-out is our own timer, started when the request is sent, that aborts it; its
  * abort is reported as a time-out error (ETIMEDOUT), like axios's own (clarifyTimeoutError).
  */
@@ -103,7 +102,7 @@ export function createHttpClient(baseURL: string, timeouts: Timeouts = DEFAULT_T
   // eslint-disable-next-line import/no-named-as-default-member
   const http = axios.create({
     baseURL,
-    timeout: timeouts.connectMs,
+    timeout: transportTimeoutMs(timeouts),
     responseType: 'json',
     params: {},
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -149,7 +148,7 @@ export class ApiClient {
   private static current: ApiClient | undefined;
 
   static get instance(): ApiClient {
-    ApiClient.current ??= new ApiClient(createHttpClient(apiBaseUrl));
+    ApiClient.current ??= new ApiClient(createHttpClient(apiBaseUrl, configuredTimeouts()));
     return ApiClient.current;
   }
 

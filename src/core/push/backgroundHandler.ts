@@ -1,4 +1,24 @@
-/** Messages that arrive while the app is not in front: nothing to do. Registered at start-up. */
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+
+import { debugLog } from '@/core/log';
+
+export const BACKGROUND_TASK = 'tamzo-background-notification';
+
+/** Messages that arrive while the app is not in front: nothing to do. */
 export async function firebaseBackgroundHandler(): Promise<void> {}
 
-export function registerBackgroundHandler(): void {}
+// At module scope: a headless start runs the bundle without the root, and the task must exist then.
+TaskManager.defineTask(BACKGROUND_TASK, firebaseBackgroundHandler);
+
+/** Hands the task to expo-notifications; called once at start-up, before the root renders. */
+export function registerBackgroundHandler(): void {
+  void (async () => {
+    try {
+      await Notifications.registerTaskAsync(BACKGROUND_TASK);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      debugLog(`backgroundHandler.register error: ${text}`);
+    }
+  })();
+}

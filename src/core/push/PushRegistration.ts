@@ -1,0 +1,100 @@
+import { isAxiosError } from 'axios';
+import { getLocales } from 'expo-localization';
+
+import { appVersion, platformName } from '@/config';
+import { ApiClient } from '@/core/api/ApiClient';
+import { debugLog } from '@/core/log';
+
+import { PushUnavailableError, type PushTokenSource, type RouteCallback } from './pushTypes';
+
+// The HTTP client's own failure type, named in the log (a fixed text: minified builds rename classes).
+const HTTP_FAILURE_NAME = 'AxiosError';
+
+/** The device's locale as language_REGION (es_ES), or the language alone when it has no region. */
+export function deviceLocaleName(): string {
+  const locale = getLocales()[0];
+  if (locale == null) return '';
+  const language = locale.languageCode ?? '';
+  if (language === '') return (locale.languageTag ?? '').replace(/-/g, '_');
+  return locale.regionCode ? `${language}_${locale.regionCode}` : language;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The registration side of the push service, shared by the Android service and its web twin:
+ * tells the backend about the device token and removes it again. Every operation catches its
+ * own failures and logs one line, so push never makes sign-in, sign-out or start-up fail.
+ */
+export abstract class PushRegistration {
+  initialized = false;
+  onRoute: RouteCallback | null = null;
+
+  /** Set once the build turns out to have no push at all; from then on everything is silent. */
+  protected pushOff = false;
+
+  constructor(protected readonly tokens: PushTokenSource) {}
+
+  abstract init(onRoute: RouteCallback): Promise<void>;
+
+  async refreshToken(): Promise<void> {
+    if (this.pushOff) return;
+    let token: string | null;
+    try {
+      token = await this.tokens.getToken();
+    } catch (error) {
+      if (this.quietWhenOff(error)) return;
+      debugLog(`PushService.refreshToken failed: ${errorText(error)}`);
+      return;
+    }
+    if (token != null) await this.registerWithBackend(token);
+  }
+
+  async unregister(): Promise<void> {
+    if (this.pushOff) return;
+    try {
+      const token = await this.tokens.getToken();
+      if (token != null) {
+        // Through the client's own axios instance: same base URL, headers, bearer token and 401 rule.
+        await ApiClient.instance.http.delete('/push/unregister', { data: { token } });
+      }
+      // Also without a token; skipped when the DELETE failed, so the backend and device agree.
+      await this.tokens.deleteToken();
+    } catch (error) {
+      if (this.quietWhenOff(error)) return;
+      debugLog(`PushService.unregister failed: ${errorText(error)}`);
+    }
+  }
+
+  protected async registerWithBackend(token: string): Promise<void> {
+    try {
+      // Member order is part of the contract: token, platform, app_version, locale.
+      const record = {
+        token,
+        platform: platformName,
+        app_version: appVersion,
+        locale: deviceLocaleName(),
+      };
+      await ApiClient.instance.post('/push/register', record);
+    } catch (error) {
+      if (isAxiosError(error)) {
+        debugLog(`PushService._registerWithBackend ${HTTP_FAILURE_NAME} error: ${error.message || 'null'}`);
+      } else {
+        debugLog(`PushService._registerWithBackend failed: ${errorText(error)}`);
+      }
+    }
+  }
+
+  /**
+   * For the failure of a build without push: turns push off and tells whether it was off
+   * already, in which case someone has reported it and the caller stays quiet.
+   */
+  protected quietWhenOff(error: unknown): boolean {
+    if (!(error instanceof PushUnavailableError)) return false;
+    const wasOff = this.pushOff;
+    this.pushOff = true;
+    return wasOff;
+  }
+}

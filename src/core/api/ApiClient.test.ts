@@ -51,8 +51,15 @@ beforeAll(async () => {
         return;
       }
       const q = url.searchParams;
-      res.writeHead(Number(q.get('status') ?? 200), { 'Content-Type': q.get('type') ?? 'application/json' });
-      res.end(q.get('body') ?? '');
+      setTimeout(
+        () => {
+          res.writeHead(Number(q.get('status') ?? 200), {
+            'Content-Type': q.get('type') ?? 'application/json',
+          });
+          res.end(q.get('body') ?? '');
+        },
+        Number(q.get('delay') ?? 0),
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -136,6 +143,20 @@ describe('AuthInterceptor on the wire', () => {
       expect(store.size).toBe(0);
     },
   );
+
+  it.each([
+    ['no token', null],
+    ['an older token', 'old'],
+  ])('a 401 to a request sent with %s keeps a session signed in while it was in flight', async (_, sent) => {
+    if (sent != null) store.set('auth_token', sent);
+    const request = failure(client().post(`${reply(401, 'application/json', '{}')}&delay=150`));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    store.set('auth_token', 'new');
+    store.set('user_id', '42');
+    expect((await request).response?.status).toBe(401);
+    expect(store.get('auth_token')).toBe('new');
+    expect(store.get('user_id')).toBe('42');
+  });
 
   it('other failures leave the store alone', async () => {
     store.set('auth_token', 't');

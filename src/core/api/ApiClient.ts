@@ -24,6 +24,19 @@ export { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 type ReceiveTimer = { handle: ReturnType<typeof setTimeout>; timedOut: boolean };
 type TimedConfig = InternalAxiosRequestConfig & { receiveTimer?: ReceiveTimer };
 
+const SENT_TOKEN = Symbol('sentToken');
+type SentTokenConfig = InternalAxiosRequestConfig & { [SENT_TOKEN]?: string | null };
+
+/**
+ * A 401 is about the token its request carried. If a sign-in stored a new token while that
+ * request was in flight (the start-up push registration, say), wiping would erase the new session.
+ */
+async function sessionReplacedSince(config: SentTokenConfig | undefined): Promise<boolean> {
+  if (!config || !(SENT_TOKEN in config)) return false;
+  const current = await SecureStorage.getToken().catch(() => null);
+  return current != null && current !== config[SENT_TOKEN];
+}
+
 /**
  * Adds the stored bearer token to every request and wipes the stored session on a 401.
  * Stateless: the token is read anew for each request.
@@ -31,6 +44,7 @@ type TimedConfig = InternalAxiosRequestConfig & { receiveTimer?: ReceiveTimer };
 export const AuthInterceptor = {
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const token = await SecureStorage.getToken();
+    (request as SentTokenConfig)[SENT_TOKEN] = token;
     if (token != null) {
       request.headers.set('Authorization', `Bearer ${token}`);
     }
@@ -38,7 +52,8 @@ export const AuthInterceptor = {
   },
 
   async onError(error: unknown): Promise<never> {
-    if (isAxiosError(error) && error.response?.status === 401) {
+    const unauthorized = isAxiosError(error) && error.response?.status === 401;
+    if (unauthorized && !(await sessionReplacedSince(error.config as SentTokenConfig | undefined))) {
       try {
         await SecureStorage.clearAll();
       } catch (e) {

@@ -1,12 +1,54 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/palette';
-import { textStyle } from '@/core/theme/text';
 
+import { AdminWebViewScreenState } from './AdminWebViewScreenState';
+import { ErrorView, LoadingOverlay } from './PanelViews';
+import { consumeSystemBack } from './systemBack';
+
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+/** The panel: the web session's web view, with the loading overlay and the error view above it. */
 export function AdminWebViewScreen() {
+  const [state] = useState(() => new AdminWebViewScreenState({ goTo: (path) => router.replace(path) }));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => consumeSystemBack(() => void state.handleBack()), [state]);
+
+  const { webView, errorMessage, isConnecting, isLoading } = state;
+  const hasError = errorMessage != null;
+  const showOverlay = isConnecting || (isLoading && !hasError);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white }}>
-      <Text style={textStyle({ size: 16 })}>AdminWebViewScreen</Text>
-    </View>
+    <SafeAreaView edges={ALL_EDGES} style={styles.page}>
+      <View style={styles.stack}>
+        {/* Kept mounted under the error view: dropping it would lose the page and its history. */}
+        {webView != null && (
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents={hasError ? 'none' : 'auto'}
+            importantForAccessibility={hasError ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={hasError}
+          >
+            {webView.buildWidget()}
+          </View>
+        )}
+        {showOverlay && <LoadingOverlay isConnecting={isConnecting} />}
+        {hasError && <ErrorView message={errorMessage} onRetry={state.retry} onLogout={state.handleLogout} />}
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  stack: { flex: 1, backgroundColor: Palette.white },
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
+import { DeviceEventEmitter } from 'react-native';
+
+import { webOrigin } from '@/config';
+import * as log from '@/core/log';
+import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
+import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
+import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
+import { installPanelBackend, settle, type PanelBackend } from '@/features/webview/testing/panelBackend';
+
+import { AdminWebViewScreen } from './AdminWebViewScreen';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
+jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
+jest.mock('expo-secure-store', () =>
+  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+// Jest runs as iOS; the app is Android's, whose BackHandler listens for the system back event.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: { invokeDefaultBackPressHandler: jest.fn() },
+}));
+
+const secureStore = SecureStore as unknown as SecureStoreFake;
+/** What Android does with a back press nobody consumed (leave the app). */
+const systemBackDefault = jest.requireMock<{ default: { invokeDefaultBackPressHandler: jest.Mock } }>(
+  'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
+).default.invokeDefaultBackPressHandler;
+const sessionUrl = `${webOrigin}/admin/session/first`;
+
+const goTo = router.replace as jest.Mock;
+let backend: PanelBackend;
+
+beforeEach(() => {
+  jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+  backend = installPanelBackend();
+  backend.answer('POST /auth/logout', { ok: true });
+  backend.answer('DELETE /push/unregister', { ok: true });
+  fakeWebViews.reset();
+  secureStore.__store.clear();
+  secureStore.__store.set('auth_token', 'token-42');
+  authProvider.reset();
+  authRepositoryProvider.reset();
+  webViewDeepLinkProvider.setState(null, true);
+});
+
+afterEach(() => backend.restore());
+
+async function showPanel() {
+  render(<AdminWebViewScreen />);
+  await act(() => backend.reply({ url: sessionUrl }));
+  const native = fakeWebViews.current();
+  act(() => {
+    native.request(`${webOrigin}/admin`);
+    native.load({ url: `${webOrigin}/admin` });
+  });
+  return native;
+}
+
+function pressBack() {
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+const overlayText = () => screen.queryByText(/^(Conectando|Cargando panel)\.\.\.$/)?.props.children ?? null;
+
+describe('AdminWebViewScreen', () => {
+  it('shows "Conectando..." until the first page of the web session has finished', async () => {
+    render(<AdminWebViewScreen />);
+    expect(overlayText()).toBe('Conectando...');
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    act(() => native.loadStart({ url: `${webOrigin}/admin` }));
+    expect(overlayText()).toBe('Conectando...');
+    act(() => native.loadEnd({ url: `${webOrigin}/admin` }));
+    expect(overlayText()).toBeNull();
+    expect(screen.getByTestId('native-web-view')).toBeOnTheScreen();
+  });
+
+  it('shows "Cargando panel..." from page start to page finish, and not for a pushState', async () => {
+    const native = await showPanel();
+    act(() => {
+      native.request(`${webOrigin}/admin/incidencias`);
+      native.loadStart({ url: `${webOrigin}/admin/incidencias` });
+    });
+    expect(overlayText()).toBe('Cargando panel...');
+    act(() => native.loadEnd({ url: `${webOrigin}/admin/incidencias` }));
+    expect(overlayText()).toBeNull();
+
+    act(() => native.pushState({ url: `${webOrigin}/admin/spa/ajustes`, canGoBack: true }));
+    expect(overlayText()).toBeNull();
+  });
+
+  it('shows the connection error, and "Reintentar" connects again with a new web view', async () => {
+    render(<AdminWebViewScreen />);
+    await act(() => backend.reply({ url: null }));
+    expect(screen.getByText('No se pudo conectar. Inténtalo de nuevo.')).toBeOnTheScreen();
+    expect(overlayText()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(overlayText()).toBe('Conectando...');
+    expect(screen.queryByText('No se pudo conectar. Inténtalo de nuevo.')).toBeNull();
+    await act(() => backend.reply({ url: sessionUrl }));
+    expect(fakeWebViews.mounts).toBe(1);
+    expect(backend.calls.filter((call) => call === 'POST /auth/web-session')).toHaveLength(2);
+  });
+
+  it('puts the error view over a failing image and keeps the panel underneath', async () => {
+    const native = await showPanel();
+    act(() => native.message('{"type":"resource-error"}'));
+    expect(screen.getByText('Error de conexión. Comprueba tu conexión a internet.')).toBeOnTheScreen();
+    expect(overlayText()).toBeNull();
+    expect(native.mounted).toBe(true);
+  });
+
+  it('creates one web view per successful connection, across redraws and deep links', async () => {
+    const native = await showPanel();
+    for (const route of ['/admin/incidencias', '/admin/ausencias', 'https://ayuda.tamzo.es/x']) {
+      act(() => webViewDeepLinkProvider.setState(route, true));
+      act(() => native.load({ url: native.sourceUri ?? '' }));
+    }
+    act(() => native.message('{"type":"resource-error"}'));
+    expect(fakeWebViews.mounts).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await act(() => backend.reply({ url: sessionUrl }));
+    expect(fakeWebViews.mounts).toBe(2);
+    expect(fakeWebViews.mounted).toHaveLength(1);
+  });
+
+  it('consumes every back press and steps back only when the web view has history', async () => {
+    const native = await showPanel();
+    pressBack();
+    await act(settle);
+    expect(native.backPresses).toBe(0);
+    expect(systemBackDefault).not.toHaveBeenCalled();
+
+    act(() => native.navigate({ url: `${webOrigin}/admin/incidencias`, canGoBack: true }));
+    pressBack();
+    await act(settle);
+    expect(native.backPresses).toBe(1);
+  });
+
+  it('consumes the back press before any web view exists', () => {
+    render(<AdminWebViewScreen />);
+    pressBack();
+    expect(systemBackDefault).not.toHaveBeenCalled();
+  });
+
+  it('stops consuming back presses when it is gone', () => {
+    render(<AdminWebViewScreen />);
+    screen.unmount();
+    pressBack();
+    expect(systemBackDefault).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out from the error view and goes to /login; each tap signs out again', async () => {
+    const native = await showPanel();
+    act(() => native.message('{"type":"resource-error"}'));
+    backend.hold('POST /auth/logout');
+    const signOut = screen.getByRole('button', { name: 'Cerrar sesión' });
+    fireEvent.press(signOut);
+    fireEvent.press(signOut);
+    await act(settle);
+    expect(goTo).not.toHaveBeenCalled();
+    await act(() => backend.reply({ ok: true }));
+    await act(() => backend.reply({ ok: true }));
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(secureStore.__store.has('auth_token')).toBe(false);
+  });
+
+  it('does nothing when the answer arrives after the screen was left', async () => {
+    render(<AdminWebViewScreen />);
+    screen.unmount();
+    await act(() => backend.reply({ url: sessionUrl }));
+    expect(fakeWebViews.mounts).toBe(0);
+  });
+});

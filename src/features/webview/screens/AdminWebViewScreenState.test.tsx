@@ -1,0 +1,436 @@
+import { act, render } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { useSyncExternalStore } from 'react';
+
+import { webOrigin } from '@/config';
+import * as log from '@/core/log';
+import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
+import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
+import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
+import { installPanelBackend, settle, type PanelBackend } from '@/features/webview/testing/panelBackend';
+
+import {
+  AdminWebViewScreenState,
+  CONNECT_ERROR_MESSAGE,
+  RESOURCE_ERROR_MESSAGE,
+  deepLinkTarget,
+} from './AdminWebViewScreenState';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
+jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
+jest.mock('expo-secure-store', () =>
+  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const secureStore = SecureStore as unknown as SecureStoreFake;
+const sessionUrl = `${webOrigin}/admin/session/first`;
+const freshUrl = `${webOrigin}/admin/session/fresh`;
+
+let backend: PanelBackend;
+let goTo: jest.Mock;
+let logged: jest.SpyInstance;
+
+beforeEach(() => {
+  logged = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+  backend = installPanelBackend();
+  backend.answer('POST /auth/logout', { ok: true });
+  backend.answer('DELETE /push/unregister', { ok: true });
+  goTo = jest.fn();
+  fakeWebViews.reset();
+  secureStore.__store.clear();
+  secureStore.__store.set('auth_token', 'token-42');
+  authProvider.reset();
+  authRepositoryProvider.reset();
+  webViewDeepLinkProvider.setState(null, true);
+});
+
+const shown: AdminWebViewScreenState[] = [];
+
+afterEach(() => {
+  shown.splice(0).forEach((state) => state.dispose());
+  backend.restore();
+});
+
+/** Draws the state's web view as the screen would, so its native events can be fired. */
+function WebViewHost({ state }: { state: AdminWebViewScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return state.webView?.buildWidget() ?? null;
+}
+
+function fields(state: AdminWebViewScreenState) {
+  const { isLoading, isConnecting, errorMessage } = state;
+  return { isLoading, isConnecting, errorMessage, webView: state.webView != null };
+}
+
+async function started() {
+  const state = new AdminWebViewScreenState({ goTo });
+  shown.push(state);
+  const redraws = jest.fn();
+  state.subscribe(redraws);
+  state.start();
+  await settle();
+  render(<WebViewHost state={state} />);
+  return { state, redraws };
+}
+
+/** A shown panel: web session obtained and its first page (redirected to /admin) loaded. */
+async function connected() {
+  const { state, redraws } = await started();
+  await act(() => backend.reply({ url: sessionUrl }));
+  const native = fakeWebViews.current();
+  act(() => {
+    native.request(`${webOrigin}/admin`);
+    native.load({ url: `${webOrigin}/admin` });
+  });
+  redraws.mockClear();
+  return { state, native, redraws };
+}
+
+describe('AdminWebViewScreenState, event by event', () => {
+  it('follows the screen table from creation to a retried error', async () => {
+    const { state } = await started();
+    // The label names the step in a failure message.
+    const expectFields = (label: string, expected: Partial<ReturnType<typeof fields>>) =>
+      expect({ label, ...fields(state) }).toMatchObject({ label, ...expected });
+
+    expectFields('created', { isLoading: true, isConnecting: true, errorMessage: null, webView: false });
+    expect(backend.calls).toEqual(['POST /auth/web-session']);
+
+    await act(() => backend.reply({ url: sessionUrl, expires_in: 300 }));
+    expectFields('authenticated', { isLoading: true, isConnecting: true, webView: true });
+    const native = fakeWebViews.current();
+    expect(native.sourceUri).toBe(sessionUrl);
+
+    act(() => native.loadStart({ url: `${webOrigin}/admin` }));
+    expectFields('first page started', { isLoading: true, isConnecting: true });
+    act(() => native.loadEnd({ url: `${webOrigin}/admin` }));
+    expectFields('first page finished', { isLoading: false, isConnecting: false });
+
+    act(() => native.request(`${webOrigin}/admin/incidencias`));
+    act(() => native.loadStart({ url: `${webOrigin}/admin/incidencias` }));
+    expectFields('later page started', { isLoading: true, isConnecting: false });
+    act(() => native.loadEnd({ url: `${webOrigin}/admin/incidencias` }));
+    expectFields('later page finished', { isLoading: false, isConnecting: false });
+
+    act(() => native.message('{"type":"resource-error"}'));
+    expectFields('resource error', {
+      isLoading: false,
+      isConnecting: false,
+      errorMessage: RESOURCE_ERROR_MESSAGE,
+    });
+
+    act(() => state.retry());
+    expectFields('retry', { isLoading: true, isConnecting: true, errorMessage: null, webView: true });
+    await act(() => backend.reply({ url: freshUrl }));
+    expectFields('retried', { isLoading: true, isConnecting: true, errorMessage: null });
+    expect(fakeWebViews.mounts).toBe(2);
+    expect(fakeWebViews.current().sourceUri).toBe(freshUrl);
+  });
+
+  it('keeps isConnecting through a resource error of the first page', async () => {
+    const { state } = await started();
+    await act(() => backend.reply({ url: sessionUrl }));
+    act(() => fakeWebViews.current().message('{"type":"resource-error"}'));
+    expect(fields(state)).toEqual({
+      isLoading: false,
+      isConnecting: true,
+      errorMessage: RESOURCE_ERROR_MESSAGE,
+      webView: true,
+    });
+  });
+
+  it.each([
+    ['an error status', (b: PanelBackend) => b.reply({ message: 'boom' }, 500)],
+    ['a rejected session', (b: PanelBackend) => b.reply({ message: 'no' }, 401)],
+    ['no connection', (b: PanelBackend) => b.drop()],
+    ['a list', (b: PanelBackend) => b.reply([{ url: sessionUrl }])],
+    ['no "url"', (b: PanelBackend) => b.reply({ link: sessionUrl })],
+    ['a null "url"', (b: PanelBackend) => b.reply({ url: null })],
+    ['a number "url"', (b: PanelBackend) => b.reply({ url: 42 })],
+    ['an unparsable "url"', (b: PanelBackend) => b.reply({ url: 'not a url' })],
+    ['a non-web "url"', (b: PanelBackend) => b.reply({ url: 'javascript:alert(1)' })],
+  ])('shows the connection error for %s', async (_name, answer) => {
+    const { state, redraws } = await started();
+    await act(() => answer(backend));
+    expect(fields(state)).toEqual({
+      isLoading: false,
+      isConnecting: false,
+      errorMessage: CONNECT_ERROR_MESSAGE,
+      webView: false,
+    });
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(fakeWebViews.mounts).toBe(0);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/^AdminWebViewScreenState\.authenticate error: /),
+    );
+    expect(logged.mock.calls.join()).not.toContain('/admin/session');
+  });
+
+  it.each([
+    ['succeeds', (b: PanelBackend) => b.reply({ url: sessionUrl })],
+    ['fails', (b: PanelBackend) => b.reply({}, 500)],
+  ])(
+    'changes nothing when the screen is left while the request is in flight and it %s',
+    async (_n, answer) => {
+      const { state, redraws } = await started();
+      state.dispose();
+      await act(() => answer(backend));
+      expect(fields(state)).toEqual({
+        isLoading: true,
+        isConnecting: true,
+        errorMessage: null,
+        webView: false,
+      });
+      expect(redraws).not.toHaveBeenCalled();
+      expect(fakeWebViews.mounts).toBe(0);
+    },
+  );
+});
+
+describe('AdminWebViewScreenState re-authentication', () => {
+  it('covers the refused login page at once and loads a fresh session in the same web view', async () => {
+    const { state, native, redraws } = await connected();
+    act(() => {
+      expect(native.request(`${webOrigin}/admin/login`)).toBe(false);
+    });
+    expect(fields(state)).toMatchObject({ isLoading: true, isConnecting: true });
+    expect(redraws).toHaveBeenCalledTimes(1);
+
+    await act(() => backend.reply({ url: freshUrl }));
+    expect(native.sourceUri).toBe(freshUrl);
+    expect(fields(state)).toMatchObject({ isLoading: true, isConnecting: true });
+    act(() => native.load({ url: `${webOrigin}/admin` }));
+    expect(fields(state)).toMatchObject({ isLoading: false, isConnecting: false, errorMessage: null });
+    expect(fakeWebViews.mounts).toBe(1);
+  });
+
+  it('goes to /login at once and signs out in the background when the fresh session fails', async () => {
+    const { state, native } = await connected();
+    backend.hold('POST /auth/logout');
+    act(() => {
+      native.request(`${webOrigin}/admin/login`);
+    });
+    await act(() => backend.reply({}, 500));
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(backend.held.map((r) => r.key)).toEqual(['POST /auth/logout']); // sign-out still running
+    expect(fields(state)).toMatchObject({ isLoading: true, isConnecting: true });
+
+    await act(() => backend.reply({ ok: true }));
+    expect(secureStore.__store.has('auth_token')).toBe(false);
+    expect(authProvider.read().state.kind).toBe('unauthenticated');
+  });
+
+  it('lets overlapping re-authentications each apply their own answer, in the order they arrive', async () => {
+    const { native } = await connected();
+    act(() => {
+      native.request(`${webOrigin}/admin/login`);
+      native.request(`${webOrigin}/admin/login?again=1`);
+    });
+    const [first, second] = [await backend.next(), await backend.next()];
+    await act(() => second.reply({ url: `${webOrigin}/admin/session/second` }));
+    expect(native.sourceUri).toBe(`${webOrigin}/admin/session/second`);
+    await act(() => first.reply({ url: `${webOrigin}/admin/session/first-late` }));
+    expect(native.sourceUri).toBe(`${webOrigin}/admin/session/first-late`);
+    expect(goTo).not.toHaveBeenCalled();
+    expect(fakeWebViews.mounts).toBe(1);
+  });
+
+  it('applies a pending re-authentication to the web view a retry created meanwhile', async () => {
+    const { state, native } = await connected();
+    act(() => native.message('{"type":"resource-error"}'));
+    act(() => {
+      native.request(`${webOrigin}/admin/login`);
+    });
+    act(() => state.retry());
+    const [reAuth, retry] = [await backend.next(), await backend.next()];
+    await act(() => retry.reply({ url: sessionUrl }));
+    const replaced = fakeWebViews.current();
+    expect(replaced).not.toBe(native);
+    await act(() => reAuth.reply({ url: freshUrl }));
+    expect(replaced.sourceUri).toBe(freshUrl);
+  });
+
+  it('does nothing after the screen is left', async () => {
+    const { state, native } = await connected();
+    act(() => {
+      native.request(`${webOrigin}/admin/login`);
+    });
+    state.dispose();
+    await act(() => backend.reply({}, 500));
+    expect(goTo).not.toHaveBeenCalled();
+    expect(backend.calls).not.toContain('POST /auth/logout');
+  });
+});
+
+describe('AdminWebViewScreenState sign-out', () => {
+  it('waits for the sign-out, then goes to /login', async () => {
+    const { state } = await connected();
+    backend.hold('POST /auth/logout');
+    const done = state.handleLogout();
+    await settle();
+    expect(goTo).not.toHaveBeenCalled();
+    await backend.reply({ ok: true });
+    await done;
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(secureStore.__store.size).toBe(0);
+  });
+
+  it('runs a second sign-out for a second tap while the first is still running', async () => {
+    const { state } = await connected();
+    backend.hold('POST /auth/logout');
+    const taps = [state.handleLogout(), state.handleLogout()];
+    await settle();
+    expect(backend.held.map((r) => r.key)).toEqual(['POST /auth/logout', 'POST /auth/logout']);
+    await backend.reply({ ok: true });
+    await backend.reply({ ok: true });
+    await Promise.all(taps);
+    expect(goTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays on the screen when the sign-out fails', async () => {
+    const { state } = await connected();
+    secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
+    await state.handleLogout();
+    expect(goTo).not.toHaveBeenCalled();
+    expect(fields(state)).toMatchObject({ errorMessage: null });
+  });
+
+  it('does not navigate when the screen is left before the sign-out completes', async () => {
+    const { state } = await connected();
+    backend.hold('POST /auth/logout');
+    const done = state.handleLogout();
+    await settle();
+    state.dispose();
+    await backend.reply({ ok: true });
+    await done;
+    expect(goTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('AdminWebViewScreenState back', () => {
+  it('does nothing before a web view exists', async () => {
+    const { state } = await started();
+    await expect(state.handleBack()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['no history', 0, false],
+    ['history', 1, true],
+  ])('with %s steps back %i times', async (_name, backPresses, canGoBack) => {
+    const { state, native } = await connected();
+    act(() => native.navigate({ url: `${webOrigin}/admin/incidencias`, canGoBack }));
+    await state.handleBack();
+    expect(native.backPresses).toBe(backPresses);
+  });
+
+  it('acts on the hidden web view while the error view is shown', async () => {
+    const { state, native } = await connected();
+    act(() => native.navigate({ url: `${webOrigin}/admin/imagen-rota`, canGoBack: true }));
+    act(() => native.message('{"type":"resource-error"}'));
+    await state.handleBack();
+    expect(native.backPresses).toBe(1);
+    expect(state.errorMessage).toBe(RESOURCE_ERROR_MESSAGE);
+  });
+});
+
+describe('AdminWebViewScreenState deep links', () => {
+  it.each([
+    ['/admin/incidencias/7', `${webOrigin}/admin/incidencias/7`],
+    ['?tab=ausencias', `${webOrigin}?tab=ausencias`],
+    ['', webOrigin],
+    ['https://ayuda.tamzo.es/articulo/3', 'https://ayuda.tamzo.es/articulo/3'],
+    ['http://panel.example/x', 'http://panel.example/x'],
+  ])('opens %j as %s and clears the cell', async (route, target) => {
+    const { state, native } = await connected();
+    act(() => webViewDeepLinkProvider.setState(route, true));
+    expect(native.sourceUri).toBe(new URL(target).href);
+    expect(webViewDeepLinkProvider.getState()).toBeNull();
+    expect(state.webView).not.toBeNull();
+    expect(fakeWebViews.mounts).toBe(1);
+  });
+
+  it.each(['@evil.example/x', '.evil.example/x', 'httpx', 'javascript:alert(1)'])(
+    'refuses %j, which would leave the panel, and clears the cell',
+    async (route) => {
+      const { native } = await connected();
+      act(() => webViewDeepLinkProvider.setState(route, true));
+      expect(native.sourceUri).toBe(sessionUrl);
+      expect(native.injected).toEqual([]);
+      expect(webViewDeepLinkProvider.getState()).toBeNull();
+    },
+  );
+
+  it('leaves a route that was in the cell before the screen alone', async () => {
+    webViewDeepLinkProvider.setState('/admin/antes', true);
+    const { native } = await connected();
+    expect(native.sourceUri).toBe(sessionUrl);
+    expect(webViewDeepLinkProvider.getState()).toBe('/admin/antes');
+  });
+
+  it('keeps a route that comes before the web view and opens it after the first page', async () => {
+    const { state } = await started();
+    act(() => webViewDeepLinkProvider.setState('/admin/incidencias/9', true));
+    expect(webViewDeepLinkProvider.getState()).toBeNull();
+
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    expect(native.sourceUri).toBe(sessionUrl); // the web session first
+    act(() => native.load({ url: `${webOrigin}/admin` }));
+    expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias/9`);
+    expect(fields(state)).toMatchObject({ isConnecting: false });
+
+    act(() => native.load({ url: `${webOrigin}/admin/incidencias/9` }));
+    expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias/9`); // opened once
+  });
+
+  it('keeps a pending route through a failed connection and a retry', async () => {
+    const { state } = await started();
+    act(() => webViewDeepLinkProvider.setState('/admin/ausencias', true));
+    await act(() => backend.reply({}, 503));
+    act(() => state.retry());
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    act(() => native.load({ url: `${webOrigin}/admin` }));
+    expect(native.sourceUri).toBe(`${webOrigin}/admin/ausencias`);
+  });
+
+  it('opens a route at once while the first page of the session is still loading', async () => {
+    await started();
+    await act(() => backend.reply({ url: sessionUrl }));
+    act(() => webViewDeepLinkProvider.setState('/admin/x', true));
+    expect(fakeWebViews.current().sourceUri).toBe(`${webOrigin}/admin/x`);
+  });
+
+  it('loads a route into the hidden web view while the error view stays', async () => {
+    const { state, native } = await connected();
+    act(() => native.message('{"type":"resource-error"}'));
+    act(() => webViewDeepLinkProvider.setState('/admin/incidencias', true));
+    expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias`);
+    act(() => native.load({ url: `${webOrigin}/admin/incidencias` }));
+    expect(state.errorMessage).toBe(RESOURCE_ERROR_MESSAGE);
+  });
+
+  it('stops listening when the screen is left', async () => {
+    const { state, native } = await connected();
+    state.dispose();
+    act(() => webViewDeepLinkProvider.setState('/admin/x', true));
+    expect(native.sourceUri).toBe(sessionUrl);
+    expect(webViewDeepLinkProvider.getState()).toBe('/admin/x');
+  });
+});
+
+describe('deepLinkTarget', () => {
+  it.each([
+    ['/x', 'https://panel.tamzo.es/x'],
+    ['', 'https://panel.tamzo.es'],
+    ['https://otro.es/x', 'https://otro.es/x'],
+    ['@evil.example', null],
+    [':8443/x', null],
+    ['httpfoo', null],
+  ])('%j → %s', (route, target) => {
+    expect(deepLinkTarget(route, 'https://panel.tamzo.es')).toBe(target);
+  });
+});

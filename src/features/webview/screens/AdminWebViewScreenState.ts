@@ -1,0 +1,250 @@
+import type { StoreApi } from 'zustand/vanilla';
+
+import { webOrigin } from '@/config';
+import { ApiClient, isMap } from '@/core/api/ApiClient';
+import { debugLog } from '@/core/log';
+import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { authProvider } from '@/features/auth/providers/providers';
+
+import { PlatformWebView } from './PlatformWebView';
+import type { PanelWebView } from './panelWebViewTypes';
+
+export const CONNECT_ERROR_MESSAGE = 'No se pudo conectar. Inténtalo de nuevo.';
+export const RESOURCE_ERROR_MESSAGE = 'Error de conexión. Comprueba tu conexión a internet.';
+
+export type AdminWebViewScreenDeps = {
+  /** Replaces the current location (the router's go). */
+  goTo: (path: '/login') => void;
+  /** Signs out completely; defaults to the app's AuthNotifier. */
+  logout?: () => Promise<void>;
+  deepLinks?: StoreApi<string | null>;
+  origin?: string;
+};
+
+/**
+ * The panel screen's state: the web session hand-off, re-authentication, sign-out, back and deep
+ * links. The screen component draws it and forwards events; every change after a wait is skipped
+ * once the screen is no longer shown (`disposed`).
+ */
+export class AdminWebViewScreenState {
+  isLoading = true;
+  isConnecting = true;
+  errorMessage: string | null = null;
+  webView: PanelWebView | null = null;
+  disposed = false;
+
+  private readonly goTo: (path: '/login') => void;
+  private readonly logout: () => Promise<void>;
+  private readonly deepLinks: StoreApi<string | null>;
+  private readonly origin: string;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private started = false;
+  private unsubscribeDeepLinks: (() => void) | null = null;
+  // A route that came before any web view existed; opened once its first page has finished.
+  private pendingRoute: string | null = null;
+
+  constructor(deps: AdminWebViewScreenDeps) {
+    this.goTo = deps.goTo;
+    this.logout = deps.logout ?? (() => authProvider.read().logout());
+    this.deepLinks = deps.deepLinks ?? webViewDeepLinkProvider;
+    this.origin = deps.origin ?? webOrigin;
+  }
+
+  /** Redraw listener; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every redraw request. */
+  readonly getVersion = (): number => this.version;
+
+  /** The screen is shown: listen for deep links and, the first time, connect. */
+  start(): void {
+    this.disposed = false;
+    this.unsubscribeDeepLinks?.();
+    // zustand reports changes only: a route already in the cell is not acted on.
+    this.unsubscribeDeepLinks = this.deepLinks.subscribe((route) => this.handleDeepLink(route));
+    if (this.started) return;
+    this.started = true;
+    void this.authenticate();
+  }
+
+  /** The screen is gone. */
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribeDeepLinks?.();
+    this.unsubscribeDeepLinks = null;
+  }
+
+  async authenticate(): Promise<void> {
+    let view: PanelWebView;
+    try {
+      const url = await this.requestWebSessionUrl();
+      if (this.disposed) return;
+      view = new PlatformWebView(url, {
+        onLoadStarted: this.handlePageStarted,
+        onLoadFinished: this.handlePageFinished,
+        onLoadError: this.handleResourceError,
+        onLoginRequired: () => void this.reAuthenticate(),
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      debugLog(`AdminWebViewScreenState.authenticate error: ${errorText(error)}`);
+      this.isConnecting = false;
+      this.isLoading = false;
+      this.errorMessage = CONNECT_ERROR_MESSAGE;
+      this.redraw();
+      return;
+    }
+    this.webView = view;
+    this.redraw();
+  }
+
+  async reAuthenticate(): Promise<void> {
+    if (this.disposed) return;
+    this.isConnecting = true;
+    this.isLoading = true;
+    this.redraw();
+    try {
+      const url = await this.requestWebSessionUrl();
+      if (this.disposed) return;
+      this.webView?.loadUrl(url);
+    } catch (error) {
+      if (this.disposed) return;
+      debugLog(`AdminWebViewScreenState.reAuthenticate error: ${errorText(error)}`);
+      this.startLogout();
+      this.goTo('/login');
+    }
+  }
+
+  readonly retry = (): void => {
+    this.errorMessage = null;
+    this.isConnecting = true;
+    this.isLoading = true;
+    this.redraw();
+    void this.authenticate();
+  };
+
+  readonly handleLogout = async (): Promise<void> => {
+    try {
+      await this.logout();
+    } catch (error) {
+      debugLog(`AdminWebViewScreenState.handleLogout error: ${errorText(error)}`);
+      return;
+    }
+    if (!this.disposed) this.goTo('/login');
+  };
+
+  /** A system back press, already refused: step back in the web view's history if it has one. */
+  async handleBack(): Promise<void> {
+    const view = this.webView;
+    if (view == null) return;
+    let canGoBack: boolean;
+    try {
+      canGoBack = await view.canGoBack();
+    } catch (error) {
+      debugLog(`AdminWebViewScreenState.back error: ${errorText(error)}`);
+      return;
+    }
+    if (!canGoBack || this.webView !== view) return;
+    view
+      .goBack()
+      .catch((error: unknown) => debugLog(`AdminWebViewScreenState.back error: ${errorText(error)}`));
+  }
+
+  /** Starts the sign-out without waiting for it; its failure is only logged. */
+  private startLogout(): void {
+    let signOut: Promise<void>;
+    try {
+      signOut = this.logout();
+    } catch (error) {
+      signOut = Promise.reject(error);
+    }
+    signOut.catch((error: unknown) => debugLog(`AdminWebViewScreenState.logout error: ${errorText(error)}`));
+  }
+
+  private readonly handlePageStarted = (): void => {
+    if (this.disposed) return;
+    this.isLoading = true;
+    this.redraw();
+  };
+
+  private readonly handlePageFinished = (): void => {
+    if (this.disposed) return;
+    this.isLoading = false;
+    this.isConnecting = false;
+    this.redraw();
+    const route = this.pendingRoute;
+    if (route != null && this.webView != null) {
+      this.pendingRoute = null;
+      this.open(route);
+    }
+  };
+
+  private readonly handleResourceError = (): void => {
+    if (this.disposed) return;
+    this.isLoading = false;
+    this.errorMessage = RESOURCE_ERROR_MESSAGE;
+    this.redraw();
+  };
+
+  private handleDeepLink(route: string | null): void {
+    if (route == null || this.disposed) return;
+    const target = deepLinkTarget(route, this.origin);
+    if (target == null) {
+      debugLog('AdminWebViewScreenState.deepLink refused: not a panel address');
+    } else if (this.webView != null) {
+      this.open(target);
+    } else {
+      this.pendingRoute = target;
+    }
+    this.deepLinks.setState(null, true);
+  }
+
+  private open(target: string): void {
+    try {
+      this.webView?.loadUrl(target);
+    } catch (error) {
+      debugLog(`AdminWebViewScreenState.deepLink error: ${errorText(error)}`);
+    }
+  }
+
+  private async requestWebSessionUrl(): Promise<string> {
+    const response = await ApiClient.instance.post('/auth/web-session');
+    const body: unknown = response.data;
+    if (!isMap(body) || typeof body.url !== 'string') {
+      throw new TypeError('The web-session answer has no "url" text');
+    }
+    return body.url;
+  }
+
+  private redraw(): void {
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/**
+ * The address a deep-link route opens: an "http…" route as it is, anything else appended to the
+ * origin. Null when the result is not an http(s) URL, or when a path would leave the origin
+ * (a route such as "@other.host/" or ".other.host/" glued to it).
+ */
+export function deepLinkTarget(route: string, origin: string): string | null {
+  const absolute = route.startsWith('http');
+  const target = absolute ? route : `${origin}${route}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(target);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (!absolute && parsed.origin !== new URL(origin).origin) return null;
+  return target;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

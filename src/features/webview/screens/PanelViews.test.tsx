@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Palette } from '@/core/theme/palette';
+
+import { ErrorView, LoadingOverlay } from './PanelViews';
+
+describe('LoadingOverlay', () => {
+  it.each([
+    [true, 'Conectando...'],
+    [false, 'Cargando panel...'],
+  ])('with isConnecting %s says %s', (isConnecting, text) => {
+    render(<LoadingOverlay isConnecting={isConnecting} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByLabelText(text)).toBeOnTheScreen();
+  });
+
+  it('covers what is beneath it', () => {
+    render(<LoadingOverlay isConnecting />);
+    const cover = StyleSheet.flatten(screen.getByLabelText('Conectando...').props.style);
+    expect(cover).toMatchObject({ position: 'absolute', top: 0, bottom: 0, backgroundColor: Palette.white });
+  });
+});
+
+/** Renders and lets the icon font's load settle (the icon redraws once it is loaded). */
+async function renderSettled(ui: ReactElement) {
+  render(ui);
+  await act(async () => {});
+}
+
+describe('ErrorView', () => {
+  const long =
+    'Error de conexión. Comprueba tu conexión a internet. Si el problema continúa, ponte en contacto con soporte.';
+
+  it('shows a long message whole, centred', async () => {
+    await renderSettled(<ErrorView message={long} onRetry={() => {}} onLogout={() => {}} />);
+    const message = screen.getByText(long);
+    expect(message.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ textAlign: 'center', fontSize: 16 });
+  });
+
+  it('runs each action on every tap, a second tap while the first is running included', async () => {
+    const onRetry = jest.fn();
+    const onLogout = jest.fn(() => new Promise<void>(() => {}));
+    await renderSettled(<ErrorView message="x" onRetry={onRetry} onLogout={onLogout} />);
+    const retry = screen.getByRole('button', { name: 'Reintentar' });
+    const logout = screen.getByRole('button', { name: 'Cerrar sesión' });
+    fireEvent.press(retry);
+    fireEvent.press(logout);
+    fireEvent.press(logout);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(onLogout).toHaveBeenCalledTimes(2);
+    expect(retry).toBeEnabled();
+    expect(logout).toBeEnabled();
+  });
+
+  it.each(['Reintentar', 'Cerrar sesión'])('gives "%s" a touch target of at least 48', async (name) => {
+    await renderSettled(<ErrorView message="x" onRetry={() => {}} onLogout={() => {}} />);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(48);
+  });
+});

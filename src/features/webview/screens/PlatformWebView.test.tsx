@@ -1,0 +1,283 @@
+import { act, render } from '@testing-library/react-native';
+import { Linking, View } from 'react-native';
+
+import * as log from '@/core/log';
+import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
+
+import { PANEL_USER_AGENT, PlatformWebView } from './PlatformWebView';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
+jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const origin = 'https://panel.tamzo.es';
+const sessionUrl = `${origin}/admin/session/abc123`;
+
+function actions() {
+  return {
+    onLoadError: jest.fn(),
+    onLoginRequired: jest.fn(),
+    onLoadFinished: jest.fn(),
+    onLoadStarted: jest.fn(),
+  };
+}
+
+function Host({ view, redraw }: { view: PlatformWebView; redraw: number }) {
+  return <View testID={`redraw-${redraw}`}>{view.buildWidget()}</View>;
+}
+
+/** A web view shown on screen, its first page (the web session, redirected to /admin) loaded. */
+function showLoaded() {
+  const report = actions();
+  const view = new PlatformWebView(sessionUrl, report);
+  const screen = render(<Host view={view} redraw={0} />);
+  const native = fakeWebViews.current();
+  expect(native.request(`${origin}/admin`)).toBe(true); // the server's redirect of the first load
+  native.load({ url: `${origin}/admin` });
+  jest.clearAllMocks();
+  return { view, report, native, screen };
+}
+
+beforeEach(() => {
+  fakeWebViews.reset();
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+describe('PlatformWebView settings', () => {
+  it('opens the first URL with the panel settings', () => {
+    const view = new PlatformWebView(sessionUrl, actions());
+    render(view.buildWidget());
+    const { props, sourceUri } = fakeWebViews.current();
+    expect(sourceUri).toBe(sessionUrl);
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      userAgent: PANEL_USER_AGENT,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      setSupportMultipleWindows: false,
+    });
+    expect(PANEL_USER_AGENT).toBe('TamzoApp/1.0 (ReactNative; Mobile)');
+  });
+
+  it.each(['not a url', '', '/admin', 'javascript:alert(1)'])(
+    'refuses %j synchronously in the constructor and in loadUrl',
+    (bad) => {
+      expect(() => new PlatformWebView(bad, actions())).toThrow(TypeError);
+      const { view, native } = showLoaded();
+      expect(() => view.loadUrl(bad)).toThrow(TypeError);
+      expect(native.sourceUri).toBe(sessionUrl);
+      expect(native.injected).toEqual([]);
+    },
+  );
+});
+
+describe('PlatformWebView display element', () => {
+  it('keeps one native web view, its page and its history across redraws', () => {
+    const { view, native, screen } = showLoaded();
+    native.navigate({ url: `${origin}/admin/incidencias`, canGoBack: true });
+    for (let redraw = 1; redraw <= 5; redraw += 1) screen.rerender(<Host view={view} redraw={redraw} />);
+    expect(fakeWebViews.mounts).toBe(1);
+    expect(native.mounted).toBe(true);
+    expect(native.sourceUri).toBe(sessionUrl);
+    return expect(view.canGoBack()).resolves.toBe(true);
+  });
+
+  it('gives a second instance a native web view of its own', () => {
+    const { screen } = showLoaded();
+    const second = new PlatformWebView(sessionUrl, actions());
+    screen.rerender(<Host view={second} redraw={1} />);
+    expect(fakeWebViews.mounts).toBe(2);
+    expect(fakeWebViews.mounted).toHaveLength(1);
+  });
+});
+
+describe('PlatformWebView navigation rule', () => {
+  it.each([
+    [`${origin}/admin/login`, false],
+    [`${origin}/admin/login?expired=1`, false],
+    [`${origin}/login`, false],
+    [`${origin}/api/app/v1/auth/login`, true],
+    [`${origin}/login?next=/admin`, true],
+    [`${origin}/Login`, true],
+    [`${origin}/admin/incidencias`, true],
+  ])('a page navigation to %s: allowed %s', (url, allowed) => {
+    const { report, native } = showLoaded();
+    expect(native.request(url)).toBe(allowed);
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(allowed ? 0 : 1);
+  });
+
+  it('reports each refused login page, a server redirect included', () => {
+    const { report, native } = showLoaded();
+    expect(native.request(`${origin}/admin/incidencias`)).toBe(true);
+    expect(native.request(`${origin}/admin/login`)).toBe(false); // the server's redirect
+    expect(native.request(`${origin}/admin/login`)).toBe(false);
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(2);
+    expect(report.onLoadStarted).not.toHaveBeenCalled();
+  });
+
+  it('lets its own loads and their redirects through, then applies the rule again', () => {
+    const { view, report, native } = showLoaded();
+    act(() => view.loadUrl(`${origin}/admin/fichajes`));
+    expect(native.sourceUri).toBe(`${origin}/admin/fichajes`);
+    expect(native.request(`${origin}/admin/login?next=fichajes`)).toBe(true);
+    native.load({ url: `${origin}/admin/login?next=fichajes` });
+    expect(report.onLoginRequired).not.toHaveBeenCalled();
+
+    expect(native.request(`${origin}/admin/login`)).toBe(false);
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    'mailto:soporte@tamzo.es',
+    'tel:+34900000000',
+    'sms:+34600000000',
+    'geo:40.4,-3.7',
+    'intent://x#Intent;end',
+  ])('hands %s to the system and leaves the page as it is', (url) => {
+    const { report, native } = showLoaded();
+    expect(native.request(url)).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledWith(url);
+    Object.values(report).forEach((action) => expect(action).not.toHaveBeenCalled());
+  });
+
+  it('logs a link the system cannot open, without failing', async () => {
+    const logged = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    const { native } = showLoaded();
+    expect(native.request('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
+    await act(async () => {});
+    expect(logged).toHaveBeenCalledWith(
+      'PlatformWebView.openExternally error: No Activity found to handle Intent',
+    );
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///sdcard/x'])(
+    'refuses %s without opening anything',
+    (url) => {
+      const { native } = showLoaded();
+      expect(native.request(url)).toBe(false);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets frames inside the page load about:blank', () => {
+    const { native } = showLoaded();
+    expect(native.request('about:blank')).toBe(true);
+  });
+});
+
+describe('PlatformWebView page reports', () => {
+  it('reports start and finish of the first load and of a page navigation', () => {
+    const report = actions();
+    const view = new PlatformWebView(sessionUrl, report);
+    render(view.buildWidget());
+    const native = fakeWebViews.current();
+    native.request(`${origin}/admin`);
+    native.loadStart({ url: `${origin}/admin` });
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1);
+    native.loadEnd({ url: `${origin}/admin` });
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+
+    native.navigate({ url: `${origin}/admin/incidencias` });
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(2);
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not report a history.pushState as a page load', () => {
+    const { report, native } = showLoaded();
+    native.pushState({ url: `${origin}/admin/spa/ajustes`, canGoBack: true });
+    native.pushState({ url: `${origin}/admin/spa/perfil`, canGoBack: true });
+    expect(report.onLoadStarted).not.toHaveBeenCalled();
+  });
+
+  it('does not report a move to a fragment of the page as a page load', () => {
+    const { view, report, native } = showLoaded();
+    expect(native.request(`${origin}/admin#resumen`)).toBe(true);
+    native.pushState({ url: `${origin}/admin#resumen` });
+    act(() => view.loadUrl(`${origin}/admin#alertas`));
+    native.pushState({ url: `${origin}/admin#alertas` });
+    expect(report.onLoadStarted).not.toHaveBeenCalled();
+    expect(native.injected).toEqual(['window.location.assign("https://panel.tamzo.es/admin#alertas");true;']);
+  });
+
+  it('reports a load it requested itself, including one for the address already shown', () => {
+    const { view, report, native } = showLoaded();
+    act(() => view.loadUrl(`${origin}/admin/incidencias`));
+    native.load({ url: `${origin}/admin/incidencias` });
+    act(() => view.loadUrl(`${origin}/admin/incidencias`));
+    // Same address as the source: the page is asked to go there, which comes back as a request.
+    expect(native.injected).toEqual([
+      'window.location.assign("https://panel.tamzo.es/admin/incidencias");true;',
+    ]);
+    expect(native.navigate({ url: `${origin}/admin/incidencias` })).toBe(true);
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(2);
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'an image error posted by the page',
+      (n: ReturnType<typeof showLoaded>['native']) => n.message('{"type":"resource-error"}'),
+    ],
+    [
+      'a sub-resource SSL error',
+      (n: ReturnType<typeof showLoaded>['native']) => n.subResourceError(`${origin}/x.png`),
+    ],
+    [
+      'a main-frame failure',
+      (n: ReturnType<typeof showLoaded>['native']) => n.mainFrameError(`${origin}/admin/x`),
+    ],
+  ])('runs onLoadError for %s', (_name, fire) => {
+    const { report, native } = showLoaded();
+    fire(native);
+    expect(report.onLoadError).toHaveBeenCalled();
+  });
+
+  it('keeps the library from putting its own error page over the panel', () => {
+    const { native } = showLoaded();
+    expect(native.mainFrameError(`${origin}/admin/x`).defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    [
+      'an HTTP error status',
+      (n: ReturnType<typeof showLoaded>['native']) => n.httpError(`${origin}/admin/x`, 500),
+    ],
+    [
+      'a message of another type',
+      (n: ReturnType<typeof showLoaded>['native']) => n.message('{"type":"other"}'),
+    ],
+    [
+      'a message that is not JSON',
+      (n: ReturnType<typeof showLoaded>['native']) => n.message('resource-error'),
+    ],
+    ['a JSON list', (n: ReturnType<typeof showLoaded>['native']) => n.message('["resource-error"]')],
+    [
+      'a message that is not text',
+      (n: ReturnType<typeof showLoaded>['native']) => n.message({ type: 'resource-error' }),
+    ],
+  ])('ignores %s', (_name, fire) => {
+    const { report, native } = showLoaded();
+    fire(native);
+    expect(report.onLoadError).not.toHaveBeenCalled();
+  });
+
+  it('installs the resource-error listener before the page content and scans after it', () => {
+    const { native } = showLoaded();
+    expect(native.props.injectedJavaScriptBeforeContentLoaded).toContain("addEventListener('error'");
+    expect(native.props.injectedJavaScript).toContain('image.decode()');
+  });
+});
+
+describe('PlatformWebView history', () => {
+  it('answers canGoBack from the latest navigation state and steps back', async () => {
+    const { view, native } = showLoaded();
+    await expect(view.canGoBack()).resolves.toBe(false);
+    native.navigate({ url: `${origin}/admin/incidencias`, canGoBack: true });
+    await expect(view.canGoBack()).resolves.toBe(true);
+    await view.goBack();
+    expect(native.backPresses).toBe(1);
+  });
+});

@@ -1,0 +1,347 @@
+import { createElement, useCallback, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { debugLog } from '@/core/log';
+import { Palette } from '@/core/theme/palette';
+
+import { isFragmentMove, isLoginPageUrl, parseWebUrl, urlKind } from './navigationRule';
+import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
+
+export { isLoginPageUrl } from './navigationRule';
+
+// The parts of the Navigation API used here (not yet in TypeScript's DOM library).
+type NavigateEvent = Event & {
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly downloadRequest: string | null;
+};
+type NavigationApi = EventTarget & {
+  readonly canGoBack: boolean;
+  readonly transition: { readonly finished: Promise<void> } | null;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+};
+type FrameWindow = Window & { navigation?: NavigationApi };
+
+const WATCHED_ELEMENTS = new Set(['IMG', 'SCRIPT', 'LINK', 'IFRAME']);
+const COMMIT_POLL_MS = 5;
+const COMMIT_WATCH_LIMIT_MS = 60_000;
+
+let nextKey = 0;
+
+/**
+ * The web preview's panel view: a same-origin <iframe>. It sees what a parent can see of a
+ * same-origin frame: the frame's `navigate` events, the arrival of each new document, its `load`
+ * and its resources' errors. Listeners go on every new document, as soon as it exists.
+ *
+ * A navigation of the page counts as a page load only once its new document has arrived (as on
+ * Android): downloads, 204 answers and single-page-app navigations never bring one.
+ */
+export class PlatformWebView implements PanelWebView {
+  /** The <iframe>, once drawn. */
+  controller: HTMLIFrameElement | null = null;
+  private readonly key = `panel-frame-${(nextKey += 1)}`;
+  private readonly actions: PlatformWebViewActions;
+  private src: string;
+
+  // A load this object asked for (first load, loadUrl), until its `load`. Its address tells its
+  // `navigate` event apart from the page's own navigations.
+  private ownLoad = true;
+  private ownTarget: string | null = null;
+  // The address of the page load in flight, when known.
+  private expected: string | null = null;
+  private readonly watched = new WeakSet<Document>();
+  private stopCommitWatch: (() => void) | null = null;
+
+  constructor(url: string, actions: PlatformWebViewActions) {
+    this.src = parseWebUrl(url);
+    this.actions = actions;
+  }
+
+  /** The address the frame is first drawn with. */
+  get initialSrc(): string {
+    return this.src;
+  }
+
+  loadUrl(url: string): void {
+    const href = parseWebUrl(url);
+    const iframe = this.controller;
+    if (iframe == null) {
+      this.src = href; // not drawn yet: the frame opens there
+      return;
+    }
+    const frame = frameWindow(iframe);
+    const current = frame ? readHref(frame) : null;
+    if (frame && isFragmentMove(current, href)) {
+      frame.location.assign(href); // only scrolls: no load to wait for
+      return;
+    }
+    this.startOwnLoad(href);
+    try {
+      if (frame == null || current == null) throw new Error('unreadable frame');
+      frame.location.assign(href);
+    } catch {
+      // The frame shows the browser's error page, which the parent cannot script: point the frame
+      // itself at the address.
+      iframe.src = href;
+    }
+  }
+
+  buildWidget(): ReactElement {
+    return <PanelFrameHost key={this.key} view={this} />;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    try {
+      return this.frame()?.navigation?.canGoBack ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  async goBack(): Promise<void> {
+    try {
+      const frame = this.frame();
+      const navigation = frame?.navigation;
+      if (navigation) {
+        const result = navigation.back();
+        result.committed.catch(() => {});
+        result.finished.catch(() => {});
+      } else {
+        frame?.history.back();
+      }
+    } catch {
+      // No readable history (an error page): nothing to step back to from here.
+    }
+  }
+
+  /** Called with the <iframe> when it is drawn, and with null when it goes. */
+  attach(iframe: HTMLIFrameElement | null): void {
+    if (iframe === this.controller) return;
+    this.controller?.removeEventListener('load', this.handleLoad);
+    this.stopCommitWatch?.();
+    this.controller = iframe;
+    if (iframe == null) return;
+    iframe.addEventListener('load', this.handleLoad);
+    this.startOwnLoad(this.src);
+  }
+
+  private frame(): FrameWindow | null {
+    return this.controller ? frameWindow(this.controller) : null;
+  }
+
+  private startOwnLoad(href: string): void {
+    this.ownLoad = true;
+    this.ownTarget = href;
+    this.expected = href;
+    this.setVisible(false);
+    this.actions.onLoadStarted();
+    this.watchForCommit(false);
+  }
+
+  /**
+   * Waits for the frame's next document: listeners go on it at once, before its resources can fail,
+   * and a page navigation is reported as started. Checked on a short timer and before every frame
+   * is drawn, so a page that is about to be refused is hidden before it can be seen.
+   */
+  private watchForCommit(reportStart: boolean): void {
+    this.stopCommitWatch?.();
+    const before = readableDocument(this.controller);
+    const startedAt = Date.now();
+    let active = true;
+    let animationFrame = 0;
+    const timer = setInterval(() => check(false), COMMIT_POLL_MS);
+    const stop = () => {
+      active = false;
+      clearInterval(timer);
+      cancelAnimationFrame(animationFrame);
+      if (this.stopCommitWatch === stop) this.stopCommitWatch = null;
+    };
+    const check = (beforeDrawing: boolean) => {
+      if (!active) return;
+      const iframe = this.controller;
+      if (iframe == null || Date.now() - startedAt > COMMIT_WATCH_LIMIT_MS) return stop();
+      const document = readableDocument(iframe);
+      if (document === before || document?.URL === 'about:blank') {
+        if (beforeDrawing) animationFrame = requestAnimationFrame(() => check(true));
+        return;
+      }
+      stop();
+      if (reportStart) {
+        this.setVisible(false);
+        this.actions.onLoadStarted();
+      }
+      const frame = frameWindow(iframe);
+      if (frame && document) this.watch(frame, document);
+    };
+    this.stopCommitWatch = stop;
+    animationFrame = requestAnimationFrame(() => check(true));
+  }
+
+  private readonly handleLoad = (): void => {
+    const iframe = this.controller;
+    if (iframe == null) return;
+    this.stopCommitWatch?.();
+    const own = this.ownLoad;
+    const expected = this.expected;
+    this.ownLoad = false;
+    this.ownTarget = null;
+    this.expected = null;
+
+    const frame = frameWindow(iframe);
+    const href = frame ? readHref(frame) : null;
+    if (frame == null || href == null) {
+      // Not readable: the browser's error page for a failed load, unless the page went elsewhere.
+      this.setVisible(true);
+      if (expected == null || isSameOrigin(expected)) this.actions.onLoadError();
+      else this.actions.onLoadFinished();
+      return;
+    }
+    if (!own && isLoginPageUrl(href)) {
+      // A server redirect of the page's own navigation to the login page: kept hidden, reported.
+      this.setVisible(false);
+      this.actions.onLoginRequired();
+      return;
+    }
+    this.watch(frame, frame.document);
+    this.setVisible(true);
+    this.actions.onLoadFinished();
+    this.scanFailedResources(frame.document);
+  };
+
+  private readonly handleNavigate = (event: Event): void => {
+    const navigate = event as NavigateEvent;
+    if (navigate.defaultPrevented || navigate.downloadRequest != null) return;
+    const url = navigate.destination.url;
+    switch (urlKind(url)) {
+      case 'external':
+        if (navigate.cancelable) navigate.preventDefault();
+        openExternally(url);
+        return;
+      case 'web':
+        break;
+      default:
+        return;
+    }
+    if (this.ownTarget != null && url === this.ownTarget) return; // our own load
+    if (navigate.destination.sameDocument) return; // history.pushState or a fragment: no page load
+    if (isLoginPageUrl(url) && navigate.cancelable) {
+      this.actions.onLoginRequired();
+      navigate.preventDefault();
+      return;
+    }
+    this.expected = url;
+    this.watchForCommit(true);
+    // Refused by the page's own listeners, or taken over by a single-page app: no document comes.
+    const navigation = navigate.target as NavigationApi;
+    queueMicrotask(() => {
+      if (navigate.defaultPrevented || navigation.transition != null) this.stopCommitWatch?.();
+    });
+  };
+
+  private readonly handleResourceError = (event: Event): void => {
+    const target = event.target as Element | null;
+    if (target != null && WATCHED_ELEMENTS.has(target.tagName)) this.actions.onLoadError();
+  };
+
+  private readonly handleClick = (event: MouseEvent): void => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+    if (link == null || urlKind(link.href) !== 'external') return;
+    event.preventDefault();
+    openExternally(link.href);
+  };
+
+  /** Attaches the listeners to one document of the frame, once. */
+  private watch(frame: FrameWindow, document: Document): void {
+    if (this.watched.has(document) || document.URL === 'about:blank') return;
+    this.watched.add(document);
+    document.addEventListener('error', this.handleResourceError, true);
+    document.addEventListener('click', this.handleClick, true);
+    frame.navigation?.addEventListener('navigate', this.handleNavigate);
+  }
+
+  // Catches failures that came before any listener could hear them (a very fast document).
+  private scanFailedResources(document: Document): void {
+    for (const image of Array.from(document.images)) {
+      if (image.complete && image.naturalWidth === 0 && image.currentSrc) {
+        image.decode().catch(() => {
+          if (readableDocument(this.controller) === document) this.actions.onLoadError();
+        });
+      }
+    }
+    document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]').forEach((sheet) => {
+      if (sheet.sheet == null) this.actions.onLoadError();
+    });
+  }
+
+  private setVisible(visible: boolean): void {
+    if (this.controller) this.controller.style.visibility = visible ? 'visible' : 'hidden';
+  }
+}
+
+PlatformWebView satisfies PanelWebViewClass;
+
+function PanelFrameHost({ view }: { view: PlatformWebView }) {
+  const ref = useCallback((iframe: HTMLIFrameElement | null) => view.attach(iframe), [view]);
+  return (
+    <View style={styles.page}>
+      {createElement('iframe', {
+        ref,
+        src: view.initialSrc,
+        title: 'Panel de administración',
+        style: frameStyle,
+      })}
+    </View>
+  );
+}
+
+function frameWindow(iframe: HTMLIFrameElement): FrameWindow | null {
+  return iframe.contentWindow as FrameWindow | null;
+}
+
+/** The frame's document, or null when it cannot be read (another origin, an error page). */
+function readableDocument(iframe: HTMLIFrameElement | null): Document | null {
+  try {
+    return iframe?.contentDocument ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The frame's address, or null when its document cannot be read. */
+function readHref(frame: FrameWindow): string | null {
+  try {
+    return frame.location.href;
+  } catch {
+    return null;
+  }
+}
+
+function isSameOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function openExternally(url: string): void {
+  try {
+    window.open(url, '_top');
+  } catch (error) {
+    debugLog(
+      `PlatformWebView.openExternally error: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+const frameStyle = {
+  border: 'none',
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  backgroundColor: Palette.white,
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+});

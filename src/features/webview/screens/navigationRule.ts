@@ -1,0 +1,56 @@
+// The panel's navigation rule and the URL checks both web view twins share.
+
+/**
+ * True for the panel's login pages: the app answers those with a fresh web session instead of
+ * showing them. Plain, case-sensitive tests on the whole text, query and fragment included.
+ */
+export function isLoginPageUrl(u: string): boolean {
+  if (u.includes('/admin/login')) return true;
+  return u.endsWith('/login') && !u.includes('/api/');
+}
+
+/**
+ * What a navigation's URL is to the panel:
+ * - `web`: http(s), loaded in the web view;
+ * - `inline`: about:blank / about:srcdoc, the empty documents of frames inside a page;
+ * - `blocked`: schemes that would run or read something inside the app (javascript:, data:, file:…);
+ * - `external`: anything else (mailto:, tel:, sms:, geo:, intent:, market:…), for the system to open.
+ */
+export type UrlKind = 'web' | 'inline' | 'blocked' | 'external';
+
+const BLOCKED_SCHEMES = new Set(['javascript', 'vbscript', 'data', 'blob', 'file', 'content', 'filesystem']);
+
+export function urlKind(u: string): UrlKind {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(u)?.[1]?.toLowerCase();
+  if (scheme == null) return 'blocked';
+  if (scheme === 'http' || scheme === 'https') return 'web';
+  if (scheme === 'about') return 'inline';
+  if (BLOCKED_SCHEMES.has(scheme)) return 'blocked';
+  return 'external';
+}
+
+/**
+ * Parses an address for the web view and returns it normalised. Throws a TypeError for text that
+ * is not an absolute http(s) URL. The message never repeats the text: session URLs carry secrets.
+ */
+export function parseWebUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new TypeError('Not a valid web address');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new TypeError('Not an http(s) web address');
+  }
+  return parsed.href;
+}
+
+/** True when `target` only moves to a fragment of the document at `current` (no page load). */
+export function isFragmentMove(current: string | null, target: string): boolean {
+  if (current == null) return false;
+  const hash = target.indexOf('#');
+  if (hash < 0) return false;
+  const base = (u: string) => (u.includes('#') ? u.slice(0, u.indexOf('#')) : u);
+  return base(current) === target.slice(0, hash);
+}

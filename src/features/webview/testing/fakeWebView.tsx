@@ -1,0 +1,170 @@
+// Test stand-in for react-native-webview: `jest.mock('react-native-webview', () =>
+// require('@/features/webview/testing/fakeWebView'))`. It renders a plain view, records its props and
+// mounts, and fires the events the way the library does on Android (same callbacks, same order),
+// with the library's own URL whitelist in front of onShouldStartLoadWithRequest.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+type Shared = {
+  createOnShouldStartLoadWithRequest: (
+    loadRequest: (shouldStart: boolean, url: string, lockIdentifier: number) => void,
+    originWhitelist: readonly string[],
+    onShouldStartLoadWithRequest?: WebViewProps['onShouldStartLoadWithRequest'],
+  ) => (event: { nativeEvent: Record<string, unknown> }) => void;
+  defaultOriginWhitelist: readonly string[];
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const shared = require('react-native-webview/lib/WebViewShared') as Shared;
+
+type PageState = { url: string; loading?: boolean; canGoBack?: boolean };
+
+/** One mounted native web view. */
+export class FakeNativeWebView {
+  props: WebViewProps = {};
+  mounted = false;
+  readonly injected: string[] = [];
+  backPresses = 0;
+
+  get sourceUri(): string | undefined {
+    const source = this.props.source as { uri?: string } | undefined;
+    return source?.uri;
+  }
+
+  /** A page-initiated request (link, script, redirect): true when the web view may load it. */
+  request(url: string): boolean {
+    let decision = true;
+    const handler = shared.createOnShouldStartLoadWithRequest(
+      (shouldStart) => {
+        decision = shouldStart;
+      },
+      this.props.originWhitelist ?? shared.defaultOriginWhitelist,
+      this.props.onShouldStartLoadWithRequest,
+    );
+    handler({ nativeEvent: { ...nativeEvent({ url }), isTopFrame: true, lockIdentifier: 1 } });
+    return decision;
+  }
+
+  /** doUpdateVisitedHistory: a commit, a pushState or a fragment move. */
+  loadStart(page: PageState): void {
+    const event = { nativeEvent: nativeEvent({ loading: true, ...page }) };
+    this.props.onLoadStart?.(event as never);
+    this.props.onNavigationStateChange?.(event.nativeEvent as never);
+  }
+
+  /** onPageFinished. */
+  loadEnd(page: PageState): void {
+    const event = { nativeEvent: nativeEvent({ loading: false, ...page }) };
+    this.props.onLoad?.(event as never);
+    this.props.onLoadEnd?.(event as never);
+    this.props.onNavigationStateChange?.(event.nativeEvent as never);
+  }
+
+  /** A full page load: commit, then finish. */
+  load(page: PageState): void {
+    this.loadStart(page);
+    this.loadEnd(page);
+  }
+
+  /** A page-initiated navigation that the web view carries out when allowed. */
+  navigate(page: PageState): boolean {
+    if (!this.request(page.url)) return false;
+    this.load(page);
+    return true;
+  }
+
+  /** history.pushState inside a loaded page: a load start with no load end. */
+  pushState(page: PageState): void {
+    this.loadStart({ loading: false, ...page });
+  }
+
+  /** onReceivedError for the main frame: a finish first, then the error. */
+  mainFrameError(url: string): { defaultPrevented: boolean } {
+    this.loadEnd({ url });
+    let defaultPrevented = false;
+    const event = {
+      nativeEvent: { ...nativeEvent({ url }), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      persist() {},
+      preventDefault() {
+        defaultPrevented = true;
+      },
+      isDefaultPrevented: () => defaultPrevented,
+    };
+    this.props.onError?.(event as never);
+    this.props.onLoadEnd?.(event as never);
+    return { defaultPrevented };
+  }
+
+  httpError(url: string, statusCode: number): void {
+    this.props.onHttpError?.({
+      nativeEvent: { ...nativeEvent({ url }), statusCode, description: '' },
+    } as never);
+  }
+
+  subResourceError(url: string): void {
+    this.props.onLoadSubResourceError?.({ nativeEvent: { ...nativeEvent({ url }), code: -1 } } as never);
+  }
+
+  /** window.ReactNativeWebView.postMessage(data) from the page. */
+  message(data: unknown): void {
+    this.props.onMessage?.({ nativeEvent: { ...nativeEvent({ url: '' }), data } } as never);
+  }
+}
+
+function nativeEvent(page: PageState) {
+  return {
+    url: page.url,
+    loading: page.loading ?? false,
+    title: '',
+    canGoBack: page.canGoBack ?? false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+}
+
+/** Every native web view mounted since the last `reset`. */
+export const fakeWebViews = {
+  all: [] as FakeNativeWebView[],
+  get mounts(): number {
+    return this.all.length;
+  },
+  get mounted(): FakeNativeWebView[] {
+    return this.all.filter((view) => view.mounted);
+  },
+  /** The one mounted web view. */
+  current(): FakeNativeWebView {
+    const mounted = this.mounted;
+    if (mounted.length !== 1) throw new Error(`${mounted.length} web views are mounted`);
+    return mounted[0];
+  },
+  reset(): void {
+    this.all.length = 0;
+  },
+};
+
+export const WebView = forwardRef<unknown, WebViewProps>(function FakeWebView(props, ref) {
+  const native = useRef<FakeNativeWebView | null>(null);
+  native.current ??= new FakeNativeWebView();
+  const view = native.current;
+  useEffect(() => {
+    view.props = props;
+  });
+  useImperativeHandle(ref, () => ({
+    goBack: () => {
+      view.backPresses += 1;
+    },
+    injectJavaScript: (script: string) => view.injected.push(script),
+    reload: () => {},
+    stopLoading: () => {},
+  }));
+  useEffect(() => {
+    view.mounted = true;
+    fakeWebViews.all.push(view);
+    return () => {
+      view.mounted = false;
+    };
+  }, [view]);
+  return <View testID="native-web-view" />;
+});
+
+export default WebView;

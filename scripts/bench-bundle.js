@@ -27,7 +27,10 @@ function exportAndroid(cwd, outDir, env = {}) {
 function blankApp() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamzo-blank-'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'expo-router/entry' }));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', main: 'expo-router/entry' }),
+  );
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', plugins: ['expo-router'] } }),

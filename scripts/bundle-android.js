@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global __dirname, Buffer */
 // Compiles the Android JavaScript bundle to Hermes bytecode with `expo export` into dist-android/
 // and prints its size. Fails when the export fails or produces no .hbc bundle.
 // The environment passes through: set APP_ENV=production and EXPO_PUBLIC_WEB_ORIGIN for a

@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global __dirname */
 // Checks the Android project that Expo generates for a release build, without an Android SDK.
 //
 // Copies the project (node_modules linked, not copied) into a scratch folder, runs

@@ -1,4 +1,3 @@
-/* global __dirname */
 // The Android checker must fail a project that lacks the app's release settings: it is run
 // against Expo's untouched template, plus one made-up library that asks for the camera.
 const { execFileSync } = require('node:child_process');

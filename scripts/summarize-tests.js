@@ -14,7 +14,9 @@ const jest = read('jest.json');
 if (jest) {
   const j = JSON.parse(jest);
   // A suite that fails to load has no test results of its own: count it as a failure.
-  const brokenSuites = j.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+  const brokenSuites = j.testResults.filter(
+    (s) => s.status === 'failed' && s.assertionResults.length === 0,
+  ).length;
   rows.push(['jest', j.numPassedTests, j.numFailedTests + brokenSuites]);
 } else {
   rows.push(['jest (no report)', 0, 1]);
@@ -37,7 +39,11 @@ if (android) {
 }
 
 const checks = (read('checks') ?? '').split('\n').filter(Boolean);
-rows.push(['script checks', checks.filter((l) => l.startsWith('ok:')).length, checks.filter((l) => l.startsWith('FAILED:')).length]);
+rows.push([
+  'script checks',
+  checks.filter((l) => l.startsWith('ok:')).length,
+  checks.filter((l) => l.startsWith('FAILED:')).length,
+]);
 
 console.log('\nSummary');
 for (const [name, passed, failed] of rows) console.log(`  ${name}: ${passed} passed, ${failed} failed`);

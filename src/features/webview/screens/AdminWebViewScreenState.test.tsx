@@ -363,11 +363,38 @@ describe('AdminWebViewScreenState deep links', () => {
     },
   );
 
-  it('leaves a route that was in the cell before the screen alone', async () => {
-    webViewDeepLinkProvider.setState('/admin/antes', true);
+  it('opens the route of the notification that launched the app once the first page has finished', async () => {
+    // Written by the push service while the splash screen was shown.
+    webViewDeepLinkProvider.setState('/admin/incidencias/7', true);
+    const { state } = await started();
+    expect(webViewDeepLinkProvider.getState()).toBeNull();
+
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    act(() => {
+      native.request(`${webOrigin}/admin`);
+      native.load({ url: `${webOrigin}/admin` });
+    });
+    expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias/7`);
+    act(() => native.load({ url: `${webOrigin}/admin/incidencias/7` }));
+    act(() => native.navigate({ url: `${webOrigin}/admin/ausencias` }));
+    expect(native.sources).toEqual([sessionUrl, `${webOrigin}/admin/incidencias/7`]);
+    expect(fields(state)).toMatchObject({ isLoading: false, isConnecting: false, errorMessage: null });
+    expect(webViewDeepLinkProvider.getState()).toBeNull();
+  });
+
+  it('opens nothing but the web session when the cell was empty', async () => {
     const { native } = await connected();
-    expect(native.sourceUri).toBe(sessionUrl);
-    expect(webViewDeepLinkProvider.getState()).toBe('/admin/antes');
+    act(() => native.navigate({ url: `${webOrigin}/admin/ausencias` }));
+    expect(native.sources).toEqual([sessionUrl]);
+    expect(native.injected).toEqual([]);
+  });
+
+  it('clears a refused address that was in the cell before the screen, opening nothing', async () => {
+    webViewDeepLinkProvider.setState('@evil.example/x', true);
+    const { native } = await connected();
+    expect(webViewDeepLinkProvider.getState()).toBeNull();
+    expect(native.sources).toEqual([sessionUrl]);
   });
 
   it('keeps a route that comes before the web view and opens it after the first page', async () => {
@@ -419,6 +446,95 @@ describe('AdminWebViewScreenState deep links', () => {
     act(() => webViewDeepLinkProvider.setState('/admin/x', true));
     expect(native.sourceUri).toBe(sessionUrl);
     expect(webViewDeepLinkProvider.getState()).toBe('/admin/x');
+  });
+});
+
+describe('AdminWebViewScreenState deep links into an expired panel session', () => {
+  const route = `${webOrigin}/admin/incidencias/7`;
+  const loginRedirect = `${webOrigin}/admin/login?next=%2Fadmin%2Fincidencias%2F7`;
+  const sessionRequests = () => backend.calls.filter((call) => call === 'POST /auth/web-session');
+
+  /** A fresh web session answered and its first page (redirected to /admin) finished. */
+  async function freshSession(native: ReturnType<typeof fakeWebViews.current>, url: string) {
+    await act(() => backend.reply({ url }));
+    expect(native.sourceUri).toBe(url);
+    act(() => {
+      expect(native.request(`${webOrigin}/admin`)).toBe(true);
+      native.load({ url: `${webOrigin}/admin` });
+    });
+  }
+
+  it('renews the session when the route is redirected to the login page, then opens it again', async () => {
+    const { state, native } = await connected();
+    act(() => webViewDeepLinkProvider.setState('/admin/incidencias/7', true));
+    expect(native.sourceUri).toBe(route);
+    act(() => {
+      expect(native.request(loginRedirect)).toBe(false); // the server's redirect of the route
+    });
+    expect(fields(state)).toMatchObject({ isLoading: true, isConnecting: true });
+
+    await freshSession(native, freshUrl);
+    expect(native.sourceUri).toBe(route);
+    expect(fields(state)).toMatchObject({ isConnecting: false });
+    act(() => native.load({ url: route }));
+    expect(fields(state)).toMatchObject({ isLoading: false, isConnecting: false, errorMessage: null });
+    expect(native.sources).toEqual([sessionUrl, route, freshUrl, route]);
+    expect(sessionRequests()).toHaveLength(2);
+    expect(goTo).not.toHaveBeenCalled();
+  });
+
+  it('does the same for the route of the notification that launched the app', async () => {
+    webViewDeepLinkProvider.setState('/admin/incidencias/7', true);
+    await started();
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    act(() => native.load({ url: `${webOrigin}/admin` }));
+    act(() => {
+      expect(native.request(loginRedirect)).toBe(false);
+    });
+    await freshSession(native, freshUrl);
+    expect(native.sources).toEqual([sessionUrl, route, freshUrl, route]);
+  });
+
+  it('gives the route up when it meets the login page again in the fresh session', async () => {
+    const { state, native } = await connected();
+    act(() => webViewDeepLinkProvider.setState('/admin/incidencias/7', true));
+    act(() => {
+      native.request(loginRedirect);
+    });
+    await freshSession(native, freshUrl);
+    act(() => {
+      expect(native.request(loginRedirect)).toBe(false);
+    });
+    const lastUrl = `${webOrigin}/admin/session/last`;
+    await freshSession(native, lastUrl);
+    act(() => native.navigate({ url: `${webOrigin}/admin/ausencias` }));
+
+    expect(native.sources).toEqual([sessionUrl, route, freshUrl, route, lastUrl]);
+    expect(sessionRequests()).toHaveLength(3);
+    expect(fields(state)).toMatchObject({ isLoading: false, isConnecting: false, errorMessage: null });
+  });
+
+  it('reopens nothing when the login page comes after the route page has finished', async () => {
+    const { native } = await connected();
+    act(() => webViewDeepLinkProvider.setState('/admin/incidencias/7', true));
+    act(() => native.load({ url: route }));
+    act(() => {
+      expect(native.request(`${webOrigin}/admin/login`)).toBe(false);
+    });
+    await freshSession(native, freshUrl);
+    expect(native.sources).toEqual([sessionUrl, route, freshUrl]);
+  });
+
+  it('signs out as for any failed renewal when the fresh session cannot be had', async () => {
+    const { native } = await connected();
+    act(() => webViewDeepLinkProvider.setState('/admin/incidencias/7', true));
+    act(() => {
+      native.request(loginRedirect);
+    });
+    await act(() => backend.reply({}, 500));
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(native.sources).toEqual([sessionUrl, route]);
   });
 });
 

@@ -41,8 +41,15 @@ export class AdminWebViewScreenState {
   private version = 0;
   private started = false;
   private unsubscribeDeepLinks: (() => void) | null = null;
-  // A route that came before any web view existed; opened once its first page has finished.
-  private pendingRoute: string | null = null;
+  // A route with no web session to open it in yet: one that came before any web view existed (or
+  // before this screen did), or one that found the panel session expired. It is opened when the
+  // first page of the next web session has finished.
+  private pendingRoute: RouteLoad | null = null;
+  // A web-session URL is loading; its first page finished opens the pending route.
+  private sessionLoading = false;
+  // The route load in flight until its page has finished: a login page on the way means the panel
+  // session expired, and the route is opened again in the fresh one.
+  private routeLoad: RouteLoad | null = null;
 
   constructor(deps: AdminWebViewScreenDeps) {
     this.goTo = deps.goTo;
@@ -64,8 +71,10 @@ export class AdminWebViewScreenState {
   start(): void {
     this.disposed = false;
     this.unsubscribeDeepLinks?.();
-    // zustand reports changes only: a route already in the cell is not acted on.
     this.unsubscribeDeepLinks = this.deepLinks.subscribe((route) => this.handleDeepLink(route));
+    // zustand reports changes only. The notification that launched the app is delivered while the
+    // splash, lock or login screen is shown: its route waits in the cell for this screen.
+    this.handleDeepLink(this.deepLinks.getState());
     if (this.started) return;
     this.started = true;
     void this.authenticate();
@@ -87,7 +96,7 @@ export class AdminWebViewScreenState {
         onLoadStarted: this.handlePageStarted,
         onLoadFinished: this.handlePageFinished,
         onLoadError: this.handleResourceError,
-        onLoginRequired: () => void this.reAuthenticate(),
+        onLoginRequired: this.handleLoginRequired,
       });
     } catch (error) {
       if (this.disposed) return;
@@ -99,6 +108,8 @@ export class AdminWebViewScreenState {
       return;
     }
     this.webView = view;
+    this.sessionLoading = true;
+    this.routeLoad = null;
     this.redraw();
   }
 
@@ -110,7 +121,11 @@ export class AdminWebViewScreenState {
     try {
       const url = await this.requestWebSessionUrl();
       if (this.disposed) return;
-      this.webView?.loadUrl(url);
+      if (this.webView != null) {
+        this.webView.loadUrl(url);
+        this.sessionLoading = true;
+        this.routeLoad = null;
+      }
     } catch (error) {
       if (this.disposed) return;
       debugLog(`AdminWebViewScreenState.reAuthenticate error: ${errorText(error)}`);
@@ -175,7 +190,10 @@ export class AdminWebViewScreenState {
     if (this.disposed) return;
     this.isLoading = false;
     this.isConnecting = false;
+    this.routeLoad = null;
     this.redraw();
+    if (!this.sessionLoading) return;
+    this.sessionLoading = false;
     const route = this.pendingRoute;
     if (route != null && this.webView != null) {
       this.pendingRoute = null;
@@ -185,9 +203,19 @@ export class AdminWebViewScreenState {
 
   private readonly handleResourceError = (): void => {
     if (this.disposed) return;
+    this.routeLoad = null;
     this.isLoading = false;
     this.errorMessage = RESOURCE_ERROR_MESSAGE;
     this.redraw();
+  };
+
+  /** The web view refused a login page: renew the session, and reopen a route it interrupted. */
+  private readonly handleLoginRequired = (): void => {
+    const route = this.routeLoad;
+    this.routeLoad = null;
+    // Once only: a route that meets the login page again in a fresh session is given up.
+    if (route != null && !route.retried) this.pendingRoute = { target: route.target, retried: true };
+    void this.reAuthenticate();
   };
 
   private handleDeepLink(route: string | null): void {
@@ -196,17 +224,22 @@ export class AdminWebViewScreenState {
     if (target == null) {
       debugLog('AdminWebViewScreenState.deepLink refused: not a panel address');
     } else if (this.webView != null) {
-      this.open(target);
+      this.open({ target, retried: false });
     } else {
-      this.pendingRoute = target;
+      this.pendingRoute = { target, retried: false };
     }
     this.deepLinks.setState(null, true);
   }
 
-  private open(target: string): void {
+  private open(route: RouteLoad): void {
+    const view = this.webView;
+    if (view == null) return;
+    // Set first: the view may refuse the load, and report it, before loadUrl returns.
+    this.routeLoad = route;
     try {
-      this.webView?.loadUrl(target);
+      view.loadUrl(route.target, { applyLoginRule: true });
     } catch (error) {
+      if (this.routeLoad === route) this.routeLoad = null;
       debugLog(`AdminWebViewScreenState.deepLink error: ${errorText(error)}`);
     }
   }
@@ -225,6 +258,8 @@ export class AdminWebViewScreenState {
     this.listeners.forEach((listener) => listener());
   }
 }
+
+type RouteLoad = { readonly target: string; readonly retried: boolean };
 
 /**
  * The address a deep-link route opens: an "http…" route as it is, anything else appended to the

@@ -129,6 +129,50 @@ describe('PlatformWebView navigation rule', () => {
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
   });
 
+  it('applies the rule to the server redirects of a deep-link load', () => {
+    const { view, report, native } = showLoaded();
+    act(() => view.loadUrl(`${origin}/admin/fichajes`, { applyLoginRule: true }));
+    expect(native.sourceUri).toBe(`${origin}/admin/fichajes`);
+    expect(native.request(`${origin}/admin/login?next=fichajes`)).toBe(false); // session expired
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(report.onLoadStarted).not.toHaveBeenCalled();
+
+    // The renewed session's load may pass through the login page again, as any session load.
+    act(() => view.loadUrl(`${origin}/admin/session/fresh`));
+    expect(native.request(`${origin}/admin/login?ticket=used`)).toBe(true);
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a deep-link load and its other redirects through and reports its page', () => {
+    const { view, report, native } = showLoaded();
+    act(() => view.loadUrl(`${origin}/admin/fichajes`, { applyLoginRule: true }));
+    expect(native.request(`${origin}/admin/fichajes/`)).toBe(true);
+    native.load({ url: `${origin}/admin/fichajes/` });
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1);
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+    expect(report.onLoginRequired).not.toHaveBeenCalled();
+  });
+
+  it('applies the rule to a deep link to the address already shown, asked of the page', () => {
+    const { view, report, native } = showLoaded();
+    native.navigate({ url: `${origin}/admin/fichajes` });
+    act(() => view.loadUrl(`${origin}/admin/fichajes`, { applyLoginRule: true }));
+    expect(native.injected).toEqual([
+      'window.location.assign("https://panel.tamzo.es/admin/fichajes");true;',
+    ]);
+    expect(native.request(`${origin}/admin/fichajes`)).toBe(true);
+    expect(native.request(`${origin}/admin/login`)).toBe(false);
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a deep link straight to the login page without loading anything', () => {
+    const { view, report, native } = showLoaded();
+    act(() => view.loadUrl(`${origin}/admin/login`, { applyLoginRule: true }));
+    expect(native.sourceUri).toBe(sessionUrl);
+    expect(native.injected).toEqual([]);
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     'mailto:soporte@tamzo.es',
     'tel:+34900000000',

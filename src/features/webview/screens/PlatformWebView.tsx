@@ -12,7 +12,12 @@ import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
 
 import { isFragmentMove, isLoginPageUrl, parseWebUrl, urlKind } from './navigationRule';
-import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
+import type {
+  LoadUrlOptions,
+  PanelWebView,
+  PanelWebViewClass,
+  PlatformWebViewActions,
+} from './panelWebViewTypes';
 
 export { isLoginPageUrl } from './navigationRule';
 
@@ -111,6 +116,8 @@ export class PlatformWebView implements PanelWebView {
   // A load requested by this object (first load, loadUrl) that has not been committed yet: the
   // request callbacks until then are its server redirects, not the page's own navigations.
   private ownLoadPending = true;
+  // The login-page rule also applies to that load's redirects (a deep link, not a web session).
+  private ownLoadChecked = false;
   // Main-frame requests of the page that the rule let through; only their commit is a page load.
   private readonly pageRequests = new Set<string>();
   private currentUrl: string | null = null;
@@ -122,14 +129,21 @@ export class PlatformWebView implements PanelWebView {
     this.controller = new WebViewController(uri);
   }
 
-  loadUrl(url: string): void {
+  loadUrl(url: string, options: LoadUrlOptions = {}): void {
     const href = parseWebUrl(url);
+    const checked = options.applyLoginRule === true;
+    if (checked && isLoginPageUrl(href)) {
+      // Refused like a navigation of the page: nothing loads, the owner renews the session.
+      this.actions.onLoginRequired();
+      return;
+    }
     if (isFragmentMove(this.currentUrl, href)) {
       // Only scrolls within the page: no load starts, so none is awaited.
       this.controller.injectJavaScript(locationAssign(href));
       return;
     }
     this.ownLoadPending = true;
+    this.ownLoadChecked = checked;
     // The native side ignores a source equal to the page's URL: ask the page to go there instead.
     if (href === this.controller.getSource().uri || href === this.currentUrl) {
       this.controller.injectJavaScript(locationAssign(href));
@@ -165,7 +179,10 @@ export class PlatformWebView implements PanelWebView {
       case 'web':
         break;
     }
-    if (!this.ownLoadPending && isLoginPageUrl(url)) {
+    // Android asks about the server redirects of loads the app requested too; only a web-session
+    // load may pass through the login page (its own redirects decide where the session lands).
+    if ((!this.ownLoadPending || this.ownLoadChecked) && isLoginPageUrl(url)) {
+      this.endOwnLoad(); // stopped here: what comes next is the page's again
       this.actions.onLoginRequired();
       return false;
     }
@@ -178,14 +195,14 @@ export class PlatformWebView implements PanelWebView {
     // load this object requested, or of a main-frame request the rule allowed, is a page load.
     const { url } = event.nativeEvent;
     const pageLoad = this.ownLoadPending || this.pageRequests.has(url);
-    this.ownLoadPending = false;
+    this.endOwnLoad();
     if (!pageLoad) return;
     this.pageRequests.clear();
     this.actions.onLoadStarted();
   };
 
   readonly handleLoad = (): void => {
-    this.ownLoadPending = false;
+    this.endOwnLoad();
     this.pageRequests.clear();
     this.actions.onLoadFinished();
   };
@@ -193,7 +210,7 @@ export class PlatformWebView implements PanelWebView {
   readonly handleError = (event: WebViewErrorEvent): void => {
     // Keeps the library from swapping its own error page in; the owner shows its error view.
     event.preventDefault();
-    this.ownLoadPending = false;
+    this.endOwnLoad();
     this.actions.onLoadError();
   };
 
@@ -209,6 +226,11 @@ export class PlatformWebView implements PanelWebView {
     this.currentUrl = navigation.url;
     this.historyBack = navigation.canGoBack;
   };
+
+  private endOwnLoad(): void {
+    this.ownLoadPending = false;
+    this.ownLoadChecked = false;
+  }
 }
 
 PlatformWebView satisfies PanelWebViewClass;

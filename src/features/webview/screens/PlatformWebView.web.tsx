@@ -5,7 +5,12 @@ import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
 
 import { isFragmentMove, isLoginPageUrl, parseWebUrl, urlKind } from './navigationRule';
-import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
+import type {
+  LoadUrlOptions,
+  PanelWebView,
+  PanelWebViewClass,
+  PlatformWebViewActions,
+} from './panelWebViewTypes';
 
 export { isLoginPageUrl } from './navigationRule';
 
@@ -41,11 +46,14 @@ export class PlatformWebView implements PanelWebView {
   private readonly key = `panel-frame-${(nextKey += 1)}`;
   private readonly actions: PlatformWebViewActions;
   private src: string;
+  private srcChecked = false;
 
   // A load this object asked for (first load, loadUrl), until its `load`. Its address tells its
   // `navigate` event apart from the page's own navigations.
   private ownLoad = true;
   private ownTarget: string | null = null;
+  // That load may not end on the login page either (a deep link, not a web session).
+  private ownChecked = false;
   // The address of the page load in flight, when known.
   private expected: string | null = null;
   private readonly watched = new WeakSet<Document>();
@@ -61,11 +69,18 @@ export class PlatformWebView implements PanelWebView {
     return this.src;
   }
 
-  loadUrl(url: string): void {
+  loadUrl(url: string, options: LoadUrlOptions = {}): void {
     const href = parseWebUrl(url);
+    const checked = options.applyLoginRule === true;
+    if (checked && isLoginPageUrl(href)) {
+      // Refused like a navigation of the page: nothing loads, the owner renews the session.
+      this.actions.onLoginRequired();
+      return;
+    }
     const iframe = this.controller;
     if (iframe == null) {
       this.src = href; // not drawn yet: the frame opens there
+      this.srcChecked = checked;
       return;
     }
     const frame = frameWindow(iframe);
@@ -74,7 +89,7 @@ export class PlatformWebView implements PanelWebView {
       frame.location.assign(href); // only scrolls: no load to wait for
       return;
     }
-    this.startOwnLoad(href);
+    this.startOwnLoad(href, checked);
     try {
       if (frame == null || current == null) throw new Error('unreadable frame');
       frame.location.assign(href);
@@ -121,15 +136,16 @@ export class PlatformWebView implements PanelWebView {
     this.controller = iframe;
     if (iframe == null) return;
     iframe.addEventListener('load', this.handleLoad);
-    this.startOwnLoad(this.src);
+    this.startOwnLoad(this.src, this.srcChecked);
   }
 
   private frame(): FrameWindow | null {
     return this.controller ? frameWindow(this.controller) : null;
   }
 
-  private startOwnLoad(href: string): void {
+  private startOwnLoad(href: string, checked: boolean): void {
     this.ownLoad = true;
+    this.ownChecked = checked;
     this.ownTarget = href;
     this.expected = href;
     this.setVisible(false);
@@ -181,8 +197,10 @@ export class PlatformWebView implements PanelWebView {
     if (iframe == null) return;
     this.stopCommitWatch?.();
     const own = this.ownLoad;
+    const checked = this.ownChecked;
     const expected = this.expected;
     this.ownLoad = false;
+    this.ownChecked = false;
     this.ownTarget = null;
     this.expected = null;
 
@@ -195,8 +213,9 @@ export class PlatformWebView implements PanelWebView {
       else this.actions.onLoadFinished();
       return;
     }
-    if (!own && isLoginPageUrl(href)) {
-      // A server redirect of the page's own navigation to the login page: kept hidden, reported.
+    if ((!own || checked) && isLoginPageUrl(href)) {
+      // A server redirect to the login page, of the page's own navigation or of a deep link: kept
+      // hidden, reported. A web-session load may end there (a rejected ticket): no endless renewal.
       this.setVisible(false);
       this.actions.onLoginRequired();
       return;

@@ -10,10 +10,19 @@ export type PlatformWebViewActions = {
   onLoadStarted: () => void;
 };
 
+export type LoadUrlOptions = {
+  /**
+   * Also apply the login-page rule to this load itself and to its server redirects (a deep link
+   * whose panel session has expired). Off for web-session URLs: a rejected ticket that lands on
+   * the login page must not start another re-authentication, and another, for ever.
+   */
+  applyLoginRule?: boolean;
+};
+
 /** The panel web view as its owner uses it; implemented by the native view and its web twin. */
 export interface PanelWebView {
   /** Loads an absolute http(s) URL in the main frame (history kept). Throws on unparsable text. */
-  loadUrl(url: string): void;
+  loadUrl(url: string, options?: LoadUrlOptions): void;
   /** The display element: the same web view on every call, so a redraw keeps page and history. */
   buildWidget(): ReactElement;
   canGoBack(): Promise<boolean>;

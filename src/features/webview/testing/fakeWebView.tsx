@@ -24,6 +24,8 @@ export class FakeNativeWebView {
   props: WebViewProps = {};
   mounted = false;
   readonly injected: string[] = [];
+  /** Every address the app has set as the source, in order (a load the app requested). */
+  readonly sources: string[] = [];
   backPresses = 0;
 
   get sourceUri(): string | undefined {
@@ -148,6 +150,8 @@ export const WebView = forwardRef<unknown, WebViewProps>(function FakeWebView(pr
   const view = native.current;
   useEffect(() => {
     view.props = props;
+    const uri = view.sourceUri;
+    if (uri != null && uri !== view.sources[view.sources.length - 1]) view.sources.push(uri);
   });
   useImperativeHandle(ref, () => ({
     goBack: () => {

@@ -1,0 +1,144 @@
+import { PlatformWebView } from './PlatformWebView.web';
+
+const origin = 'https://panel.tamzo.es';
+const sessionUrl = `${origin}/admin/session/abc123`;
+const route = `${origin}/admin/fichajes`;
+const loginRedirect = `${origin}/admin/login?next=%2Fadmin%2Ffichajes`;
+
+type NavigateInit = { url: string; sameDocument: boolean };
+
+/**
+ * A same-origin <iframe> as its parent sees it. Each document has its own window and `navigation`;
+ * `location.assign` fires `navigate` on the current one, as Chromium does for loads the parent
+ * starts. The test plays the server: `arrive(url)` is the next document (after any redirects),
+ * `loaded()` its `load` event.
+ */
+class FakeFrame {
+  readonly style = { visibility: '' };
+  readonly assigned: string[] = [];
+  private readonly loadListeners = new Set<EventListener>();
+  private current = this.makeDocument('about:blank');
+
+  get contentWindow() {
+    return this.current.window;
+  }
+
+  get contentDocument() {
+    return this.current.document;
+  }
+
+  addEventListener(type: string, listener: EventListener): void {
+    if (type === 'load') this.loadListeners.add(listener);
+  }
+
+  removeEventListener(type: string, listener: EventListener): void {
+    if (type === 'load') this.loadListeners.delete(listener);
+  }
+
+  arrive(url: string): void {
+    this.current = this.makeDocument(url);
+    jest.advanceTimersByTime(20); // the view's watch for the new document
+  }
+
+  loaded(): void {
+    this.loadListeners.forEach((listener) => listener(new Event('load')));
+  }
+
+  private makeDocument(url: string) {
+    const navigation = Object.assign(new EventTarget(), { canGoBack: false, transition: null });
+    const document = {
+      URL: url,
+      images: [],
+      addEventListener() {},
+      querySelectorAll: () => [],
+    };
+    const assign = (target: string) => {
+      this.assigned.push(target);
+      navigation.dispatchEvent(navigateEvent({ url: target, sameDocument: false }));
+    };
+    const window = { location: { href: url, assign }, navigation, document, history: { back() {} } };
+    return { window, document };
+  }
+}
+
+function navigateEvent(destination: NavigateInit): Event {
+  return Object.assign(new Event('navigate', { cancelable: true }), { destination, downloadRequest: null });
+}
+
+function actions() {
+  return {
+    onLoadError: jest.fn(),
+    onLoginRequired: jest.fn(),
+    onLoadFinished: jest.fn(),
+    onLoadStarted: jest.fn(),
+  };
+}
+
+const drawn: PlatformWebView[] = [];
+
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  drawn.splice(0).forEach((view) => view.attach(null));
+  jest.useRealTimers();
+});
+
+/** A drawn frame whose first page (the web session, redirected to /admin) has loaded. */
+function showLoaded() {
+  const report = actions();
+  const view = new PlatformWebView(sessionUrl, report);
+  const frame = new FakeFrame();
+  drawn.push(view);
+  view.attach(frame as unknown as HTMLIFrameElement);
+  frame.arrive(`${origin}/admin`);
+  frame.loaded();
+  jest.clearAllMocks();
+  return { view, report, frame };
+}
+
+describe('PlatformWebView (web preview) loads that end on the login page', () => {
+  it.each([
+    { load: 'a deep link', options: { applyLoginRule: true }, reported: true },
+    { load: 'a web-session URL (a rejected ticket must not renew for ever)', options: {}, reported: false },
+  ])('after $load: reported $reported', ({ options, reported }) => {
+    const { view, report, frame } = showLoaded();
+    view.loadUrl(route, options);
+    expect(frame.assigned).toEqual([route]);
+    frame.arrive(loginRedirect); // the server's redirect
+    frame.loaded();
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(reported ? 1 : 0);
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(reported ? 0 : 1);
+    expect(frame.style.visibility).toBe(reported ? 'hidden' : 'visible');
+  });
+
+  it('lets the next session load after a refused deep link end on the login page again', () => {
+    const { view, report, frame } = showLoaded();
+    view.loadUrl(route, { applyLoginRule: true });
+    frame.arrive(loginRedirect);
+    frame.loaded();
+    view.loadUrl(`${origin}/admin/session/fresh`);
+    frame.arrive(`${origin}/admin/login?ticket=used`);
+    frame.loaded();
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a deep link that is not redirected to the login page', () => {
+    const { view, report, frame } = showLoaded();
+    view.loadUrl(route, { applyLoginRule: true });
+    frame.arrive(`${route}/`);
+    frame.loaded();
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1);
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+    expect(report.onLoginRequired).not.toHaveBeenCalled();
+    expect(frame.style.visibility).toBe('visible');
+  });
+
+  it('refuses a deep link straight to the login page without loading anything', () => {
+    const { view, report, frame } = showLoaded();
+    view.loadUrl(`${origin}/admin/login`, { applyLoginRule: true });
+    expect(frame.assigned).toEqual([]);
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(report.onLoadStarted).not.toHaveBeenCalled();
+  });
+});

@@ -120,8 +120,8 @@ describe('textStyle', () => {
       { size: 16, weight: 700, color: Palette.white, lineHeight: 1.2, letterSpacing: 0.5 },
       { fontFamily: 'Poppins_700Bold', fontSize: 16, lineHeight: 19.2, color: '#ffffff', letterSpacing: 0.5 },
     ],
-  ] as const)('%p is completed to %p', (spec, style) => {
-    expect(textStyle(spec)).toEqual(style);
+  ] as const)('%p is completed to %p', (input, style) => {
+    expect(textStyle(input)).toEqual(style);
   });
 });
 

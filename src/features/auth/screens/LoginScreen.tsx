@@ -23,7 +23,7 @@ import { tamzoInputProps } from '@/core/theme/theme';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { authProvider } from '@/features/auth/providers/providers';
 
-import { Entrance, elasticOut, useMotionPreference, type EntranceSpec } from './entrance';
+import { Entrance, elasticOut, useMotionPreference, type EntranceTiming } from './entrance';
 import { LoginScreenState } from './LoginScreenState';
 
 const appIcon = require('../../../../assets/icons/app_icon.png');
@@ -38,7 +38,7 @@ const ENTRANCE = {
   forgot: { delay: 420, duration: 400 },
   button: { delay: 480, duration: 400, slideY: 0.2 },
   signUp: { delay: 600, duration: 400 },
-} satisfies Record<string, EntranceSpec>;
+} satisfies Record<string, EntranceTiming>;
 
 /** "/login": e-mail and password, checked here, signed in through the auth state holder. */
 export function LoginScreen() {
@@ -74,21 +74,21 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           testID="login-scroll"
         >
-          <Entrance spec={ENTRANCE.icon} motion={motion} style={styles.center}>
+          <Entrance timing={ENTRANCE.icon} motion={motion} style={styles.center}>
             <Image source={appIcon} style={styles.icon} accessible={false} />
           </Entrance>
 
-          <Entrance spec={ENTRANCE.heading} motion={motion}>
+          <Entrance timing={ENTRANCE.heading} motion={motion}>
             <Text style={styles.heading} accessibilityRole="header">
               Bienvenido
             </Text>
           </Entrance>
 
-          <Entrance spec={ENTRANCE.subheading} motion={motion}>
+          <Entrance timing={ENTRANCE.subheading} motion={motion}>
             <Text style={styles.subheading}>Accede a tu cuenta de Tamzo</Text>
           </Entrance>
 
-          <Entrance spec={ENTRANCE.email} motion={motion} style={styles.emailField}>
+          <Entrance timing={ENTRANCE.email} motion={motion} style={styles.emailField}>
             <TextInput
               {...tamzoInputProps}
               testID="login-email"
@@ -112,7 +112,7 @@ export function LoginScreen() {
             <FieldError text={fields.emailError} />
           </Entrance>
 
-          <Entrance spec={ENTRANCE.password} motion={motion} style={styles.passwordField}>
+          <Entrance timing={ENTRANCE.password} motion={motion} style={styles.passwordField}>
             <TextInput
               {...tamzoInputProps}
               ref={passwordRef}
@@ -146,7 +146,7 @@ export function LoginScreen() {
             <FieldError text={fields.passwordError} />
           </Entrance>
 
-          <Entrance spec={ENTRANCE.forgot} motion={motion} style={styles.forgotRow}>
+          <Entrance timing={ENTRANCE.forgot} motion={motion} style={styles.forgotRow}>
             <Pressable
               onPress={() => state.openPasswordReset()}
               accessibilityRole="link"
@@ -159,7 +159,7 @@ export function LoginScreen() {
             </Pressable>
           </Entrance>
 
-          <Entrance spec={ENTRANCE.button} motion={motion} style={styles.button}>
+          <Entrance timing={ENTRANCE.button} motion={motion} style={styles.button}>
             <TamzoButton
               label="Iniciar sesión"
               variant="solid"
@@ -168,7 +168,7 @@ export function LoginScreen() {
             />
           </Entrance>
 
-          <Entrance spec={ENTRANCE.signUp} motion={motion} style={styles.signUp}>
+          <Entrance timing={ENTRANCE.signUp} motion={motion} style={styles.signUp}>
             <Text style={styles.signUpText}>¿No tienes cuenta? </Text>
             <Pressable
               onPress={() => state.openSignUpMail()}

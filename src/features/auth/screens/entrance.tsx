@@ -51,7 +51,7 @@ export function elasticOut(t: number): number {
 /** Ease out back: overshoots slightly before settling. */
 export const easeOutBack: EasingFunctionFactory | EasingFunction = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
-export type EntranceSpec = {
+export type EntranceTiming = {
   delay: number;
   duration: number;
   /** Curve of the movement (scale and slide); the fade is always linear. */
@@ -65,7 +65,7 @@ export type EntranceSpec = {
 };
 
 type EntranceProps = {
-  spec: EntranceSpec;
+  timing: EntranceTiming;
   motion: MotionPreference;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -76,7 +76,7 @@ type EntranceProps = {
  * One element's entrance: invisible until its delay has passed, then fade and movement together.
  * It plays once per mount: later redraws, or a change of the motion setting, do not replay it.
  */
-export function Entrance({ spec, motion, style, children, testID }: EntranceProps) {
+export function Entrance({ timing, motion, style, children, testID }: EntranceProps) {
   const fade = useSharedValue(0);
   const move = useSharedValue(0);
   const width = useSharedValue(0);
@@ -91,14 +91,14 @@ export function Entrance({ spec, motion, style, children, testID }: EntranceProp
       move.value = 1;
       return;
     }
-    fade.value = withDelay(spec.delay, withTiming(1, { duration: spec.duration, easing: Easing.linear }));
+    fade.value = withDelay(timing.delay, withTiming(1, { duration: timing.duration, easing: Easing.linear }));
     move.value = withDelay(
-      spec.delay,
-      withTiming(1, { duration: spec.duration, easing: spec.easing ?? Easing.linear }),
+      timing.delay,
+      withTiming(1, { duration: timing.duration, easing: timing.easing ?? Easing.linear }),
     );
-  }, [motion, spec, fade, move]);
+  }, [motion, timing, fade, move]);
 
-  const { scaleFrom, slideX, slideY } = spec;
+  const { scaleFrom, slideX, slideY } = timing;
   const animated = useAnimatedStyle(() => {
     const rest = 1 - move.value;
     return {

@@ -1,0 +1,204 @@
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+import { startDemoServer } from '../../demo/server';
+import {
+  API_BASE,
+  DEMO_ACCOUNT,
+  test as base,
+  type Demo,
+  type DemoFault,
+  type DemoPushRegistration,
+  type DemoRequestLogEntry,
+} from '../fixtures';
+
+export { API_BASE, DEMO_ACCOUNT, expect };
+
+/** Storage keys of the web preview's session store (browser storage, not encrypted). */
+export const STORED_TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
+const STORED_SESSION_PREFIX = 'tamzo.insecure-preview.';
+const DEV_TIMEOUTS_KEY = 'tamzo.dev.api_timeouts';
+/** Short enough that a hung request fails within the test's bounds. */
+export const SHORT_TIMEOUTS = '1500,3000';
+
+export const CONNECT_ERROR = 'No se pudo conectar. Inténtalo de nuevo.';
+export const LOGIN_FALLBACK = 'Credenciales incorrectas. Inténtalo de nuevo.';
+
+// A build other than dist-web/ (one that is not rebuilt under a running test), when asked for.
+const webDirOverride = process.env.TAMZO_E2E_WEB_DIR;
+
+type Harness = {
+  /** Collects what would show a crash: uncaught errors and unhandled rejections of the page. */
+  crashes: CrashLog;
+};
+
+export type CrashLog = {
+  /** Uncaught errors and unhandled promise rejections seen so far (page and console). */
+  read(): Promise<string[]>;
+};
+
+export const test = base.extend<Harness, { demo: Demo }>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const webDir = webDirOverride
+        ? path.resolve(webDirOverride)
+        : path.join(__dirname, '..', '..', 'dist-web');
+      const server = await startDemoServer({ port: 0, webDir });
+      try {
+        await provide(demoHandle(server.url));
+      } finally {
+        await server.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  crashes: async ({ page, pageErrors }, provide) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __tamzoE2eCrashes: string[] }).__tamzoE2eCrashes = seen;
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason = event.reason as { name?: string; message?: string } | undefined;
+        seen.push(`unhandled rejection: ${reason?.name ?? ''} ${reason?.message ?? String(event.reason)}`);
+      });
+      window.addEventListener('error', (event) => {
+        // Resource errors (a failed image) are not script errors.
+        if (event instanceof ErrorEvent) seen.push(`uncaught error: ${event.message}`);
+      });
+    });
+    await provide({
+      async read() {
+        const inPage = page.isClosed()
+          ? []
+          : await page
+              .evaluate(() => (window as unknown as { __tamzoE2eCrashes?: string[] }).__tamzoE2eCrashes ?? [])
+              .catch(() => [] as string[]);
+        const fromBrowser = pageErrors
+          .filter((e) => e.kind === 'pageerror' || /uncaught|unhandled/i.test(e.text))
+          .map((e) => `${e.kind}: ${e.text}`);
+        return [...fromBrowser, ...inPage];
+      },
+    });
+  },
+});
+
+function demoHandle(url: string): Demo {
+  const bodiless = new Set(['/reset', '/expire-panel-sessions', '/revoke-tokens']);
+  const control = async <T>(controlPath: string, body?: unknown): Promise<T> => {
+    const p = controlPath.replace(/^\/?(__control\/?)?/, '/');
+    const post = body !== undefined || bodiless.has(p);
+    const res = await fetch(`${url}/__control${p}`, {
+      method: post ? 'POST' : 'GET',
+      headers: post ? { 'content-type': 'application/json' } : {},
+      body: post ? JSON.stringify(body ?? {}) : undefined,
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`demo control ${p} answered ${res.status}: ${text}`);
+    return JSON.parse(text) as T;
+  };
+  return {
+    url,
+    control,
+    fault: async (fault: DemoFault) => {
+      await control('/fault', fault);
+    },
+    requests: () => control<DemoRequestLogEntry[]>('/requests'),
+    pushRegistrations: () => control<Record<string, DemoPushRegistration[]>>('/push-registrations'),
+  };
+}
+
+/** Signs in through the API (not the app) and returns the bearer token. */
+export async function apiToken(demo: Demo): Promise<string> {
+  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO_ACCOUNT),
+  });
+  if (!res.ok) throw new Error(`demo login answered ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * Puts a stored session in the page's storage before the app first loads. Once per tab: a reload
+ * or a sign-out must not bring it back. Only the top document (the panel's frame shares storage).
+ */
+export async function seedSession(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ({ token, prefix }) => {
+      if (window.top !== window || sessionStorage.getItem('tamzo.e2e.seeded')) return;
+      sessionStorage.setItem('tamzo.e2e.seeded', '1');
+      const entries: Record<string, string> = {
+        auth_token: token,
+        user_id: '42',
+        user_name: 'Ana García',
+        user_email: 'ana.garcia@demo.tamzo.es',
+        customer_id: '7',
+      };
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+    },
+    { token, prefix: STORED_SESSION_PREFIX },
+  );
+}
+
+/** Shortens the app's API time-outs for this page ("connectMs,receiveMs"). */
+export async function shortenTimeouts(page: Page, setting = SHORT_TIMEOUTS): Promise<void> {
+  await page.addInitScript(
+    ({ key, setting }) => {
+      if (window.top === window) localStorage.setItem(key, setting);
+    },
+    { key: DEV_TIMEOUTS_KEY, setting },
+  );
+}
+
+/**
+ * Gives the web preview a device push token (the push service's test seam) on each new top
+ * document. The app deletes it at sign-out, as on a device; set it again to sign in anew.
+ */
+export async function givePushToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((token) => {
+    if (window.top === window)
+      (window as unknown as { __tamzoTestPushToken?: string }).__tamzoTestPushToken = token;
+  }, token);
+}
+
+/** The stored bearer token in the page's storage, or null. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), STORED_TOKEN_KEY);
+}
+
+export async function signInThroughUi(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+export const panelFrameSelector = 'iframe[title="Panel de administración"]';
+
+/**
+ * The panel is shown: its frame is visible and shows a page of the demo panel (not its login
+ * page), and neither the loading overlay nor the error view covers it.
+ */
+export async function expectPanelShown(page: Page, timeout = 10_000): Promise<void> {
+  await expect(page).toHaveURL(/\/panel$/, { timeout });
+  const frame = page.locator(panelFrameSelector);
+  await expect(frame).toBeVisible({ timeout });
+  await expect(page.frameLocator(panelFrameSelector).locator('nav[aria-label="Secciones"]')).toBeVisible({
+    timeout,
+  });
+  await expect(page.getByText('Conectando...')).toHaveCount(0, { timeout });
+  await expect(page.getByText('Cargando panel...')).toHaveCount(0, { timeout });
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+}
+
+export async function expectErrorView(page: Page, message: string, timeout = 10_000): Promise<void> {
+  await expect(page.getByText(message)).toBeVisible({ timeout });
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+}
+
+export async function expectLoginScreen(page: Page, timeout = 10_000): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/, { timeout });
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout });
+}

@@ -1,0 +1,375 @@
+#!/usr/bin/env node
+// Cold starts of the web preview with a stored session, against the demo backend: how long from
+// navigation to the panel's first page, and how much of that the app itself adds above the floor.
+//
+// The floor of a start is what no app could avoid on this road: its first frame (the first frame
+// that shows content under #root; the bundle's download and evaluation), the splash screen's
+// 1200 ms, the backend's own handling of the version check, /auth/me and the web session (the
+// demo's request log), and the panel page's own load in its frame (its navigation timing, the
+// ticket redirect included). "Added" is the rest: renders, awaits, module set-up, frames waited.
+// Each start also counts its requests by endpoint.
+//
+//   npm run bench:startup [-- --runs 10] [-- --web-dir dist-web]
+//
+// Builds nothing: it measures dist-web/ as it is (npm run build:web first). Exits non-zero when a
+// start sends a request too many or too few; a latency above the target is printed, not failed.
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const SPLASH_MS = 1200;
+const TARGET_ADDED_MS = 150;
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const ACCOUNT = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' };
+const API = '/api/app/v1';
+const TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
+const PANEL_FRAME = 'iframe[title="Panel de administración"]';
+const OVERLAY_LABELS = ['Conectando...', 'Cargando panel...'];
+/** Requests each start must send: exact counts, and the push registration at most once. */
+const EXPECTED_COUNTS = {
+  'version-check': [1, 1],
+  me: [1, 1],
+  'web-session': [1, 1],
+  'push-register': [0, 1],
+};
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+function fail(message) {
+  console.error(`bench:startup: ${message}`);
+  process.exit(2);
+}
+
+function chromiumPath() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((p) => p && fs.existsSync(p));
+  if (!found)
+    fail("Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
+  return found;
+}
+
+function loadPlaywright() {
+  for (const name of ['playwright', '@playwright/test']) {
+    try {
+      return require(name).chromium;
+    } catch {
+      // try the next
+    }
+  }
+  return fail('playwright is not installed (it comes with @playwright/test): run npm ci');
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x) => (x == null || Number.isNaN(x) ? '-' : `${Math.round(x)}`);
+
+async function json(url, init) {
+  const res = await fetch(url, init);
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url} answered ${res.status}`);
+  return res.json();
+}
+
+// Runs in the page before the app: notes the first frame drawn with app content in #root, and
+// the moments that split the start-up road (fonts ready, version gate drawn, panel screen drawn).
+function markStartUp() {
+  if (window.top !== window) return;
+  const marks = (window.__benchMarks = {});
+  const note = (name) => (marks[name] ??= performance.now());
+  const mark = () => {
+    const root = document.getElementById('root');
+    if (!root || root.childElementCount === 0 || !root.firstElementChild.getBoundingClientRect().height) {
+      requestAnimationFrame(mark);
+      return;
+    }
+    // The content is in the DOM: the next frame is the first one that shows it.
+    requestAnimationFrame(() => note('firstFrame'));
+  };
+  requestAnimationFrame(mark);
+  document.fonts?.addEventListener('loadingdone', () => note('fontsLoaded'), { once: true });
+  new MutationObserver(() => {
+    if (document.querySelector('[aria-label="Comprobando la versión"]')) note('gateDrawn');
+    if (document.querySelector('[aria-label="Conectando..."]')) note('panelDrawn');
+  }).observe(document, { subtree: true, childList: true });
+}
+
+// Runs in the page, polled on every animation frame: the time at which the panel's first page shows.
+function panelShownAt({ frameSelector, overlayLabels }) {
+  const frame = document.querySelector(frameSelector);
+  if (!frame) return false;
+  if (getComputedStyle(frame).visibility !== 'visible' || frame.getBoundingClientRect().height === 0)
+    return false;
+  let doc;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    return false;
+  }
+  const pathName = doc?.location.pathname ?? '';
+  if (!doc || doc.readyState !== 'complete' || !pathName.startsWith('/admin')) return false;
+  if (pathName.startsWith('/admin/session') || pathName.startsWith('/admin/login')) return false;
+  if (overlayLabels.some((label) => document.querySelector(`[aria-label="${label}"]`))) return false;
+  return performance.now();
+}
+
+// Runs in the page once the panel shows: the timings the floor and the breakdown are made of.
+function collectTimings({ frameSelector, api }) {
+  const frame = document.querySelector(frameSelector);
+  const inner = frame.contentWindow;
+  const nav = inner.performance.getEntriesByType('navigation')[0];
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  const calls = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes(api))
+    .map((e) => ({
+      path: new URL(e.name).pathname.slice(api.length),
+      start: e.startTime,
+      end: e.responseEnd,
+    }));
+  const fonts = performance
+    .getEntriesByType('resource')
+    .filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name))
+    .map((e) => ({ start: e.startTime, end: e.responseEnd }));
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'script')
+    .map((e) => ({ start: e.startTime, end: e.responseEnd, size: e.encodedBodySize }));
+  return {
+    ...window.__benchMarks,
+    firstFrame: window.__benchMarks.firstFrame ?? null,
+    fcp: fcp ? fcp.startTime : null,
+    calls,
+    fonts,
+    scripts,
+    // The frame's navigation, ticket redirect included, on the top page's clock.
+    frameStart: inner.performance.timeOrigin - performance.timeOrigin,
+    frameLoad: nav ? nav.loadEventEnd : null,
+    frameRedirect: nav ? nav.redirectEnd - nav.redirectStart : null,
+    dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
+  };
+}
+
+async function coldStart(browser, demo, token, pushToken) {
+  await fetch(`${demo.url}/__control/requests`, { method: 'DELETE' });
+  const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
+  try {
+    await context.addInitScript(
+      ({ key, token, pushToken }) => {
+        if (window.top !== window) return;
+        localStorage.setItem(key, token);
+        window.__tamzoTestPushToken = pushToken;
+      },
+      { key: TOKEN_KEY, token, pushToken },
+    );
+    await context.addInitScript(markStartUp);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${demo.url}/`, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      panelShownAt,
+      { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS },
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const visibleAt = await shown.jsonValue();
+    const t = await page.evaluate(collectTimings, { frameSelector: PANEL_FRAME, api: API });
+    // Late requests (a second registration, a repeated check) would show up here.
+    await page.waitForTimeout(500);
+    const log = await json(`${demo.url}/__control/requests`);
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { visibleAt, t, log };
+  } finally {
+    await context.close();
+  }
+}
+
+function analyse({ visibleAt, t, log }) {
+  const serverMs = (endpoint) =>
+    log.filter((e) => e.endpoint === endpoint).reduce((n, e) => n + (e.ms ?? 0), 0);
+  const counts = {};
+  for (const e of log) if (e.endpoint) counts[e.endpoint] = (counts[e.endpoint] ?? 0) + 1;
+  const server = serverMs('version-check') + serverMs('me') + serverMs('web-session');
+  const firstFrame = t.firstFrame ?? t.fcp;
+  const floor = firstFrame + SPLASH_MS + server + t.frameLoad;
+  const call = (p) => t.calls.find((c) => c.path === p) ?? null;
+  const vc = call('/version-check');
+  const me = call('/auth/me');
+  const ws = call('/auth/web-session');
+  const push = call('/push/register');
+  const net = (c, endpoint) => (c ? c.end - c.start - serverMs(endpoint) : NaN);
+  // Where the time above the floor goes, step by step along the start-up road.
+  const steps = {
+    'first frame → fonts loaded': t.fontsLoaded - firstFrame,
+    'fonts loaded → version gate drawn': t.gateDrawn - t.fontsLoaded,
+    'version gate drawn → check sent': vc ? vc.start - t.gateDrawn : NaN,
+    'check answered → /auth/me sent, minus 1200': vc && me ? me.start - vc.end - SPLASH_MS : NaN,
+    '/auth/me answered → panel screen drawn': me ? t.panelDrawn - me.end : NaN,
+    'panel screen drawn → web session sent': ws ? ws.start - t.panelDrawn : NaN,
+    'web session answered → frame navigation': ws ? t.frameStart - ws.end : NaN,
+    'frame loaded → panel shown': visibleAt - (t.frameStart + t.frameLoad),
+    'network (3 calls, beyond server time)':
+      net(vc, 'version-check') + net(me, 'me') + net(ws, 'web-session'),
+  };
+  return {
+    visibleAt,
+    floor,
+    added: visibleAt - floor,
+    firstFrame,
+    fcp: t.fcp,
+    server,
+    frameLoad: t.frameLoad,
+    frameRedirect: t.frameRedirect,
+    counts,
+    steps,
+    push,
+    fontsEnd: t.fonts.length ? Math.max(...t.fonts.map((f) => f.end)) : null,
+    scriptsEnd: t.scripts.length ? Math.max(...t.scripts.map((s) => s.end)) : null,
+    dcl: t.dcl,
+  };
+}
+
+function countProblems(counts) {
+  const problems = [];
+  for (const [endpoint, [min, max]] of Object.entries(EXPECTED_COUNTS)) {
+    const n = counts[endpoint] ?? 0;
+    if (n < min || n > max)
+      problems.push(`${endpoint} ×${n} (expected ${min === max ? min : `${min}–${max}`})`);
+  }
+  for (const [endpoint, n] of Object.entries(counts)) {
+    if (!(endpoint in EXPECTED_COUNTS)) problems.push(`${endpoint} ×${n} (not expected at start-up)`);
+  }
+  return problems;
+}
+
+async function main() {
+  const runs = Number(option('runs', '10'));
+  if (!Number.isInteger(runs) || runs < 1) fail('--runs must be a positive integer');
+  const webDir = path.resolve(ROOT, option('web-dir', 'dist-web'));
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    fail(
+      `${path.relative(ROOT, webDir) || webDir}/index.html is missing: build the web preview first (npm run build:web).`,
+    );
+  }
+  if (webDir === path.join(ROOT, 'dist-web')) {
+    try {
+      const reason = require('./build-web').staleReason();
+      if (reason) console.warn(`warning: dist-web/ may be stale (${reason}); measuring it as it is.`);
+    } catch {
+      // no staleness check available
+    }
+  }
+
+  const chromium = loadPlaywright();
+  const { startDemoServer } = require(path.join(ROOT, 'demo', 'server.js'));
+  const demo = await startDemoServer({ port: 0, webDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  let exitCode = 0;
+  try {
+    const { token } = await json(`${demo.url}${API}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(ACCOUNT),
+    });
+    console.log(
+      `Cold starts of ${path.relative(ROOT, webDir)}/ with a stored session, demo backend at ${demo.url}`,
+    );
+    // One start to warm the server and the browser's process pool; not counted.
+    await coldStart(browser, demo, token, 'fcm-bench-warmup');
+
+    const results = [];
+    const header = [
+      'run',
+      'panel shown',
+      'floor',
+      'added',
+      'first frame',
+      'FCP',
+      'server',
+      'frame load',
+      'requests',
+    ];
+    console.log(`\n${header.join(' | ')}`);
+    for (let i = 1; i <= runs; i += 1) {
+      const r = analyse(await coldStart(browser, demo, token, `fcm-bench-${i}`));
+      results.push(r);
+      const counts = Object.entries(r.counts)
+        .map(([k, n]) => `${k} ${n}`)
+        .join(', ');
+      console.log(
+        [
+          i,
+          ms(r.visibleAt),
+          ms(r.floor),
+          ms(r.added),
+          ms(r.firstFrame),
+          ms(r.fcp),
+          ms(r.server),
+          ms(r.frameLoad),
+          counts,
+        ].join(' | '),
+      );
+    }
+
+    const stat = (key) => {
+      const xs = results.map((r) => r[key]);
+      return `median ${ms(median(xs))}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}`;
+    };
+    console.log(`\nPanel shown after navigation (ms): ${stat('visibleAt')}`);
+    console.log(`Floor (ms):                        ${stat('floor')}`);
+    console.log(`Added by the app (ms):             ${stat('added')}`);
+    console.log(`First frame of the app (ms):       ${stat('firstFrame')}`);
+
+    console.log('\nWhere the added time goes (median ms):');
+    for (const step of Object.keys(results[0].steps)) {
+      console.log(`  ${step.padEnd(46)} ${ms(median(results.map((r) => r.steps[step])))}`);
+    }
+    const pushTimes = results.filter((r) => r.push).map((r) => r.push.start - r.firstFrame);
+    if (pushTimes.length)
+      console.log(`  (push registration sent ${ms(median(pushTimes))} ms after the first frame)`);
+
+    const totals = {};
+    for (const r of results) for (const [k, n] of Object.entries(r.counts)) totals[k] = (totals[k] ?? 0) + n;
+    console.log(
+      `\nRequests over ${runs} starts: ${Object.entries(totals)
+        .map(([k, n]) => `${k} ${n}`)
+        .join(', ')}`,
+    );
+    const bad = results
+      .map((r, i) => ({ run: i + 1, problems: countProblems(r.counts) }))
+      .filter((r) => r.problems.length);
+    if (bad.length) {
+      for (const b of bad) console.error(`FAIL run ${b.run}: ${b.problems.join('; ')}`);
+      exitCode = 1;
+    } else {
+      console.log(
+        'Request counts per start: OK (1 version check, 1 /auth/me, 1 web session, ≤1 push registration)',
+      );
+    }
+    const added = median(results.map((r) => r.added));
+    console.log(
+      added <= TARGET_ADDED_MS
+        ? `Added latency: median ${ms(added)} ms, within the ${TARGET_ADDED_MS} ms target.`
+        : `NOTE added latency: median ${ms(added)} ms, above the ${TARGET_ADDED_MS} ms target (see the steps above).`,
+    );
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+  process.exit(exitCode);
+}
+
+main().catch((e) => {
+  console.error(`bench:startup FAILED: ${e.stack || e.message}`);
+  process.exit(2);
+});

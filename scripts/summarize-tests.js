@@ -24,8 +24,11 @@ if (jest) {
 
 const pw = read('playwright.json');
 if (pw) {
-  const s = JSON.parse(pw).stats;
-  rows.push(['playwright', s.expected + (s.flaky ?? 0), s.unexpected]);
+  const report = JSON.parse(pw);
+  const s = report.stats;
+  // Errors outside any test (a file that fails to load, a failing global setup) count as failures.
+  const errors = (report.errors ?? []).length;
+  rows.push(['playwright', s.expected + (s.flaky ?? 0), s.unexpected + errors]);
 } else if ((read('checks') ?? '').includes('no chromium')) {
   // already counted as a failed check
 } else {

@@ -43,21 +43,24 @@ beforeAll(async () => {
 afterAll(() => api.close());
 
 // One root over the life of the process: the push service starts once, so this is one story.
-it('draws nothing before the fonts, starts push once after the first frame, routes only while shown', async () => {
+it('draws no text before the fonts, starts push once after the first frame, routes only while shown', async () => {
   fonts.mockReturnValue([false, null]);
   const first = render(<TamzoApp />);
+  expect(init).not.toHaveBeenCalled(); // not before the frame
   await frame();
-  expect(first.toJSON()).toBeNull();
-  expect(init).not.toHaveBeenCalled();
+  expect(init).toHaveBeenCalledTimes(1);
+  // Only the gate's spinner, without text, even once the version check has answered.
+  await waitFor(() => expect(api.requests.length).toBeGreaterThan(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(screen.queryByText('página')).toBeNull();
   expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
 
   fonts.mockReturnValue([true, null]);
   first.rerender(<TamzoApp />);
-  expect(init).not.toHaveBeenCalled(); // not before the frame
-  await frame();
-  expect(init).toHaveBeenCalledTimes(1);
-  expect(NativeSplash.hideAsync).toHaveBeenCalled();
   expect(await screen.findByText('página')).toBeOnTheScreen();
+  expect(NativeSplash.hideAsync).toHaveBeenCalled();
+  expect(init).toHaveBeenCalledTimes(1);
   expect(debugLog).toHaveBeenCalledWith('PushService.init error: Error: sin Firebase');
 
   const onRoute = init.mock.calls[0][0];

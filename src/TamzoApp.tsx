@@ -13,7 +13,7 @@ import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { tamzoLightTheme } from '@/core/theme/theme';
 import { VersionGate } from '@/core/version/VersionGate';
 
-// Keep the native splash up until the fonts are ready, so no text is drawn in a fallback face.
+// Keep the native splash up until the fonts are ready; no text is drawn in a fallback face.
 NativeSplash.preventAutoHideAsync().catch(() => {});
 
 // The push service is started once per process, and its route callback outlives any one mount
@@ -55,20 +55,22 @@ export function TamzoApp() {
   }, [fontError]);
 
   useEffect(() => {
-    if (!ready) return;
-    NativeSplash.hideAsync().catch(() => {});
-    // The first frame with content is the one drawn once the fonts are ready.
     const frame = requestAnimationFrame(startPush);
     return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(() => {
+    if (ready) NativeSplash.hideAsync().catch(() => {});
   }, [ready]);
 
-  if (!ready) return null;
   return (
     // With the window's insets known up front, the first frame is laid out, not blank.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
-        <VersionGate>
+        {/* The gate's spinner has no text, so the version check need not wait for the fonts;
+            only what it lets through (pages, update screen) does. */}
+        <VersionGate contentReady={ready}>
           <Slot />
         </VersionGate>
       </PaperProvider>

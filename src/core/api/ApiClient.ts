@@ -125,6 +125,9 @@ export function createHttpClient(baseURL: string, timeouts: Timeouts = DEFAULT_T
     transitional: { clarifyTimeoutError: true },
     // Bodies of other types arrive as text; JSON is decoded only when the answer says it is JSON.
     transformResponse: [decodeBody],
+    // Bearer tokens, no cookies: skip axios's XSRF cookie look-up, an extra async step per request
+    // in the browser.
+    withXSRFToken: false,
   });
   http.interceptors.request.use(async (config) => {
     const request = await AuthInterceptor.onRequest(config);

@@ -17,6 +17,8 @@ import { versionGateState, type VersionGateState } from './VersionGateState';
 
 type VersionGateProps = {
   children: ReactNode;
+  /** The spinner stays until what the gate lets through can be drawn (the fonts are loaded). */
+  contentReady?: boolean;
   /** The process-wide gate state; tests hand in a fresh one. */
   gate?: VersionGateState;
 };
@@ -25,7 +27,7 @@ type VersionGateProps = {
  * Sits above the router: a spinner until the version check has ended, then the app, or the
  * update screen for the rest of the process. The app's pages are not built before that.
  */
-export function VersionGate({ children, gate = versionGateState }: VersionGateProps) {
+export function VersionGate({ children, contentReady = true, gate = versionGateState }: VersionGateProps) {
   const { checkDone, mustUpdate, downloadUrl, changelog } = useStore(gate.store);
 
   useEffect(() => {
@@ -38,7 +40,7 @@ export function VersionGate({ children, gate = versionGateState }: VersionGatePr
     return () => cancelAnimationFrame(frame);
   }, [gate]);
 
-  if (!checkDone) return <CheckingView />;
+  if (!checkDone || !contentReady) return <CheckingView />;
   if (mustUpdate) return <BlockingUpdateScreen downloadUrl={downloadUrl} changelog={changelog} />;
   return <>{children}</>;
 }

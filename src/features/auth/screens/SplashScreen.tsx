@@ -34,6 +34,14 @@ export function SplashScreen() {
     return () => state.detach();
   }, [state]);
 
+  // Most starts end on the panel: load its code during the logo's wait, not after it.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      import('@/features/webview/screens/AdminWebViewScreen').catch(() => {});
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   if (showLock) return <BiometricLockScreen onSuccess={lock.onSuccess} onUsePassword={lock.onUsePassword} />;
   return <SplashLogoPage />;
 }

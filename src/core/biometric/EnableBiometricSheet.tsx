@@ -19,13 +19,13 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { useMotionPreference } from '@/core/motion';
 import { debugLog } from '@/core/log';
 import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 
 import { EnableBiometricSheetState } from './EnableBiometricSheetState';
-import { useReduceMotion } from './useReduceMotion';
 import { useSafeInsets } from './safeInsets';
 
 const appIcon = require('../../../assets/icons/app_icon.png');
@@ -88,7 +88,7 @@ export function EnableBiometricSheetHost() {
 }
 
 function SheetModal({ onClosed }: { onClosed: () => void }) {
-  const reduceMotion = useReduceMotion();
+  const reduceMotion = useMotionPreference() === 'reduced';
   const [state] = useState(() => new EnableBiometricSheetState(onClosed));
 
   useEffect(() => {

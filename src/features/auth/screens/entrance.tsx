@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -10,34 +10,9 @@ import Animated, {
   type EasingFunctionFactory,
 } from 'react-native-reanimated';
 
-/** 'unknown' until the system has answered whether it asks for reduced motion. */
-export type MotionPreference = 'unknown' | 'full' | 'reduced';
+import type { MotionPreference } from '@/core/motion';
 
-/**
- * The system's reduced-motion setting. Entrances wait for the first answer (one round trip) so
- * that a user who asked for no motion never sees the start of one.
- */
-export function useMotionPreference(): MotionPreference {
-  const [preference, setPreference] = useState<MotionPreference>('unknown');
-  useEffect(() => {
-    let shown = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((reduced) => {
-        if (shown) setPreference(reduced ? 'reduced' : 'full');
-      })
-      .catch(() => {
-        if (shown) setPreference('full');
-      });
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (reduced) =>
-      setPreference(reduced ? 'reduced' : 'full'),
-    );
-    return () => {
-      shown = false;
-      subscription?.remove();
-    };
-  }, []);
-  return preference;
-}
+export { useMotionPreference, type MotionPreference } from '@/core/motion';
 
 /** Elastic out with a period of 0.4: overshoots and rings down to 1. */
 export function elasticOut(t: number): number {

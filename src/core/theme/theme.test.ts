@@ -3,6 +3,7 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { Palette, withAlpha } from './palette';
 import { textStyle } from './text';
+import { seedScheme } from './seedScheme.generated';
 import { tamzoInputProps, tamzoLightTheme, TEXT_ROLE_COLORS } from './theme';
 
 // What the colour library itself generates for the brand seed, light, standard contrast.
@@ -139,5 +140,13 @@ describe('input decoration', () => {
 
   it("gives Paper's own outline the radius of 12", () => {
     expect(tamzoLightTheme().roundness).toBe(12);
+  });
+});
+
+describe('seedScheme.generated.ts', () => {
+  it('holds exactly what the colour library generates for the seed (else run scripts/generate-scheme.mjs)', () => {
+    for (const [role, argb] of Object.entries(seedScheme)) {
+      expect([role, argb >>> 0]).toEqual([role, generated[role as keyof typeof seedScheme] >>> 0]);
+    }
   });
 });

@@ -1,19 +1,17 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme, type TextInputProps } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { argbToCss, Palette, PaletteArgb, withAlpha } from './palette';
+import { SEED_SCHEME_SEED, seedScheme } from './seedScheme.generated';
 import { PoppinsFace, type FontWeight } from './text';
 
 export const SEED_COLOR = PaletteArgb.brandGreen;
-
-/** The scheme roles the colour library generates for the seed, light, standard contrast. */
-export function generatedScheme(): SchemeTonalSpot {
-  return new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-}
+if (SEED_SCHEME_SEED !== SEED_COLOR)
+  throw new Error('seedScheme.generated.ts is stale: node scripts/generate-scheme.mjs');
 
 function colors(): MD3Theme['colors'] {
-  const s = generatedScheme();
+  // The colour library's tonal-spot scheme for the seed, generated ahead of time.
+  const s = seedScheme;
   const c = (argb: number) => argbToCss(argb);
   return {
     primary: c(PaletteArgb.brandGreen),

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Linking, Text } from 'react-native';
+import { Animated, findNodeHandle, Linking, Text } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
@@ -8,6 +8,11 @@ import * as log from '@/core/log';
 import { heldReply, startLoopbackApi, type LoopbackApi, type Reply } from './testing/loopbackApi';
 import { VersionGate } from './VersionGate';
 import { VersionGateState } from './VersionGateState';
+
+// Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
+// transform cache. Load them with this file, outside the first test's time limit.
+void Animated.View;
+findNodeHandle(null);
 
 // The installed package's build number, as the platform gives it.
 const mockPackage: { build: () => string | null } = { build: () => '3' };

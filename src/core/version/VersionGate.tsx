@@ -1,13 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Palette } from '@/core/theme/palette';
@@ -48,14 +40,18 @@ export function VersionGate({ children, contentReady = true, gate = versionGateS
 const SPINNER_SIZE = 24;
 
 function CheckingView() {
-  const turn = useSharedValue(0);
+  const [turn] = useState(() => new Animated.Value(0));
+  const [spinning] = useState(() => ({
+    transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
+  }));
 
   useEffect(() => {
-    turn.value = withRepeat(withTiming(360, { duration: 900, easing: Easing.linear }), -1);
-    return () => cancelAnimation(turn);
+    const spin = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+    );
+    spin.start();
+    return () => spin.stop();
   }, [turn]);
-
-  const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
 
   return (
     <View style={styles.area}>

@@ -1,17 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AccessibilityInfo, Image, Linking, ScrollView, StyleSheet, Text } from 'react-native';
-import * as Reanimated from 'react-native-reanimated';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  findNodeHandle,
+  Image,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { supportEmail, webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { authProvider } from '@/features/auth/providers/providers';
 
+import { elasticOut } from './entrance';
 import { LoginScreen } from './LoginScreen';
 import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD, FakeBackend } from './testing/fakeBackend';
 import { biometricDevice, localAuthModule, resetDevice, secureStore } from './testing/fakeDevice';
 import { renderScreen } from './testing/renderScreen';
+
+// Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
+// transform cache. Load them with this file, outside the first test's time limit.
+void Animated.View;
+findNodeHandle(null);
 
 jest.mock('expo-router', () => {
   const router = { replace: jest.fn() };
@@ -333,31 +348,41 @@ describe('LoginScreen links', () => {
 });
 
 describe('LoginScreen entrance', () => {
+  /** The entrance's timings: each names its delay; the form controls' own animations have none. */
+  function entranceTimings() {
+    const timing = jest.spyOn(Animated, 'timing');
+    return () => timing.mock.calls.map(([, config]) => config).filter((config) => 'delay' in config);
+  }
+
   it('plays once: redraws (eye button, a failed sign-in) start no new animation', async () => {
-    const withTiming = jest.spyOn(Reanimated, 'withTiming');
-    const withDelay = jest.spyOn(Reanimated, 'withDelay');
+    const started = entranceTimings();
     await show();
-    // Fade and movement of eight elements.
-    expect(withTiming).toHaveBeenCalledTimes(16);
-    expect([...new Set(withDelay.mock.calls.map(([delay]) => delay))]).toEqual([
-      0, 150, 200, 300, 380, 420, 480, 600,
-    ]);
-    expect(withTiming.mock.calls.map(([, config]) => config?.duration)).toEqual([
-      500,
-      500,
-      ...Array(14).fill(400),
+    expect(screen.getByText('Bienvenido')).not.toBeVisible(); // its delay has not passed
+    // Fade and movement of eight elements, on the native driver.
+    const configs = started();
+    expect(configs).toHaveLength(16);
+    expect([...new Set(configs.map((c) => c.delay))]).toEqual([0, 150, 200, 300, 380, 420, 480, 600]);
+    expect(configs.map((c) => c.duration)).toEqual([500, 500, ...Array(14).fill(400)]);
+    expect(configs.every((c) => c.toValue === 1 && c.useNativeDriver === true)).toBe(true);
+    // The icon's scale rings in; everything else, and every fade, is linear.
+    expect(configs.map((c) => c.easing)).toEqual([
+      Easing.linear,
+      elasticOut,
+      ...Array(14).fill(Easing.linear),
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     await signIn(DEMO_EMAIL, 'wrong-password');
     await advance(1000);
-    expect(withTiming).toHaveBeenCalledTimes(16);
+    expect(started()).toHaveLength(16);
   });
 
   it('is skipped when the system asks for reduced motion', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    const withTiming = jest.spyOn(Reanimated, 'withTiming');
+    const started = entranceTimings();
     await show();
-    expect(withTiming).not.toHaveBeenCalled();
+    expect(started()).toEqual([]);
+    expect(screen.getByText('Bienvenido')).toBeVisible();
+    expect(screen.getByText('Contacta con nosotros')).toBeVisible();
   });
 });

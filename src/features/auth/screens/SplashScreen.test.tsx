@@ -2,16 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { AccessibilityInfo, Image, StyleSheet } from 'react-native';
-import * as Reanimated from 'react-native-reanimated';
+import { AccessibilityInfo, Animated, findNodeHandle, Image, StyleSheet } from 'react-native';
 
 import * as log from '@/core/log';
 import { authProvider } from '@/features/auth/providers/providers';
 
+import { easeOutBack } from './entrance';
 import { SplashScreen } from './SplashScreen';
 import { DEMO_TOKEN, FakeBackend } from './testing/fakeBackend';
 import { biometricDevice, localAuthModule, resetDevice, secureStore } from './testing/fakeDevice';
 import { renderScreen } from './testing/renderScreen';
+
+// Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
+// transform cache. Load them with this file, outside the first test's time limit.
+void Animated.View;
+findNodeHandle(null);
 
 jest.mock('expo-router', () => {
   const router = { replace: jest.fn() };
@@ -80,20 +85,25 @@ describe('SplashScreen', () => {
     [true, 0],
   ])('reduced motion %p: the logo entrance starts %p timings, once', async (reduced, timings) => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
-    const withTiming = jest.spyOn(Reanimated, 'withTiming');
+    const timing = jest.spyOn(Animated, 'timing');
     renderScreen(<SplashScreen />);
     await advance(0);
-    expect(withTiming.mock.calls.map(([to, config]) => [to, config?.duration])).toEqual(
+    expect(timing.mock.calls.map(([, config]) => config)).toEqual(
       reduced
         ? []
         : [
-            [1, 600],
-            [1, 400],
+            { toValue: 1, duration: 600, easing: easeOutBack, useNativeDriver: true },
+            { toValue: 1, duration: 400, easing: easeOutBack, useNativeDriver: true },
           ],
     );
-    expect(withTiming).toHaveBeenCalledTimes(timings);
+    // Skipped means shown at rest straight away.
+    const logoStyle = () => StyleSheet.flatten(screen.getByTestId('splash-logo').props.style);
+    expect(logoStyle()).toMatchObject(
+      reduced ? { opacity: 1, transform: [{ scale: 1 }] } : { opacity: 0, transform: [{ scale: 0 }] },
+    );
+    expect(timing).toHaveBeenCalledTimes(timings);
     await advance(1200); // redraws while deciding do not replay it
-    expect(withTiming).toHaveBeenCalledTimes(timings);
+    expect(timing).toHaveBeenCalledTimes(timings);
   });
 
   it('without a stored token waits 1200 ms, then goes to "/login" once', async () => {

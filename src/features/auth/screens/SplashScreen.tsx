@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -48,8 +47,16 @@ export function SplashScreen() {
 
 function SplashLogoPage() {
   const motion = useMotionPreference();
-  const scale = useSharedValue(0);
-  const opacity = useSharedValue(0);
+  const [logo] = useState(() => {
+    const scale = new Animated.Value(0);
+    const opacity = new Animated.Value(0);
+    // The curve overshoots; beyond 1 counts as fully opaque.
+    const style = {
+      opacity: opacity.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+      transform: [{ scale }],
+    };
+    return { scale, opacity, style };
+  });
   const played = useRef(false);
 
   // Once, when the logo is first shown; skipped when the system asks for reduced motion.
@@ -57,19 +64,20 @@ function SplashLogoPage() {
     if (motion === 'unknown' || played.current) return;
     played.current = true;
     if (motion === 'reduced') {
-      scale.value = 1;
-      opacity.value = 1;
+      logo.scale.setValue(1);
+      logo.opacity.setValue(1);
       return;
     }
-    scale.value = withTiming(1, { duration: 600, easing: easeOutBack });
-    opacity.value = withTiming(1, { duration: 400, easing: easeOutBack });
-  }, [motion, scale, opacity]);
-
-  const logoStyle = useAnimatedStyle(() => ({
-    // The curve overshoots; beyond 1 counts as fully opaque.
-    opacity: Math.min(1, Math.max(0, opacity.value)),
-    transform: [{ scale: scale.value }],
-  }));
+    Animated.parallel([
+      Animated.timing(logo.scale, { toValue: 1, duration: 600, easing: easeOutBack, useNativeDriver: true }),
+      Animated.timing(logo.opacity, {
+        toValue: 1,
+        duration: 400,
+        easing: easeOutBack,
+        useNativeDriver: true,
+      }),
+    ]).start();
+  }, [motion, logo]);
 
   return (
     <LinearGradient
@@ -85,7 +93,7 @@ function SplashLogoPage() {
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel="Tamzo"
-          style={[styles.logo, logoStyle]}
+          style={[styles.logo, logo.style]}
         />
       </SafeAreaView>
     </LinearGradient>

@@ -1,14 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withTiming,
   type EasingFunction,
-  type EasingFunctionFactory,
-} from 'react-native-reanimated';
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { MotionPreference } from '@/core/motion';
 
@@ -16,7 +14,6 @@ export { useMotionPreference, type MotionPreference } from '@/core/motion';
 
 /** Elastic out with a period of 0.4: overshoots and rings down to 1. */
 export function elasticOut(t: number): number {
-  'worklet';
   const period = 0.4;
   if (t <= 0) return 0;
   if (t >= 1) return 1;
@@ -24,13 +21,13 @@ export function elasticOut(t: number): number {
 }
 
 /** Ease out back: overshoots slightly before settling. */
-export const easeOutBack: EasingFunctionFactory | EasingFunction = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+export const easeOutBack: EasingFunction = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 export type EntranceTiming = {
   delay: number;
   duration: number;
   /** Curve of the movement (scale and slide); the fade is always linear. */
-  easing?: EasingFunction | EasingFunctionFactory;
+  easing?: EasingFunction;
   /** Start scale, grown about the centre to 1. */
   scaleFrom?: number;
   /** Start offset as a fraction of the element's own height; positive is below. */
@@ -47,52 +44,81 @@ type EntranceProps = {
   testID?: string;
 };
 
+/** The animated values of one entrance and the style built on them (made once per mount). */
+function entranceValues(timing: EntranceTiming) {
+  const fade = new Animated.Value(0);
+  const move = new Animated.Value(0);
+  const width = new Animated.Value(0);
+  const height = new Animated.Value(0);
+  const { scaleFrom, slideX, slideY } = timing;
+  // Linear in the movement's progress: an overshooting curve carries the element past its place.
+  const progress = (from: number, to: number) =>
+    move.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  const transform = [];
+  if (slideX != null) transform.push({ translateX: Animated.multiply(width, progress(slideX, 0)) });
+  if (slideY != null) transform.push({ translateY: Animated.multiply(height, progress(slideY, 0)) });
+  if (scaleFrom != null) transform.push({ scale: progress(scaleFrom, 1) });
+  const style = {
+    opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+    transform,
+  };
+  return { fade, move, width, height, style };
+}
+
 /**
  * One element's entrance: invisible until its delay has passed, then fade and movement together.
  * It plays once per mount: later redraws, or a change of the motion setting, do not replay it.
  */
 export function Entrance({ timing, motion, style, children, testID }: EntranceProps) {
-  const fade = useSharedValue(0);
-  const move = useSharedValue(0);
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
+  const [values] = useState(() => entranceValues(timing));
+  const running = useRef<Animated.CompositeAnimation | null>(null);
   const settled = useRef(false);
 
   useEffect(() => {
     if (motion === 'unknown' || settled.current) return;
     settled.current = true;
     if (motion === 'reduced') {
-      fade.value = 1;
-      move.value = 1;
+      values.fade.setValue(1);
+      values.move.setValue(1);
       return;
     }
-    fade.value = withDelay(timing.delay, withTiming(1, { duration: timing.duration, easing: Easing.linear }));
-    move.value = withDelay(
-      timing.delay,
-      withTiming(1, { duration: timing.duration, easing: timing.easing ?? Easing.linear }),
-    );
-  }, [motion, timing, fade, move]);
+    const { delay, duration } = timing;
+    running.current = Animated.parallel([
+      Animated.timing(values.fade, {
+        toValue: 1,
+        delay,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+      Animated.timing(values.move, {
+        toValue: 1,
+        delay,
+        duration,
+        easing: timing.easing ?? Easing.linear,
+        useNativeDriver: true,
+      }),
+    ]);
+    running.current.start();
+  }, [motion, timing, values]);
 
-  const { scaleFrom, slideX, slideY } = timing;
-  const animated = useAnimatedStyle(() => {
-    const rest = 1 - move.value;
-    return {
-      opacity: Math.min(1, Math.max(0, fade.value)),
-      transform: [
-        { translateX: (slideX ?? 0) * width.value * rest },
-        { translateY: (slideY ?? 0) * height.value * rest },
-        { scale: scaleFrom == null ? 1 : scaleFrom + (1 - scaleFrom) * move.value },
-      ],
-    };
-  });
+  // Only on removal: a change of the motion setting must not cut a running entrance short.
+  useEffect(
+    () => () => {
+      running.current?.stop();
+      running.current = null;
+      settled.current = false;
+    },
+    [],
+  );
 
   const onLayout = (e: LayoutChangeEvent) => {
-    width.value = e.nativeEvent.layout.width;
-    height.value = e.nativeEvent.layout.height;
+    values.width.setValue(e.nativeEvent.layout.width);
+    values.height.setValue(e.nativeEvent.layout.height);
   };
 
   return (
-    <Animated.View style={[style, animated]} onLayout={onLayout} testID={testID}>
+    <Animated.View style={[style, values.style]} onLayout={onLayout} testID={testID}>
       {children}
     </Animated.View>
   );

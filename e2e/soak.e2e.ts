@@ -73,7 +73,7 @@ test.describe('soak', () => {
     for (let i = 1; i <= EXPIRIES; i += 1) {
       const sessionsBefore = await webSessions(demo);
       const frame = await panelFrame(page);
-      await frame.evaluate(() => ((window as unknown as { soakMark?: boolean }).soakMark = true));
+      await markDocument(frame);
       await demo.control('/expire-panel-sessions');
       await page
         .frameLocator(panelFrameSelector)
@@ -84,9 +84,15 @@ test.describe('soak', () => {
         .poll(() => webSessions(demo), { message: `expiry ${i}: re-authenticated` })
         .toBe(sessionsBefore + 1);
       await expect
-        .poll(() => frame.evaluate(() => (window as unknown as { soakMark?: boolean }).soakMark ?? false), {
-          message: `expiry ${i}: a new panel document`,
-        })
+        .poll(
+          () =>
+            frame
+              .evaluate(() => (window as unknown as { soakMark?: boolean }).soakMark ?? false)
+              .catch(() => true),
+          {
+            message: `expiry ${i}: a new panel document`,
+          },
+        )
         .toBe(false);
       await expectPanelShown(page);
       expect(new URL(frame.url()).pathname, `expiry ${i}: the panel, not its login page`).toBe('/admin');
@@ -138,3 +144,16 @@ test.describe('soak', () => {
     );
   });
 });
+
+// Marks the panel's current document; retried while a late navigation replaces it (a busy machine).
+async function markDocument(frame: Frame): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await frame.evaluate(() => ((window as unknown as { soakMark?: boolean }).soakMark = true));
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !String(error).includes('Execution context was destroyed')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}

@@ -3,7 +3,7 @@ import { Slot } from 'expo-router';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/core/ui/paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { poppinsFonts } from '@/core/fonts';

@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme } from 'react-native-paper';
+import { MD3LightTheme } from '@/core/ui/paper';
 
 import { Palette, withAlpha } from './palette';
 import { textStyle } from './text';

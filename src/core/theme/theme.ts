@@ -1,4 +1,4 @@
-import { MD3LightTheme, type MD3Theme, type TextInputProps } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme, type TextInputProps } from '@/core/ui/paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { argbToCss, Palette, PaletteArgb, withAlpha } from './palette';

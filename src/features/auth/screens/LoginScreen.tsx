@@ -11,7 +11,7 @@ import {
   Text,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, Snackbar, TextInput } from 'react-native-paper';
+import { HelperText, Snackbar, TextInput } from '@/core/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/core/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tamzoLightTheme } from '@/core/theme/theme';

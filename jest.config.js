@@ -1,6 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
   clearMocks: true,
+  // A cold transform cache (a fresh CI machine) makes a suite's first render slow.
+  testTimeout: 15000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',

@@ -33,7 +33,8 @@ export type PageError = { kind: 'console' | 'pageerror'; text: string; url?: str
 
 const POST_WITHOUT_BODY = new Set(['/reset', '/expire-panel-sessions', '/revoke-tokens']);
 
-function demoHandle(url: string): Demo {
+/** The test-side handle of one demo server: its address and its control switches. */
+export function demoHandle(url: string): Demo {
   const control = async <T>(controlPath: string, body?: unknown): Promise<T> => {
     const p = controlPath.replace(/^\/?(__control\/?)?/, '/');
     const post = body !== undefined || POST_WITHOUT_BODY.has(p);

@@ -3,15 +3,7 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { startDemoServer } from '../../demo/server';
-import {
-  API_BASE,
-  DEMO_ACCOUNT,
-  test as base,
-  type Demo,
-  type DemoFault,
-  type DemoPushRegistration,
-  type DemoRequestLogEntry,
-} from '../fixtures';
+import { API_BASE, DEMO_ACCOUNT, demoHandle, test as base, type Demo } from '../fixtures';
 
 export { API_BASE, DEMO_ACCOUNT, expect };
 
@@ -83,31 +75,6 @@ export const test = base.extend<Harness, { demo: Demo }>({
     });
   },
 });
-
-function demoHandle(url: string): Demo {
-  const bodiless = new Set(['/reset', '/expire-panel-sessions', '/revoke-tokens']);
-  const control = async <T>(controlPath: string, body?: unknown): Promise<T> => {
-    const p = controlPath.replace(/^\/?(__control\/?)?/, '/');
-    const post = body !== undefined || bodiless.has(p);
-    const res = await fetch(`${url}/__control${p}`, {
-      method: post ? 'POST' : 'GET',
-      headers: post ? { 'content-type': 'application/json' } : {},
-      body: post ? JSON.stringify(body ?? {}) : undefined,
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`demo control ${p} answered ${res.status}: ${text}`);
-    return JSON.parse(text) as T;
-  };
-  return {
-    url,
-    control,
-    fault: async (fault: DemoFault) => {
-      await control('/fault', fault);
-    },
-    requests: () => control<DemoRequestLogEntry[]>('/requests'),
-    pushRegistrations: () => control<Record<string, DemoPushRegistration[]>>('/push-registrations'),
-  };
-}
 
 /** Signs in through the API (not the app) and returns the bearer token. */
 export async function apiToken(demo: Demo): Promise<string> {

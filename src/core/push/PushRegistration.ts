@@ -39,6 +39,17 @@ export abstract class PushRegistration {
 
   abstract init(onRoute: RouteCallback): Promise<void>;
 
+  /**
+   * Every init takes the new route callback; only the first one goes on to start push handling.
+   * True when the caller is that first init.
+   */
+  protected firstInit(onRoute: RouteCallback): boolean {
+    this.onRoute = onRoute;
+    if (this.initialized) return false;
+    this.initialized = true;
+    return true;
+  }
+
   async refreshToken(): Promise<void> {
     if (this.pushOff) return;
     let token: string | null;

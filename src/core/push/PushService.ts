@@ -95,12 +95,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
 
   /** Nothing is caught here: a failing step ends it and reaches the caller, who logs it. */
   async init(onRoute: RouteCallback): Promise<void> {
-    if (this.initialized) {
-      this.onRoute = onRoute;
-      return;
-    }
-    this.initialized = true;
-    this.onRoute = onRoute;
+    if (!this.firstInit(onRoute)) return;
     const n = this.localNotifications;
 
     await n.requestPermissionsAsync({

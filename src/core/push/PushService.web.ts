@@ -18,12 +18,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
   readonly localNotifications = null;
 
   async init(onRoute: RouteCallback): Promise<void> {
-    if (this.initialized) {
-      this.onRoute = onRoute;
-      return;
-    }
-    this.initialized = true;
-    this.onRoute = onRoute;
+    if (!this.firstInit(onRoute)) return;
     const token = await this.tokens.getToken();
     if (token != null) await this.registerWithBackend(token);
   }

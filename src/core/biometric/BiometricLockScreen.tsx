@@ -31,13 +31,7 @@ export function BiometricLockScreen({ onSuccess, onUsePassword }: BiometricLockS
 
   const failed = status === 'failed';
   return (
-    <LinearGradient
-      colors={BrandGradient.colors}
-      start={BrandGradient.start}
-      end={BrandGradient.end}
-      style={styles.page}
-      testID="biometric-lock"
-    >
+    <LinearGradient {...BrandGradient} style={styles.page} testID="biometric-lock">
       <View
         style={[
           styles.column,

@@ -142,12 +142,7 @@ export function EnableBiometricSheet({ state }: EnableBiometricSheetProps) {
       ]}
       testID="enable-biometric-sheet"
     >
-      <LinearGradient
-        colors={BrandGradient.colors}
-        start={BrandGradient.start}
-        end={BrandGradient.end}
-        style={styles.grabBar}
-      />
+      <LinearGradient {...BrandGradient} style={styles.grabBar} />
       <Image source={appIcon} style={styles.icon} accessible={false} />
       <Text style={styles.title} accessibilityRole="header">
         {`Entra con ${label}`}

@@ -24,12 +24,7 @@ function openDownload(downloadUrl: string): void {
 /** Shown instead of the whole app when this build must be updated; there is no way past it. */
 export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {
   return (
-    <LinearGradient
-      colors={BrandGradient.colors}
-      start={BrandGradient.start}
-      end={BrandGradient.end}
-      style={styles.fill}
-    >
+    <LinearGradient {...BrandGradient} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
         <View style={styles.column}>
           <View style={styles.tile}>

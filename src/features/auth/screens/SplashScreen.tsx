@@ -80,12 +80,7 @@ function SplashLogoPage() {
   }, [motion, logo]);
 
   return (
-    <LinearGradient
-      colors={BrandGradient.colors}
-      start={BrandGradient.start}
-      end={BrandGradient.end}
-      style={styles.page}
-    >
+    <LinearGradient {...BrandGradient} style={styles.page}>
       <SafeAreaView style={styles.safeArea}>
         <Animated.Image
           source={splashLogo}

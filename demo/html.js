@@ -57,9 +57,7 @@ function page({ title, user, current, body, scripts = [] }) {
   const account = user
     ? html`<div class="account">
         <span class="user-name">${user.name}</span>
-        <form method="post" action="/admin/logout">
-          <button type="submit" class="link">Cerrar sesión</button>
-        </form>
+        <a class="link" href="/admin/logout">Cerrar sesión</a>
       </div>`
     : '';
   return html`<!doctype html>

@@ -13,6 +13,9 @@ const { normaliseEmail } = require('./state');
 const COOKIE = 'tamzo_panel';
 const STATIC_DIR = path.join(__dirname, 'static');
 const BROKEN_IMAGE = '/admin/static/no-existe.png';
+// An image the server answers with 404: an HTTP answer, not a failed connection.
+const MISSING_IMAGE = '/admin/static/avatar-borrado.png';
+const SUMMARY_JSON = '/admin/resumen.json';
 
 const INCIDENCIAS = [
   { id: 101, titulo: 'El fichaje de la tienda Centro no sincroniza', estado: 'Abierta', fecha: '2026-03-02' },
@@ -219,6 +222,24 @@ function createPanelRouter(state) {
     res.redirect(303, next);
   });
 
+  // The header's sign-out link. A GET only asks: the sign-out itself is the form's POST (the app
+  // never loads this page, it signs out by itself).
+  router.get('/logout', (req, res) => {
+    res.type('html').send(
+      page({
+        title: 'Cerrar sesión',
+        body: html`<section class="card narrow">
+          <h1>Cerrar sesión</h1>
+          <p>¿Quieres cerrar la sesión del panel?</p>
+          <form method="post" action="/admin/logout" class="form">
+            <button type="submit" class="button">Cerrar sesión</button>
+          </form>
+          <p><a href="/admin">Volver al panel</a></p>
+        </section>`,
+      }),
+    );
+  });
+
   router.post('/logout', sameOriginPost, (req, res) => {
     endSession(req, res);
     res.redirect(303, '/admin/login');
@@ -295,6 +316,8 @@ function createPanelRouter(state) {
         <h2>Páginas de prueba</h2>
         <ul class="plain">
           <li><a href="/admin/imagen-rota">Página con una imagen que no carga</a></li>
+          <li><a href="/admin/imagen-no-encontrada">Página con una imagen que ya no existe (404)</a></li>
+          <li><a href="/admin/resumen">Resumen cargado por la página (fetch)</a></li>
           <li><a href="/admin/spa">Navegación sin recarga (pushState)</a></li>
           <li><a href="/admin/login">Página de inicio de sesión del panel</a></li>
         </ul>`,
@@ -395,6 +418,39 @@ function createPanelRouter(state) {
     }),
   );
 
+  router.get('/imagen-no-encontrada', (req, res) =>
+    send(res, {
+      title: 'Imagen no encontrada',
+      body: html`<h1>Imagen no encontrada</h1>
+        <p class="muted">El servidor responde 404 a esta imagen: la página sigue funcionando.</p>
+        <img
+          id="imagen-no-encontrada"
+          src="${MISSING_IMAGE}"
+          alt="Avatar que ya no existe"
+          width="120"
+          height="120"
+        />`,
+    }),
+  );
+
+  router.get('/resumen', (req, res) =>
+    send(res, {
+      title: 'Resumen',
+      scripts: ['/admin/static/resumen.js'],
+      body: html`<h1>Resumen</h1>
+        <p class="muted">La página pide sus datos al servidor con fetch.</p>
+        <p><button type="button" class="button" id="actualizar-resumen">Actualizar</button></p>
+        <section class="card" id="resumen" aria-live="polite">Cargando…</section>`,
+    }),
+  );
+
+  router.get(SUMMARY_JSON.replace('/admin', ''), (req, res) =>
+    res.json({
+      incidencias: INCIDENCIAS.filter((i) => i.estado !== 'Resuelta').length,
+      ausencias: AUSENCIAS.filter((a) => a.estado === 'Pendiente').length,
+    }),
+  );
+
   const spaPage = (res, view) => {
     const shown = SPA_VIEWS[view];
     send(res, {
@@ -448,4 +504,12 @@ function downloadPage(req, res) {
   );
 }
 
-module.exports = { createPanelRouter, downloadPage, COOKIE, BROKEN_IMAGE, SPA_VIEWS };
+module.exports = {
+  createPanelRouter,
+  downloadPage,
+  COOKIE,
+  BROKEN_IMAGE,
+  MISSING_IMAGE,
+  SUMMARY_JSON,
+  SPA_VIEWS,
+};

@@ -23,3 +23,30 @@ export const apiBaseUrl = `${webOrigin}${apiBasePath}`;
 export const appVersion = '1.0.0+1';
 
 export const platformName = 'android';
+
+/**
+ * Other origins the panel's main frame may show, for hosts the panel really uses (a single sign-on
+ * host, say): EXPO_PUBLIC_PANEL_EXTRA_ORIGINS, comma-separated. None by default. Entries that are
+ * not plain http(s) origins are dropped.
+ */
+export const extraPanelOrigins: readonly string[] = parseOriginList(process.env.EXPO_PUBLIC_PANEL_EXTRA_ORIGINS);
+
+/** Release builds show https pages only; development builds also http (localhost, the emulator). */
+export const httpsOnly: boolean = !__DEV__;
+
+export function parseOriginList(setting: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (setting ?? '').split(',')) {
+    const text = entry.trim();
+    if (text === '') continue;
+    try {
+      const url = new URL(text);
+      const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '';
+      if ((url.protocol === 'https:' || url.protocol === 'http:') && bare && !origins.includes(url.origin))
+        origins.push(url.origin);
+    } catch {
+      // not an origin: dropped
+    }
+  }
+  return origins;
+}

@@ -5,6 +5,7 @@ import { debugLog } from '@/core/log';
 import { PushService } from '@/core/push/PushService';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import type { AuthRepository } from '@/features/auth/data/AuthRepository';
+import { clearWebSession } from '@/features/webview/screens/webDataCleanup';
 
 import {
   AuthInitial,
@@ -54,6 +55,7 @@ export class AuthNotifier {
     await PushService.instance.unregister();
     await BiometricService.instance.reset();
     await this.repository.logout();
+    clearWebSession(); // the panel's cookies, cache and web storage
     this.set(AuthUnauthenticated);
   }
 

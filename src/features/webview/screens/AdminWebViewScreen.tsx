@@ -7,12 +7,21 @@ import { Palette } from '@/core/theme/palette';
 
 import { AdminWebViewScreenState } from './AdminWebViewScreenState';
 import { ErrorView, LoadingOverlay } from './PanelViews';
+import { panelNeedsSessionCheck } from './panelEntry';
 import { consumeSystemBack } from './systemBack';
 
 const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 /** The panel: the web session's web view, with the loading overlay and the error view above it. */
 export function AdminWebViewScreen() {
+  const [needsCheck] = useState(panelNeedsSessionCheck);
+  useEffect(() => {
+    if (needsCheck) router.replace('/');
+  }, [needsCheck]);
+  return needsCheck ? <View style={styles.page} /> : <PanelScreen />;
+}
+
+function PanelScreen() {
   const [state] = useState(() => new AdminWebViewScreenState({ goTo: (path) => router.replace(path) }));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 

@@ -1,16 +1,30 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import { webOrigin } from '@/config';
+import { extraPanelOrigins, httpsOnly, webOrigin } from '@/config';
 import { ApiClient, isMap } from '@/core/api/ApiClient';
+import { configuredTimeouts } from '@/core/api/devTimeouts';
 import { debugLog } from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { authProvider } from '@/features/auth/providers/providers';
 
+import {
+  isLoginPageUrl,
+  isLogoutUrl,
+  isServiceUrl,
+  mainFrameDecision,
+  panelOrigins,
+  type PanelOrigins,
+} from './navigationRule';
+import { openExternally } from './openExternal';
 import { PlatformWebView } from './PlatformWebView';
 import type { PanelWebView } from './panelWebViewTypes';
 
 export const CONNECT_ERROR_MESSAGE = 'No se pudo conectar. Inténtalo de nuevo.';
 export const RESOURCE_ERROR_MESSAGE = 'Error de conexión. Comprueba tu conexión a internet.';
+
+/** Silent re-authentications allowed within the window; the next refused login page is an error. */
+export const REAUTH_LIMIT = 3;
+export const REAUTH_WINDOW_MS = 60_000;
 
 export type AdminWebViewScreenDeps = {
   /** Replaces the current location (the router's go). */
@@ -18,7 +32,11 @@ export type AdminWebViewScreenDeps = {
   /** Signs out completely; defaults to the app's AuthNotifier. */
   logout?: () => Promise<void>;
   deepLinks?: StoreApi<string | null>;
+  /** The service's origin; defaults to `webOrigin` (with the build's extra panel origins). */
   origin?: string;
+  /** A page not finished within this time is an error; defaults to the API's receive time-out. */
+  pageTimeoutMs?: number;
+  now?: () => number;
 };
 
 /**
@@ -37,6 +55,12 @@ export class AdminWebViewScreenState {
   private readonly logout: () => Promise<void>;
   private readonly deepLinks: StoreApi<string | null>;
   private readonly origin: string;
+  private readonly origins: PanelOrigins;
+  private readonly pageTimeoutMs: number;
+  private readonly now: () => number;
+  // When the recent silent re-authentications started (at most REAUTH_LIMIT, within the window).
+  private renewals: number[] = [];
+  private pageTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private started = false;
@@ -56,6 +80,9 @@ export class AdminWebViewScreenState {
     this.logout = deps.logout ?? (() => authProvider.read().logout());
     this.deepLinks = deps.deepLinks ?? webViewDeepLinkProvider;
     this.origin = deps.origin ?? webOrigin;
+    this.origins = panelOrigins(this.origin, extraPanelOrigins, httpsOnly);
+    this.pageTimeoutMs = deps.pageTimeoutMs ?? configuredTimeouts().receiveMs;
+    this.now = deps.now ?? Date.now;
   }
 
   /** Redraw listener; returns the unsubscribe. */
@@ -83,6 +110,7 @@ export class AdminWebViewScreenState {
   /** The screen is gone. */
   dispose(): void {
     this.disposed = true;
+    this.stopPageTimer();
     this.unsubscribeDeepLinks?.();
     this.unsubscribeDeepLinks = null;
   }
@@ -92,12 +120,17 @@ export class AdminWebViewScreenState {
     try {
       const url = await this.requestWebSessionUrl();
       if (this.disposed) return;
-      view = new PlatformWebView(url, {
-        onLoadStarted: this.handlePageStarted,
-        onLoadFinished: this.handlePageFinished,
-        onLoadError: this.handleResourceError,
-        onLoginRequired: this.handleLoginRequired,
-      });
+      view = new PlatformWebView(
+        url,
+        {
+          onLoadStarted: this.handlePageStarted,
+          onLoadFinished: this.handlePageFinished,
+          onLoadError: this.handleResourceError,
+          onLoginRequired: this.handleLoginRequired,
+          onLogoutRequested: this.handleLogoutRequested,
+        },
+        this.origins,
+      );
     } catch (error) {
       if (this.disposed) return;
       debugLog(`AdminWebViewScreenState.authenticate error: ${errorText(error)}`);
@@ -110,6 +143,7 @@ export class AdminWebViewScreenState {
     this.webView = view;
     this.sessionLoading = true;
     this.routeLoad = null;
+    this.startPageTimer();
     this.redraw();
   }
 
@@ -122,9 +156,10 @@ export class AdminWebViewScreenState {
       const url = await this.requestWebSessionUrl();
       if (this.disposed) return;
       if (this.webView != null) {
-        this.webView.loadUrl(url);
         this.sessionLoading = true;
         this.routeLoad = null;
+        this.startPageTimer();
+        this.webView.loadUrl(url);
       }
     } catch (error) {
       if (this.disposed) return;
@@ -135,6 +170,7 @@ export class AdminWebViewScreenState {
   }
 
   readonly retry = (): void => {
+    this.renewals = [];
     this.errorMessage = null;
     this.isConnecting = true;
     this.isLoading = true;
@@ -183,11 +219,13 @@ export class AdminWebViewScreenState {
   private readonly handlePageStarted = (): void => {
     if (this.disposed) return;
     this.isLoading = true;
+    this.startPageTimer();
     this.redraw();
   };
 
   private readonly handlePageFinished = (): void => {
     if (this.disposed) return;
+    this.stopPageTimer();
     this.isLoading = false;
     this.isConnecting = false;
     this.routeLoad = null;
@@ -203,26 +241,76 @@ export class AdminWebViewScreenState {
 
   private readonly handleResourceError = (): void => {
     if (this.disposed) return;
+    this.stopPageTimer();
     this.routeLoad = null;
     this.isLoading = false;
     this.errorMessage = RESOURCE_ERROR_MESSAGE;
     this.redraw();
   };
 
-  /** The web view refused a login page: renew the session, and reopen a route it interrupted. */
-  private readonly handleLoginRequired = (): void => {
+  /**
+   * The web view refused a login page: renew the session, and reopen the page it interrupted once
+   * the fresh session's first page has finished. At most REAUTH_LIMIT renewals within
+   * REAUTH_WINDOW_MS: a panel that keeps answering with its login page ends in the error view.
+   */
+  private readonly handleLoginRequired = (interrupted?: string): void => {
+    if (this.disposed) return;
     const route = this.routeLoad;
     this.routeLoad = null;
-    // Once only: a route that meets the login page again in a fresh session is given up.
-    if (route != null && !route.retried) this.pendingRoute = { target: route.target, retried: true };
+    if (route != null) {
+      // Once only: a route that meets the login page again in a fresh session is given up.
+      if (!route.retried) this.pendingRoute = { target: route.target, retried: true };
+    } else if (interrupted != null && this.mayResume(interrupted)) {
+      this.pendingRoute = { target: interrupted, retried: true };
+    }
+    const now = this.now();
+    this.renewals = this.renewals.filter((at) => now - at < REAUTH_WINDOW_MS);
+    if (this.renewals.length >= REAUTH_LIMIT) {
+      debugLog('AdminWebViewScreenState.reAuthenticate refused: too many renewals');
+      this.stopPageTimer();
+      this.pendingRoute = null;
+      this.isConnecting = false;
+      this.isLoading = false;
+      this.errorMessage = CONNECT_ERROR_MESSAGE;
+      this.redraw();
+      return;
+    }
+    this.renewals.push(now);
     void this.reAuthenticate();
   };
+
+  /** The panel's sign-out link: the app's full sign-out, then "/login". */
+  private readonly handleLogoutRequested = (): void => {
+    if (this.disposed) return;
+    void this.handleLogout();
+  };
+
+  /** A page worth reopening after a renewal: a panel page of the service, not a login or sign-out page. */
+  private mayResume(url: string): boolean {
+    return isServiceUrl(url, this.origins) && !isLoginPageUrl(url) && !isLogoutUrl(url, this.origins);
+  }
+
+  private startPageTimer(): void {
+    this.stopPageTimer();
+    this.pageTimer = setTimeout(() => {
+      this.pageTimer = null;
+      debugLog('AdminWebViewScreenState.page timed out');
+      this.handleResourceError();
+    }, this.pageTimeoutMs);
+  }
+
+  private stopPageTimer(): void {
+    if (this.pageTimer != null) clearTimeout(this.pageTimer);
+    this.pageTimer = null;
+  }
 
   private handleDeepLink(route: string | null): void {
     if (route == null || this.disposed) return;
     const target = deepLinkTarget(route, this.origin);
     if (target == null) {
       debugLog('AdminWebViewScreenState.deepLink refused: not a panel address');
+    } else if (mainFrameDecision(target, this.origins) === 'external') {
+      openExternally(target); // another origin's page: the system browser
     } else if (this.webView != null) {
       this.open({ target, retried: false });
     } else {
@@ -237,7 +325,7 @@ export class AdminWebViewScreenState {
     // Set first: the view may refuse the load, and report it, before loadUrl returns.
     this.routeLoad = route;
     try {
-      view.loadUrl(route.target, { applyLoginRule: true });
+      view.loadUrl(route.target);
     } catch (error) {
       if (this.routeLoad === route) this.routeLoad = null;
       debugLog(`AdminWebViewScreenState.deepLink error: ${errorText(error)}`);
@@ -249,6 +337,10 @@ export class AdminWebViewScreenState {
     const body: unknown = response.data;
     if (!isMap(body) || typeof body.url !== 'string') {
       throw new TypeError('The web-session answer has no "url" text');
+    }
+    // A web session opens the service's own panel, nothing else (the text is never logged).
+    if (!isServiceUrl(body.url, this.origins)) {
+      throw new TypeError('The web-session "url" is not on the service\'s origin');
     }
     return body.url;
   }

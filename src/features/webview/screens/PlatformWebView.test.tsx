@@ -4,6 +4,7 @@ import { Linking, View } from 'react-native';
 import * as log from '@/core/log';
 import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
 
+import { panelOrigins } from './navigationRule';
 import { PANEL_USER_AGENT, PlatformWebView } from './PlatformWebView';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
@@ -11,12 +12,20 @@ jest.mock('react-native-webview', () => require('@/features/webview/testing/fake
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const origin = 'https://panel.tamzo.es';
+
+/** The message our page script posts for a resource error (its token is in the injected text). */
+function pageMessage(native: { props: { injectedJavaScript?: string } }): string {
+  const token = /\\"token\\":\\"([0-9a-z]+)\\"/.exec(native.props.injectedJavaScript ?? '')?.[1];
+  return JSON.stringify({ type: 'resource-error', token });
+}
 const sessionUrl = `${origin}/admin/session/abc123`;
+const origins = panelOrigins(origin, ['https://sso.tamzo.es'], true);
 
 function actions() {
   return {
     onLoadError: jest.fn(),
     onLoginRequired: jest.fn(),
+    onLogoutRequested: jest.fn(),
     onLoadFinished: jest.fn(),
     onLoadStarted: jest.fn(),
   };
@@ -29,7 +38,7 @@ function Host({ view, redraw }: { view: PlatformWebView; redraw: number }) {
 /** A web view shown on screen, its first page (the web session, redirected to /admin) loaded. */
 function showLoaded() {
   const report = actions();
-  const view = new PlatformWebView(sessionUrl, report);
+  const view = new PlatformWebView(sessionUrl, report, origins);
   const screen = render(<Host view={view} redraw={0} />);
   const native = fakeWebViews.current();
   expect(native.request(`${origin}/admin`)).toBe(true); // the server's redirect of the first load
@@ -45,7 +54,7 @@ beforeEach(() => {
 
 describe('PlatformWebView settings', () => {
   it('opens the first URL with the panel settings', () => {
-    const view = new PlatformWebView(sessionUrl, actions());
+    const view = new PlatformWebView(sessionUrl, actions(), origins);
     render(view.buildWidget());
     const { props, sourceUri } = fakeWebViews.current();
     expect(sourceUri).toBe(sessionUrl);
@@ -64,7 +73,7 @@ describe('PlatformWebView settings', () => {
   it.each(['not a url', '', '/admin', 'javascript:alert(1)'])(
     'refuses %j synchronously in the constructor and in loadUrl',
     (bad) => {
-      expect(() => new PlatformWebView(bad, actions())).toThrow(TypeError);
+      expect(() => new PlatformWebView(bad, actions(), origins)).toThrow(TypeError);
       const { view, native } = showLoaded();
       expect(() => view.loadUrl(bad)).toThrow(TypeError);
       expect(native.sourceUri).toBe(sessionUrl);
@@ -86,7 +95,7 @@ describe('PlatformWebView display element', () => {
 
   it('gives a second instance a native web view of its own', () => {
     const { screen } = showLoaded();
-    const second = new PlatformWebView(sessionUrl, actions());
+    const second = new PlatformWebView(sessionUrl, actions(), origins);
     screen.rerender(<Host view={second} redraw={1} />);
     expect(fakeWebViews.mounts).toBe(2);
     expect(fakeWebViews.mounted).toHaveLength(1);
@@ -117,35 +126,29 @@ describe('PlatformWebView navigation rule', () => {
     expect(report.onLoadStarted).not.toHaveBeenCalled();
   });
 
-  it('lets its own loads and their redirects through, then applies the rule again', () => {
+  it('refuses a web-session load that ends on the login page (a used ticket) as a login page', () => {
     const { view, report, native } = showLoaded();
-    act(() => view.loadUrl(`${origin}/admin/fichajes`));
-    expect(native.sourceUri).toBe(`${origin}/admin/fichajes`);
-    expect(native.request(`${origin}/admin/login?next=fichajes`)).toBe(true);
-    native.load({ url: `${origin}/admin/login?next=fichajes` });
-    expect(report.onLoginRequired).not.toHaveBeenCalled();
-
-    expect(native.request(`${origin}/admin/login`)).toBe(false);
+    act(() => view.loadUrl(`${origin}/admin/session/used`));
+    expect(native.sourceUri).toBe(`${origin}/admin/session/used`);
+    expect(native.request(`${origin}/admin/login?error=enlace`)).toBe(false);
+    // Reported without a page to reopen: the app's own load is not a page the user asked for.
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(report.onLoginRequired).toHaveBeenCalledWith(undefined);
   });
 
   it('applies the rule to the server redirects of a deep-link load', () => {
     const { view, report, native } = showLoaded();
-    act(() => view.loadUrl(`${origin}/admin/fichajes`, { applyLoginRule: true }));
+    act(() => view.loadUrl(`${origin}/admin/fichajes`));
     expect(native.sourceUri).toBe(`${origin}/admin/fichajes`);
     expect(native.request(`${origin}/admin/login?next=fichajes`)).toBe(false); // session expired
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoadStarted).not.toHaveBeenCalled();
 
-    // The renewed session's load may pass through the login page again, as any session load.
-    act(() => view.loadUrl(`${origin}/admin/session/fresh`));
-    expect(native.request(`${origin}/admin/login?ticket=used`)).toBe(true);
-    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
   });
 
   it('lets a deep-link load and its other redirects through and reports its page', () => {
     const { view, report, native } = showLoaded();
-    act(() => view.loadUrl(`${origin}/admin/fichajes`, { applyLoginRule: true }));
+    act(() => view.loadUrl(`${origin}/admin/fichajes`));
     expect(native.request(`${origin}/admin/fichajes/`)).toBe(true);
     native.load({ url: `${origin}/admin/fichajes/` });
     expect(report.onLoadStarted).toHaveBeenCalledTimes(1);
@@ -156,7 +159,7 @@ describe('PlatformWebView navigation rule', () => {
   it('applies the rule to a deep link to the address already shown, asked of the page', () => {
     const { view, report, native } = showLoaded();
     native.navigate({ url: `${origin}/admin/fichajes` });
-    act(() => view.loadUrl(`${origin}/admin/fichajes`, { applyLoginRule: true }));
+    act(() => view.loadUrl(`${origin}/admin/fichajes`));
     expect(native.injected).toEqual([
       'window.location.assign("https://panel.tamzo.es/admin/fichajes");true;',
     ]);
@@ -167,7 +170,7 @@ describe('PlatformWebView navigation rule', () => {
 
   it('refuses a deep link straight to the login page without loading anything', () => {
     const { view, report, native } = showLoaded();
-    act(() => view.loadUrl(`${origin}/admin/login`, { applyLoginRule: true }));
+    act(() => view.loadUrl(`${origin}/admin/login`));
     expect(native.sourceUri).toBe(sessionUrl);
     expect(native.injected).toEqual([]);
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
@@ -215,7 +218,7 @@ describe('PlatformWebView navigation rule', () => {
 describe('PlatformWebView page reports', () => {
   it('reports start and finish of the first load and of a page navigation', () => {
     const report = actions();
-    const view = new PlatformWebView(sessionUrl, report);
+    const view = new PlatformWebView(sessionUrl, report, origins);
     render(view.buildWidget());
     const native = fakeWebViews.current();
     native.request(`${origin}/admin`);
@@ -263,7 +266,7 @@ describe('PlatformWebView page reports', () => {
   it.each([
     [
       'an image error posted by the page',
-      (n: ReturnType<typeof showLoaded>['native']) => n.message('{"type":"resource-error"}'),
+      (n: ReturnType<typeof showLoaded>['native']) => n.message(pageMessage(n), origin),
     ],
     [
       'a sub-resource SSL error',
@@ -308,10 +311,10 @@ describe('PlatformWebView page reports', () => {
     expect(report.onLoadError).not.toHaveBeenCalled();
   });
 
-  it('installs the resource-error listener before the page content and scans after it', () => {
-    const { native } = showLoaded();
-    expect(native.props.injectedJavaScriptBeforeContentLoaded).toContain("addEventListener('error'");
-    expect(native.props.injectedJavaScript).toContain('image.decode()');
+  it('injects the page script before the page content and again after it', () => {
+    const { view, native } = showLoaded();
+    expect(native.props.injectedJavaScriptBeforeContentLoaded).toBe(view.injectedScript);
+    expect(native.props.injectedJavaScript).toBe(view.injectedScript);
   });
 });
 

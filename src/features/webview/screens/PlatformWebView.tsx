@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -11,13 +11,19 @@ import { isMap } from '@/core/api/ApiClient';
 import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
 
-import { isFragmentMove, isLoginPageUrl, parseWebUrl, urlKind } from './navigationRule';
-import type {
-  LoadUrlOptions,
-  PanelWebView,
-  PanelWebViewClass,
-  PlatformWebViewActions,
-} from './panelWebViewTypes';
+import {
+  isFragmentMove,
+  isServiceUrl,
+  mainFrameDecision,
+  parseWebUrl,
+  urlKind,
+  type PanelOrigins,
+} from './navigationRule';
+import { openExternally } from './openExternal';
+import { configuredPanelOrigins } from './panelOriginsConfig';
+import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
+import { RESOURCE_WATCH_SOURCE } from './resourceWatch';
+import { registerWebViewCleaner } from './webDataCleanup';
 
 export { isLoginPageUrl } from './navigationRule';
 
@@ -28,42 +34,38 @@ export const PANEL_USER_AGENT = 'TamzoApp/1.0 (ReactNative; Mobile)';
 // Android 11+ for mailto:, tel:… without manifest <queries>, so such links would do nothing.
 const ALL_URLS = ['*'];
 
-/** The page posts this when one of its resources fails (onError only covers the main frame). */
+/** The page posts this when one of its resources cannot be fetched (onError only covers the main frame). */
 const RESOURCE_ERROR_MESSAGE = 'resource-error';
 
-const INSTALL_ERROR_LISTENER = `
-(function () {
-  if (window.__tamzoResourceErrors) return;
-  window.__tamzoResourceErrors = true;
-  var watched = { IMG: true, SCRIPT: true, LINK: true, IFRAME: true };
-  window.__tamzoReportResourceError = function () {
-    try {
-      window.ReactNativeWebView.postMessage(JSON.stringify({ type: '${RESOURCE_ERROR_MESSAGE}' }));
-    } catch (e) {}
-  };
-  window.addEventListener('error', function (event) {
-    var target = event.target;
-    if (target && target !== window && watched[target.tagName]) window.__tamzoReportResourceError();
-  }, true);
-})();`;
+/**
+ * The script injected into each page, before its content and again once it has loaded (Android
+ * runs the first at onPageStarted, which can be too late for a resource that fails early; the
+ * watch runs once per document and looks back at what failed before it). It runs only in the main
+ * frame of a page on the service's origin, and signs its messages with this web view's token,
+ * which no frame and no other page ever sees.
+ */
+function pageScript(serviceOrigin: string, token: string): string {
+  const message = JSON.stringify(JSON.stringify({ type: RESOURCE_ERROR_MESSAGE, token }));
+  return `(function () {
+  if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
+  (${RESOURCE_WATCH_SOURCE})(window, function () {
+    var bridge = window.ReactNativeWebView;
+    if (bridge && bridge.postMessage) bridge.postMessage(${message});
+  });
+})();true;`;
+}
 
-// Android runs the "before content" script at onPageStarted, which can be too late for a resource
-// that fails first; after the page has finished, look for images and style sheets that failed.
-const SCAN_FAILED_RESOURCES = `
-(function () {
-  var report = window.__tamzoReportResourceError;
-  var images = document.images;
-  for (var i = 0; i < images.length; i++) {
-    var image = images[i];
-    if (image.complete && image.naturalWidth === 0 && image.currentSrc && image.decode) {
-      image.decode().catch(report);
-    }
-  }
-  var sheets = document.querySelectorAll('link[rel="stylesheet"][href]');
-  for (var j = 0; j < sheets.length; j++) {
-    if (!sheets[j].sheet) report();
-  }
-})();`;
+/** Drops the page's web storage (sign-out); cookies go through the cookie manager. */
+const CLEAR_STORAGE = `(function () {
+  try { window.localStorage.clear(); } catch (e) {}
+  try { window.sessionStorage.clear(); } catch (e) {}
+})();true;`;
+
+function newToken(): string {
+  let token = '';
+  for (let i = 0; i < 4; i += 1) token += Math.floor(Math.random() * 0x100000000).toString(36);
+  return token;
+}
 
 /** The web view's controller: the native view's handle and the memoised source a load changes. */
 class WebViewController {
@@ -99,6 +101,16 @@ class WebViewController {
   goBack(): void {
     this.webView?.goBack();
   }
+
+  stopLoading(): void {
+    this.webView?.stopLoading();
+  }
+
+  /** Sign-out: the page's web storage and the web view's cache. */
+  readonly clearWebData = (): void => {
+    this.webView?.injectJavaScript(CLEAR_STORAGE);
+    this.webView?.clearCache?.(true);
+  };
 }
 
 let nextKey = 0;
@@ -112,30 +124,47 @@ export class PlatformWebView implements PanelWebView {
   readonly controller: WebViewController;
   private readonly key = `panel-webview-${(nextKey += 1)}`;
   private readonly actions: PlatformWebViewActions;
+  private readonly origins: PanelOrigins;
+  /** Signs the page script's messages: a message without it is not from our script. */
+  private readonly token = newToken();
+  readonly injectedScript: string;
 
   // A load requested by this object (first load, loadUrl) that has not been committed yet: the
   // request callbacks until then are its server redirects, not the page's own navigations.
   private ownLoadPending = true;
-  // The login-page rule also applies to that load's redirects (a deep link, not a web session).
-  private ownLoadChecked = false;
   // Main-frame requests of the page that the rule let through; only their commit is a page load.
   private readonly pageRequests = new Set<string>();
+  // The page's last main-frame request the rule let through: the page a login page interrupted.
+  private lastPageRequest: string | null = null;
+  // A page refused at its start (it slipped past the request check): its finish is not reported.
+  private refusedPage: string | null = null;
   private currentUrl: string | null = null;
   private historyBack = false;
 
-  constructor(url: string, actions: PlatformWebViewActions) {
+  constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins = configuredPanelOrigins) {
     const uri = parseWebUrl(url);
     this.actions = actions;
+    this.origins = origins;
     this.controller = new WebViewController(uri);
+    this.injectedScript = pageScript(origins.service, this.token);
   }
 
-  loadUrl(url: string, options: LoadUrlOptions = {}): void {
+  loadUrl(url: string): void {
     const href = parseWebUrl(url);
-    const checked = options.applyLoginRule === true;
-    if (checked && isLoginPageUrl(href)) {
-      // Refused like a navigation of the page: nothing loads, the owner renews the session.
-      this.actions.onLoginRequired();
-      return;
+    switch (mainFrameDecision(href, this.origins)) {
+      case 'external':
+        openExternally(href);
+        return;
+      case 'logout':
+        // Only the page's own sign-out link signs out; a load the app asked for never does.
+        debugLog('PlatformWebView.loadUrl refused: a sign-out address');
+        return;
+      case 'login':
+        // Refused like a navigation of the page: nothing loads, the owner renews the session.
+        this.actions.onLoginRequired();
+        return;
+      case 'allow':
+        break;
     }
     if (isFragmentMove(this.currentUrl, href)) {
       // Only scrolls within the page: no load starts, so none is awaited.
@@ -143,7 +172,7 @@ export class PlatformWebView implements PanelWebView {
       return;
     }
     this.ownLoadPending = true;
-    this.ownLoadChecked = checked;
+    this.lastPageRequest = null;
     // The native side ignores a source equal to the page's URL: ask the page to go there instead.
     if (href === this.controller.getSource().uri || href === this.currentUrl) {
       this.controller.injectJavaScript(locationAssign(href));
@@ -164,11 +193,17 @@ export class PlatformWebView implements PanelWebView {
     this.controller.goBack();
   }
 
-  /** The rule for every request the web view asks about. Returns whether it may load. */
+  /**
+   * The rule for every request the web view asks about. Returns whether it may load. Android asks
+   * about main-frame navigations of the page and about the server redirects of every main-frame
+   * load, the app's own included; it passes no main-frame flag, and does not ask about http(s)
+   * navigations inside frames. Where a flag says "sub-frame", the request is the frame's business.
+   */
   readonly shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
-    // The library reports no real main-frame flag on Android: every request counts as main frame.
     const { url } = request;
-    switch (urlKind(url)) {
+    const kind = urlKind(url);
+    if (request.isTopFrame === false) return kind === 'web' || kind === 'inline';
+    switch (kind) {
       case 'inline':
         return true;
       case 'blocked':
@@ -179,31 +214,76 @@ export class PlatformWebView implements PanelWebView {
       case 'web':
         break;
     }
-    // Android asks about the server redirects of loads the app requested too; only a web-session
-    // load may pass through the login page (its own redirects decide where the session lands).
-    if ((!this.ownLoadPending || this.ownLoadChecked) && isLoginPageUrl(url)) {
-      this.endOwnLoad(); // stopped here: what comes next is the page's again
-      this.actions.onLoginRequired();
-      return false;
+    const own = this.ownLoadPending;
+    switch (mainFrameDecision(url, this.origins)) {
+      case 'external':
+        openExternally(url);
+        if (own) {
+          // The app's own load went elsewhere: it will not arrive.
+          this.endOwnLoad();
+          this.actions.onLoadError();
+        }
+        return false;
+      case 'logout':
+        this.endOwnLoad();
+        this.actions.onLogoutRequested();
+        return false;
+      case 'login':
+        // A web-session load may end here too (a used ticket): refused and reported the same way.
+        this.endOwnLoad();
+        this.actions.onLoginRequired(own ? undefined : this.takeInterrupted());
+        return false;
+      case 'allow':
+        break;
     }
-    if (!isFragmentMove(this.currentUrl, url)) this.pageRequests.add(url);
+    if (!isFragmentMove(this.currentUrl, url)) {
+      this.pageRequests.add(url);
+      if (!own) this.lastPageRequest = url;
+    }
     return true;
   };
 
   readonly handleLoadStart = (event: WebViewNavigationEvent): void => {
-    // Android reports a history.pushState as a load start with no load end; only the commit of a
-    // load this object requested, or of a main-frame request the rule allowed, is a page load.
-    const { url } = event.nativeEvent;
-    const pageLoad = this.ownLoadPending || this.pageRequests.has(url);
+    // Android reports a history.pushState as a load start with no load end (the web view is not
+    // loading then); the commit of a load this object requested, of a main-frame request the rule
+    // allowed, or of any load in progress (back/forward, reload, a form post) is a page load.
+    const { url, loading } = event.nativeEvent;
+    const own = this.ownLoadPending;
+    const pageLoad = own || this.pageRequests.has(url) || loading;
     this.endOwnLoad();
     if (!pageLoad) return;
     this.pageRequests.clear();
     this.actions.onLoadStarted();
+    if (urlKind(url) !== 'web') return;
+    // Checked again: a navigation that slipped past the request check (no answer within 250 ms,
+    // a form post, history) is stopped at once, under the overlay the start just raised.
+    const decision = mainFrameDecision(url, this.origins);
+    if (decision === 'allow') return;
+    this.controller.stopLoading();
+    this.refusedPage = url;
+    switch (decision) {
+      case 'login':
+        this.actions.onLoginRequired(own ? undefined : this.takeInterrupted());
+        return;
+      case 'logout':
+        this.actions.onLogoutRequested();
+        return;
+      case 'external':
+        openExternally(url);
+        if (this.historyBack) this.controller.goBack();
+        else this.actions.onLoadError();
+        return;
+    }
   };
 
-  readonly handleLoad = (): void => {
+  readonly handleLoad = (event: WebViewNavigationEvent): void => {
+    if (this.refusedPage != null && event.nativeEvent.url === this.refusedPage) {
+      this.refusedPage = null; // a stopped page: never shown as finished
+      return;
+    }
     this.endOwnLoad();
     this.pageRequests.clear();
+    this.lastPageRequest = null;
     this.actions.onLoadFinished();
   };
 
@@ -214,12 +294,23 @@ export class PlatformWebView implements PanelWebView {
     this.actions.onLoadError();
   };
 
+  /** A sub-resource's TLS failure (the only sub-resource error the library reports): a failed connection. */
   readonly handleSubResourceError = (): void => {
     this.actions.onLoadError();
   };
 
+  /** Only our page script's messages, from the main frame of a page on the service's origin. */
   readonly handleMessage = (event: WebViewMessageEvent): void => {
-    if (isResourceErrorMessage(event.nativeEvent.data)) this.actions.onLoadError();
+    const { data, url } = event.nativeEvent;
+    // The source: the posting frame's origin, or (older web views) the main frame's address.
+    if (typeof url !== 'string' || !isServiceUrl(url, this.origins)) return;
+    const message = parseMessage(data);
+    if (message == null || message.token !== this.token) return;
+    switch (message.type) {
+      case RESOURCE_ERROR_MESSAGE:
+        this.actions.onLoadError();
+        return;
+    }
   };
 
   readonly handleNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -227,17 +318,23 @@ export class PlatformWebView implements PanelWebView {
     this.historyBack = navigation.canGoBack;
   };
 
+  private takeInterrupted(): string | undefined {
+    const url = this.lastPageRequest;
+    this.lastPageRequest = null;
+    return url ?? undefined;
+  }
+
   private endOwnLoad(): void {
     this.ownLoadPending = false;
-    this.ownLoadChecked = false;
   }
 }
 
 PlatformWebView satisfies PanelWebViewClass;
 
 function PanelWebViewHost({ view }: { view: PlatformWebView }) {
-  const { subscribe, getSource, attach } = view.controller;
+  const { subscribe, getSource, attach, clearWebData } = view.controller;
   const source = useSyncExternalStore(subscribe, getSource, getSource);
+  useEffect(() => registerWebViewCleaner(clearWebData), [clearWebData]);
   return (
     <WebView
       ref={attach}
@@ -251,8 +348,8 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
       onLoadSubResourceError={view.handleSubResourceError}
       onMessage={view.handleMessage}
       onNavigationStateChange={view.handleNavigationStateChange}
-      injectedJavaScriptBeforeContentLoaded={INSTALL_ERROR_LISTENER}
-      injectedJavaScript={`${INSTALL_ERROR_LISTENER}${SCAN_FAILED_RESOURCES}true;`}
+      injectedJavaScriptBeforeContentLoaded={view.injectedScript}
+      injectedJavaScript={view.injectedScript}
       userAgent={PANEL_USER_AGENT}
       source={source}
       originWhitelist={ALL_URLS}
@@ -271,26 +368,13 @@ function locationAssign(href: string): string {
   return `window.location.assign(${JSON.stringify(href)});true;`;
 }
 
-// openURL, not canOpenURL first: on Android 11+ canOpenURL is false without manifest <queries>.
-function openExternally(url: string): void {
-  const failed = (error: unknown) =>
-    debugLog(
-      `PlatformWebView.openExternally error: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  try {
-    Promise.resolve(Linking.openURL(url)).catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
-
-function isResourceErrorMessage(data: unknown): boolean {
-  if (typeof data !== 'string' || data.length > 100) return false;
+function parseMessage(data: unknown): { type: unknown; token: unknown } | null {
+  if (typeof data !== 'string' || data.length > 200) return null;
   try {
     const message: unknown = JSON.parse(data);
-    return isMap(message) && message.type === RESOURCE_ERROR_MESSAGE;
+    return isMap(message) ? { type: message.type, token: message.token } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 

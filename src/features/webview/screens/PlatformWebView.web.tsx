@@ -4,13 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
 
-import { isFragmentMove, isLoginPageUrl, parseWebUrl, urlKind } from './navigationRule';
-import type {
-  LoadUrlOptions,
-  PanelWebView,
-  PanelWebViewClass,
-  PlatformWebViewActions,
-} from './panelWebViewTypes';
+import {
+  isFragmentMove,
+  isServiceUrl,
+  mainFrameDecision,
+  parseWebUrl,
+  urlKind,
+  type PanelOrigins,
+} from './navigationRule';
+import { openExternally } from './openExternal';
+import { configuredPanelOrigins } from './panelOriginsConfig';
+import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
+import { watchResources } from './resourceWatch';
 
 export { isLoginPageUrl } from './navigationRule';
 
@@ -26,7 +31,6 @@ type NavigationApi = EventTarget & {
 };
 type FrameWindow = Window & { navigation?: NavigationApi };
 
-const WATCHED_ELEMENTS = new Set(['IMG', 'SCRIPT', 'LINK', 'IFRAME']);
 const COMMIT_POLL_MS = 5;
 const COMMIT_WATCH_LIMIT_MS = 60_000;
 
@@ -37,31 +41,31 @@ let nextKey = 0;
  * same-origin frame: the frame's `navigate` events, the arrival of each new document, its `load`
  * and its resources' errors. Listeners go on every new document, as soon as it exists.
  *
- * A navigation of the page counts as a page load only once its new document has arrived (as on
- * Android): downloads, 204 answers and single-page-app navigations never bring one.
+ * A navigation of the page is reported as started from its `navigate` event, so the overlay
+ * covers the old page at once; downloads (the `download` attribute) and single-page-app
+ * navigations are not page loads.
  */
 export class PlatformWebView implements PanelWebView {
   /** The <iframe>, once drawn. */
   controller: HTMLIFrameElement | null = null;
   private readonly key = `panel-frame-${(nextKey += 1)}`;
   private readonly actions: PlatformWebViewActions;
+  private readonly origins: PanelOrigins;
   private src: string;
-  private srcChecked = false;
 
   // A load this object asked for (first load, loadUrl), until its `load`. Its address tells its
   // `navigate` event apart from the page's own navigations.
   private ownLoad = true;
   private ownTarget: string | null = null;
-  // That load may not end on the login page either (a deep link, not a web session).
-  private ownChecked = false;
   // The address of the page load in flight, when known.
   private expected: string | null = null;
   private readonly watched = new WeakSet<Document>();
   private stopCommitWatch: (() => void) | null = null;
 
-  constructor(url: string, actions: PlatformWebViewActions) {
+  constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins = configuredPanelOrigins) {
     this.src = parseWebUrl(url);
     this.actions = actions;
+    this.origins = origins;
   }
 
   /** The address the frame is first drawn with. */
@@ -69,18 +73,26 @@ export class PlatformWebView implements PanelWebView {
     return this.src;
   }
 
-  loadUrl(url: string, options: LoadUrlOptions = {}): void {
+  loadUrl(url: string): void {
     const href = parseWebUrl(url);
-    const checked = options.applyLoginRule === true;
-    if (checked && isLoginPageUrl(href)) {
-      // Refused like a navigation of the page: nothing loads, the owner renews the session.
-      this.actions.onLoginRequired();
-      return;
+    switch (mainFrameDecision(href, this.origins)) {
+      case 'external':
+        openExternally(href);
+        return;
+      case 'logout':
+        // Only the page's own sign-out link signs out; a load the app asked for never does.
+        debugLog('PlatformWebView.loadUrl refused: a sign-out address');
+        return;
+      case 'login':
+        // Refused like a navigation of the page: nothing loads, the owner renews the session.
+        this.actions.onLoginRequired();
+        return;
+      case 'allow':
+        break;
     }
     const iframe = this.controller;
     if (iframe == null) {
       this.src = href; // not drawn yet: the frame opens there
-      this.srcChecked = checked;
       return;
     }
     const frame = frameWindow(iframe);
@@ -89,7 +101,7 @@ export class PlatformWebView implements PanelWebView {
       frame.location.assign(href); // only scrolls: no load to wait for
       return;
     }
-    this.startOwnLoad(href, checked);
+    this.startOwnLoad(href);
     try {
       if (frame == null || current == null) throw new Error('unreadable frame');
       frame.location.assign(href);
@@ -136,29 +148,28 @@ export class PlatformWebView implements PanelWebView {
     this.controller = iframe;
     if (iframe == null) return;
     iframe.addEventListener('load', this.handleLoad);
-    this.startOwnLoad(this.src, this.srcChecked);
+    this.startOwnLoad(this.src);
   }
 
   private frame(): FrameWindow | null {
     return this.controller ? frameWindow(this.controller) : null;
   }
 
-  private startOwnLoad(href: string, checked: boolean): void {
+  private startOwnLoad(href: string): void {
     this.ownLoad = true;
-    this.ownChecked = checked;
     this.ownTarget = href;
     this.expected = href;
     this.setVisible(false);
     this.actions.onLoadStarted();
-    this.watchForCommit(false);
+    this.watchForCommit();
   }
 
   /**
    * Waits for the frame's next document: listeners go on it at once, before its resources can fail,
-   * and a page navigation is reported as started. Checked on a short timer and before every frame
-   * is drawn, so a page that is about to be refused is hidden before it can be seen.
+   * and it stays hidden (under the overlay) until its load. Checked on a short timer and before
+   * every frame is drawn, so a page that is about to be refused is hidden before it can be seen.
    */
-  private watchForCommit(reportStart: boolean): void {
+  private watchForCommit(): void {
     this.stopCommitWatch?.();
     const before = readableDocument(this.controller);
     const startedAt = Date.now();
@@ -181,10 +192,7 @@ export class PlatformWebView implements PanelWebView {
         return;
       }
       stop();
-      if (reportStart) {
-        this.setVisible(false);
-        this.actions.onLoadStarted();
-      }
+      this.setVisible(false);
       const frame = frameWindow(iframe);
       if (frame && document) this.watch(frame, document);
     };
@@ -197,33 +205,38 @@ export class PlatformWebView implements PanelWebView {
     if (iframe == null) return;
     this.stopCommitWatch?.();
     const own = this.ownLoad;
-    const checked = this.ownChecked;
     const expected = this.expected;
     this.ownLoad = false;
-    this.ownChecked = false;
     this.ownTarget = null;
     this.expected = null;
 
     const frame = frameWindow(iframe);
     const href = frame ? readHref(frame) : null;
     if (frame == null || href == null) {
-      // Not readable: the browser's error page for a failed load, unless the page went elsewhere.
+      // Not readable: the browser's error page (a failed load, framing refused, blocked), unless
+      // the load was meant for another allowed origin's page, which this page cannot read.
       this.setVisible(true);
-      if (expected == null || isSameOrigin(expected)) this.actions.onLoadError();
+      if (expected == null || isServiceUrl(expected, this.origins)) this.actions.onLoadError();
       else this.actions.onLoadFinished();
       return;
     }
-    if ((!own || checked) && isLoginPageUrl(href)) {
-      // A server redirect to the login page, of the page's own navigation or of a deep link: kept
-      // hidden, reported. A web-session load may end there (a rejected ticket): no endless renewal.
-      this.setVisible(false);
-      this.actions.onLoginRequired();
-      return;
+    switch (mainFrameDecision(href, this.origins)) {
+      case 'login':
+        // A server redirect to the login page, of the page's navigation or of a load of this view
+        // (a used web-session ticket included): kept hidden, reported.
+        this.setVisible(false);
+        this.actions.onLoginRequired(!own && expected != null && expected !== href ? expected : undefined);
+        return;
+      case 'logout':
+        this.setVisible(false);
+        this.actions.onLogoutRequested();
+        return;
+      default:
+        break;
     }
     this.watch(frame, frame.document);
     this.setVisible(true);
     this.actions.onLoadFinished();
-    this.scanFailedResources(frame.document);
   };
 
   private readonly handleNavigate = (event: Event): void => {
@@ -242,23 +255,27 @@ export class PlatformWebView implements PanelWebView {
     }
     if (this.ownTarget != null && url === this.ownTarget) return; // our own load
     if (navigate.destination.sameDocument) return; // history.pushState or a fragment: no page load
-    if (isLoginPageUrl(url) && navigate.cancelable) {
-      this.actions.onLoginRequired();
+    const decision = mainFrameDecision(url, this.origins);
+    if (decision !== 'allow' && navigate.cancelable) {
       navigate.preventDefault();
+      if (decision === 'external') openExternally(url);
+      else if (decision === 'logout') this.actions.onLogoutRequested();
+      else this.actions.onLoginRequired();
       return;
     }
+    // The overlay covers the old page from now on; the new document is watched as it arrives.
     this.expected = url;
-    this.watchForCommit(true);
+    this.actions.onLoadStarted();
+    this.watchForCommit();
     // Refused by the page's own listeners, or taken over by a single-page app: no document comes.
     const navigation = navigate.target as NavigationApi;
     queueMicrotask(() => {
-      if (navigate.defaultPrevented || navigation.transition != null) this.stopCommitWatch?.();
+      if (navigate.defaultPrevented || navigation.transition != null) {
+        this.stopCommitWatch?.();
+        this.expected = null;
+        this.actions.onLoadFinished();
+      }
     });
-  };
-
-  private readonly handleResourceError = (event: Event): void => {
-    const target = event.target as Element | null;
-    if (target != null && WATCHED_ELEMENTS.has(target.tagName)) this.actions.onLoadError();
   };
 
   private readonly handleClick = (event: MouseEvent): void => {
@@ -269,27 +286,23 @@ export class PlatformWebView implements PanelWebView {
     openExternally(link.href);
   };
 
-  /** Attaches the listeners to one document of the frame, once. */
+  /**
+   * Attaches the listeners to one document of the frame, once: only to a page of the service's
+   * origin (what the bridge of the native view trusts), whose frames are never listened to.
+   */
   private watch(frame: FrameWindow, document: Document): void {
     if (this.watched.has(document) || document.URL === 'about:blank') return;
+    if (!isServiceUrl(document.URL, this.origins)) return;
     this.watched.add(document);
-    document.addEventListener('error', this.handleResourceError, true);
     document.addEventListener('click', this.handleClick, true);
     frame.navigation?.addEventListener('navigate', this.handleNavigate);
-  }
-
-  // Catches failures that came before any listener could hear them (a very fast document).
-  private scanFailedResources(document: Document): void {
-    for (const image of Array.from(document.images)) {
-      if (image.complete && image.naturalWidth === 0 && image.currentSrc) {
-        image.decode().catch(() => {
-          if (readableDocument(this.controller) === document) this.actions.onLoadError();
-        });
-      }
+    try {
+      watchResources(frame, () => {
+        if (readableDocument(this.controller) === document) this.actions.onLoadError();
+      });
+    } catch (error) {
+      debugLog(`PlatformWebView.watch error: ${error instanceof Error ? error.message : String(error)}`);
     }
-    document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]').forEach((sheet) => {
-      if (sheet.sheet == null) this.actions.onLoadError();
-    });
   }
 
   private setVisible(visible: boolean): void {
@@ -332,24 +345,6 @@ function readHref(frame: FrameWindow): string | null {
     return frame.location.href;
   } catch {
     return null;
-  }
-}
-
-function isSameOrigin(url: string): boolean {
-  try {
-    return new URL(url).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
-function openExternally(url: string): void {
-  try {
-    window.open(url, '_top');
-  } catch (error) {
-    debugLog(
-      `PlatformWebView.openExternally error: ${error instanceof Error ? error.message : String(error)}`,
-    );
   }
 }
 

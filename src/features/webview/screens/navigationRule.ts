@@ -54,3 +54,62 @@ export function isFragmentMove(current: string | null, target: string): boolean 
   const base = (u: string) => (u.includes('#') ? u.slice(0, u.indexOf('#')) : u);
   return base(current) === target.slice(0, hash);
 }
+
+/** The origins the panel's main frame may show. */
+export type PanelOrigins = {
+  /** The service's own origin: web sessions, the bridge and the sign-out link belong to it alone. */
+  readonly service: string;
+  /** The service's origin and the extra origins of the build setting. */
+  readonly allowed: readonly string[];
+  /** Release builds: https pages only. */
+  readonly httpsOnly: boolean;
+};
+
+export function panelOrigins(service: string, extra: readonly string[], httpsOnly: boolean): PanelOrigins {
+  const own = new URL(service).origin;
+  return { service: own, allowed: [own, ...extra.filter((o) => o !== own)], httpsOnly };
+}
+
+function parsed(u: string): URL | null {
+  try {
+    return new URL(u);
+  } catch {
+    return null;
+  }
+}
+
+/** A page the main frame may show: http(s) (https only in release), no user info, an allowed origin. */
+function isPanelPage(url: URL, origins: PanelOrigins): boolean {
+  if (url.protocol !== 'https:' && (origins.httpsOnly || url.protocol !== 'http:')) return false;
+  if (url.username !== '' || url.password !== '') return false;
+  return origins.allowed.includes(url.origin);
+}
+
+/** True for an address of the service's own origin (as a panel page: scheme rule, no user info). */
+export function isServiceUrl(u: string, origins: PanelOrigins): boolean {
+  const url = parsed(u);
+  return url != null && isPanelPage(url, origins) && url.origin === origins.service;
+}
+
+/** The panel's sign-out link: a page of the service's origin whose path ends with "/logout". */
+export function isLogoutUrl(u: string, origins: PanelOrigins): boolean {
+  const url = parsed(u);
+  return url != null && url.pathname.endsWith('/logout') && isServiceUrl(u, origins);
+}
+
+/**
+ * What the main frame does with an http(s) navigation:
+ * - `external`: not a panel page (another origin, user info, http in release): the system browser;
+ * - `logout`: the panel's sign-out link: refused, the app signs out;
+ * - `login`: a login page: refused, the app renews the web session;
+ * - `allow`: loaded.
+ */
+export type MainFrameDecision = 'external' | 'logout' | 'login' | 'allow';
+
+export function mainFrameDecision(u: string, origins: PanelOrigins): MainFrameDecision {
+  const url = parsed(u);
+  if (url == null || !isPanelPage(url, origins)) return 'external';
+  if (url.origin === origins.service && url.pathname.endsWith('/logout')) return 'logout';
+  if (isLoginPageUrl(u)) return 'login';
+  return 'allow';
+}

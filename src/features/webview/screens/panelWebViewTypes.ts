@@ -1,28 +1,32 @@
 import type { ReactElement } from 'react';
 
-/** The four reports of the panel web view. Whatever the web view passes with an event is dropped. */
+/** The reports of the panel web view. Whatever the web view passes with an event is dropped. */
 export type PlatformWebViewActions = {
-  /** A resource failed to load: the page itself or anything it loads (image, script, style, frame). */
+  /**
+   * The main frame failed to load or stalled, or one of its resources could not be fetched (a
+   * failed connection: refused, reset, DNS, TLS, time-out). An HTTP error answer is not one.
+   */
   onLoadError: () => void;
-  /** A navigation of the page to a login page was refused. */
-  onLoginRequired: () => void;
+  /**
+   * A login page was refused (a navigation of the page, a redirect, or a load of this view that
+   * ended there). `interrupted`: the panel page the page was navigating to when the login page
+   * came instead, if any.
+   */
+  onLoginRequired: (interrupted?: string) => void;
+  /** The page's sign-out link ("…/logout" on the service's origin) was refused. */
+  onLogoutRequested: () => void;
   onLoadFinished: () => void;
   onLoadStarted: () => void;
 };
 
-export type LoadUrlOptions = {
-  /**
-   * Also apply the login-page rule to this load itself and to its server redirects (a deep link
-   * whose panel session has expired). Off for web-session URLs: a rejected ticket that lands on
-   * the login page must not start another re-authentication, and another, for ever.
-   */
-  applyLoginRule?: boolean;
-};
-
 /** The panel web view as its owner uses it; implemented by the native view and its web twin. */
 export interface PanelWebView {
-  /** Loads an absolute http(s) URL in the main frame (history kept). Throws on unparsable text. */
-  loadUrl(url: string, options?: LoadUrlOptions): void;
+  /**
+   * Loads an absolute http(s) URL in the main frame (history kept). Throws on unparsable text.
+   * The navigation rule applies: a login page is refused and reported, another origin's page goes
+   * to the system browser, a sign-out address loads nothing.
+   */
+  loadUrl(url: string): void;
   /** The display element: the same web view on every call, so a redraw keeps page and history. */
   buildWidget(): ReactElement;
   canGoBack(): Promise<boolean>;

@@ -27,14 +27,19 @@ export class FakeNativeWebView {
   /** Every address the app has set as the source, in order (a load the app requested). */
   readonly sources: string[] = [];
   backPresses = 0;
+  stops = 0;
+  cacheClears = 0;
 
   get sourceUri(): string | undefined {
     const source = this.props.source as { uri?: string } | undefined;
     return source?.uri;
   }
 
-  /** A page-initiated request (link, script, redirect): true when the web view may load it. */
-  request(url: string): boolean {
+  /**
+   * A page-initiated request (link, script, redirect): true when the web view may load it. Android
+   * sends no main-frame flag; `isTopFrame` stands for a platform that does.
+   */
+  request(url: string, frame: { isTopFrame?: boolean } = {}): boolean {
     let decision = true;
     const handler = shared.createOnShouldStartLoadWithRequest(
       (shouldStart) => {
@@ -43,7 +48,7 @@ export class FakeNativeWebView {
       this.props.originWhitelist ?? shared.defaultOriginWhitelist,
       this.props.onShouldStartLoadWithRequest,
     );
-    handler({ nativeEvent: { ...nativeEvent({ url }), isTopFrame: true, lockIdentifier: 1 } });
+    handler({ nativeEvent: { ...nativeEvent({ url }), ...frame, lockIdentifier: 1 } });
     return decision;
   }
 
@@ -107,9 +112,12 @@ export class FakeNativeWebView {
     this.props.onLoadSubResourceError?.({ nativeEvent: { ...nativeEvent({ url }), code: -1 } } as never);
   }
 
-  /** window.ReactNativeWebView.postMessage(data) from the page. */
-  message(data: unknown): void {
-    this.props.onMessage?.({ nativeEvent: { ...nativeEvent({ url: '' }), data } } as never);
+  /**
+   * window.ReactNativeWebView.postMessage(data) from the page. `source` is what Android puts in the
+   * event's url: the posting frame's origin (WebMessageListener), or the main frame's address.
+   */
+  message(data: unknown, source = ''): void {
+    this.props.onMessage?.({ nativeEvent: { ...nativeEvent({ url: source }), data } } as never);
   }
 }
 
@@ -159,7 +167,12 @@ export const WebView = forwardRef<unknown, WebViewProps>(function FakeWebView(pr
     },
     injectJavaScript: (script: string) => view.injected.push(script),
     reload: () => {},
-    stopLoading: () => {},
+    stopLoading: () => {
+      view.stops += 1;
+    },
+    clearCache: () => {
+      view.cacheClears += 1;
+    },
   }));
   useEffect(() => {
     view.mounted = true;

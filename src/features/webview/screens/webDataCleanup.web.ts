@@ -1,0 +1,14 @@
+import type {
+  clearWebSession as NativeClearWebSession,
+  registerWebViewCleaner as NativeRegisterWebViewCleaner,
+} from './webDataCleanup';
+
+/**
+ * The web preview's panel frame shares the browser's cookie jar and the app page's own storage (the
+ * preview's session store lives there too), and the panel's session cookie is HttpOnly: script
+ * cannot remove it. The backend ends every panel session opened from a bearer token when that
+ * token is signed out, so the cookie left behind opens nothing.
+ */
+export const clearWebSession = ((): void => {}) satisfies typeof NativeClearWebSession;
+
+export const registerWebViewCleaner = ((_cleaner: () => void) => () => {}) satisfies typeof NativeRegisterWebViewCleaner;

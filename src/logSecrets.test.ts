@@ -140,7 +140,7 @@ describe('the session flow logs no secret', () => {
 
     // The panel: web-session hand-off, the first page with its redirect, then the page falls back
     // to its login page and the screen asks for a fresh session.
-    const panel = new AdminWebViewScreenState({ goTo: jest.fn() });
+    const panel = new AdminWebViewScreenState({ goTo: jest.fn(), origin: server.url });
     panel.start();
     await waitFor(() => panel.webView != null);
     const view = panel.webView as PlatformWebView;
@@ -155,7 +155,7 @@ describe('the session flow logs no secret', () => {
 
     // A hand-off that fails is logged, without the request that failed.
     await control('fault', { endpoint: 'web-session', kind: 'status', status: 500 });
-    const failing = new AdminWebViewScreenState({ goTo: jest.fn() });
+    const failing = new AdminWebViewScreenState({ goTo: jest.fn(), origin: server.url });
     failing.start();
     await waitFor(() => failing.errorMessage != null);
     failing.dispose();

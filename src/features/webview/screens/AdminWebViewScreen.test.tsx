@@ -115,7 +115,7 @@ describe('AdminWebViewScreen', () => {
 
   it('puts the error view over a failing image and keeps the panel underneath', async () => {
     const native = await showPanel();
-    act(() => native.message('{"type":"resource-error"}'));
+    act(() => native.pageResourceError());
     expect(screen.getByText('Error de conexión. Comprueba tu conexión a internet.')).toBeOnTheScreen();
     expect(overlayText()).toBeNull();
     expect(native.mounted).toBe(true);
@@ -127,7 +127,7 @@ describe('AdminWebViewScreen', () => {
       act(() => webViewDeepLinkProvider.setState(route, true));
       act(() => native.load({ url: native.sourceUri ?? '' }));
     }
-    act(() => native.message('{"type":"resource-error"}'));
+    act(() => native.pageResourceError());
     expect(fakeWebViews.mounts).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -164,7 +164,7 @@ describe('AdminWebViewScreen', () => {
 
   it('signs out from the error view and goes to /login; each tap signs out again', async () => {
     const native = await showPanel();
-    act(() => native.message('{"type":"resource-error"}'));
+    act(() => native.pageResourceError());
     backend.hold('POST /auth/logout');
     const signOut = screen.getByRole('button', { name: 'Cerrar sesión' });
     fireEvent.press(signOut);

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useSyncExternalStore } from 'react';
 
@@ -115,7 +116,7 @@ describe('AdminWebViewScreenState, event by event', () => {
     act(() => native.loadEnd({ url: `${webOrigin}/admin/incidencias` }));
     expectFields('later page finished', { isLoading: false, isConnecting: false });
 
-    act(() => native.message('{"type":"resource-error"}'));
+    act(() => native.pageResourceError());
     expectFields('resource error', {
       isLoading: false,
       isConnecting: false,
@@ -133,7 +134,7 @@ describe('AdminWebViewScreenState, event by event', () => {
   it('keeps isConnecting through a resource error of the first page', async () => {
     const { state } = await started();
     await act(() => backend.reply({ url: sessionUrl }));
-    act(() => fakeWebViews.current().message('{"type":"resource-error"}'));
+    act(() => fakeWebViews.current().pageResourceError());
     expect(fields(state)).toEqual({
       isLoading: false,
       isConnecting: true,
@@ -240,7 +241,7 @@ describe('AdminWebViewScreenState re-authentication', () => {
 
   it('applies a pending re-authentication to the web view a retry created meanwhile', async () => {
     const { state, native } = await connected();
-    act(() => native.message('{"type":"resource-error"}'));
+    act(() => native.pageResourceError());
     act(() => {
       native.request(`${webOrigin}/admin/login`);
     });
@@ -329,7 +330,7 @@ describe('AdminWebViewScreenState back', () => {
   it('acts on the hidden web view while the error view is shown', async () => {
     const { state, native } = await connected();
     act(() => native.navigate({ url: `${webOrigin}/admin/imagen-rota`, canGoBack: true }));
-    act(() => native.message('{"type":"resource-error"}'));
+    act(() => native.pageResourceError());
     await state.handleBack();
     expect(native.backPresses).toBe(1);
     expect(state.errorMessage).toBe(RESOURCE_ERROR_MESSAGE);
@@ -341,8 +342,7 @@ describe('AdminWebViewScreenState deep links', () => {
     ['/admin/incidencias/7', `${webOrigin}/admin/incidencias/7`],
     ['?tab=ausencias', `${webOrigin}?tab=ausencias`],
     ['', webOrigin],
-    ['https://ayuda.tamzo.es/articulo/3', 'https://ayuda.tamzo.es/articulo/3'],
-    ['http://panel.example/x', 'http://panel.example/x'],
+    [`${webOrigin}/admin/ausencias`, `${webOrigin}/admin/ausencias`],
   ])('opens %j as %s and clears the cell', async (route, target) => {
     const { state, native } = await connected();
     act(() => webViewDeepLinkProvider.setState(route, true));
@@ -351,6 +351,19 @@ describe('AdminWebViewScreenState deep links', () => {
     expect(state.webView).not.toBeNull();
     expect(fakeWebViews.mounts).toBe(1);
   });
+
+  it.each(['https://ayuda.tamzo.es/articulo/3', 'http://panel.example/x', "http://localhost:8081/admin"])(
+    'opens %j, on another origin, in the system browser and keeps the panel',
+    async (route) => {
+      const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { native } = await connected();
+      act(() => webViewDeepLinkProvider.setState(route, true));
+      expect(opened).toHaveBeenCalledWith(route);
+      expect(native.sourceUri).toBe(sessionUrl);
+      expect(native.injected).toEqual([]);
+      expect(webViewDeepLinkProvider.getState()).toBeNull();
+    },
+  );
 
   it.each(['@evil.example/x', '.evil.example/x', 'httpx', 'javascript:alert(1)'])(
     'refuses %j, which would leave the panel, and clears the cell',
@@ -433,7 +446,7 @@ describe('AdminWebViewScreenState deep links', () => {
 
   it('loads a route into the hidden web view while the error view stays', async () => {
     const { state, native } = await connected();
-    act(() => native.message('{"type":"resource-error"}'));
+    act(() => native.pageResourceError());
     act(() => webViewDeepLinkProvider.setState('/admin/incidencias', true));
     expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias`);
     act(() => native.load({ url: `${webOrigin}/admin/incidencias` }));

@@ -1,9 +1,11 @@
+import { panelOrigins } from './navigationRule';
 import { PlatformWebView } from './PlatformWebView.web';
 
 const origin = 'https://panel.tamzo.es';
 const sessionUrl = `${origin}/admin/session/abc123`;
 const route = `${origin}/admin/fichajes`;
 const loginRedirect = `${origin}/admin/login?next=%2Fadmin%2Ffichajes`;
+const origins = panelOrigins(origin, [], true);
 
 type NavigateInit = { url: string; sameDocument: boolean };
 
@@ -69,6 +71,7 @@ function actions() {
   return {
     onLoadError: jest.fn(),
     onLoginRequired: jest.fn(),
+    onLogoutRequested: jest.fn(),
     onLoadFinished: jest.fn(),
     onLoadStarted: jest.fn(),
   };
@@ -86,7 +89,7 @@ afterEach(() => {
 /** A drawn frame whose first page (the web session, redirected to /admin) has loaded. */
 function showLoaded() {
   const report = actions();
-  const view = new PlatformWebView(sessionUrl, report);
+  const view = new PlatformWebView(sessionUrl, report, origins);
   const frame = new FakeFrame();
   drawn.push(view);
   view.attach(frame as unknown as HTMLIFrameElement);
@@ -98,34 +101,23 @@ function showLoaded() {
 
 describe('PlatformWebView (web preview) loads that end on the login page', () => {
   it.each([
-    { load: 'a deep link', options: { applyLoginRule: true }, reported: true },
-    { load: 'a web-session URL (a rejected ticket must not renew for ever)', options: {}, reported: false },
-  ])('after $load: reported $reported', ({ options, reported }) => {
+    ['a deep link', route],
+    ['a web-session URL whose ticket was used', `${origin}/admin/session/used`],
+  ])('keeps the login page after %s hidden and reports it', (_load, target) => {
     const { view, report, frame } = showLoaded();
-    view.loadUrl(route, options);
-    expect(frame.assigned).toEqual([route]);
+    view.loadUrl(target);
+    expect(frame.assigned).toEqual([target]);
     frame.arrive(loginRedirect); // the server's redirect
     frame.loaded();
-    expect(report.onLoginRequired).toHaveBeenCalledTimes(reported ? 1 : 0);
-    expect(report.onLoadFinished).toHaveBeenCalledTimes(reported ? 0 : 1);
-    expect(frame.style.visibility).toBe(reported ? 'hidden' : 'visible');
-  });
-
-  it('lets the next session load after a refused deep link end on the login page again', () => {
-    const { view, report, frame } = showLoaded();
-    view.loadUrl(route, { applyLoginRule: true });
-    frame.arrive(loginRedirect);
-    frame.loaded();
-    view.loadUrl(`${origin}/admin/session/fresh`);
-    frame.arrive(`${origin}/admin/login?ticket=used`);
-    frame.loaded();
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
-    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+    expect(report.onLoginRequired).toHaveBeenCalledWith(undefined);
+    expect(report.onLoadFinished).not.toHaveBeenCalled();
+    expect(frame.style.visibility).toBe('hidden');
   });
 
   it('shows a deep link that is not redirected to the login page', () => {
     const { view, report, frame } = showLoaded();
-    view.loadUrl(route, { applyLoginRule: true });
+    view.loadUrl(route);
     frame.arrive(`${route}/`);
     frame.loaded();
     expect(report.onLoadStarted).toHaveBeenCalledTimes(1);
@@ -136,7 +128,7 @@ describe('PlatformWebView (web preview) loads that end on the login page', () =>
 
   it('refuses a deep link straight to the login page without loading anything', () => {
     const { view, report, frame } = showLoaded();
-    view.loadUrl(`${origin}/admin/login`, { applyLoginRule: true });
+    view.loadUrl(`${origin}/admin/login`);
     expect(frame.assigned).toEqual([]);
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoadStarted).not.toHaveBeenCalled();

@@ -119,6 +119,18 @@ export class FakeNativeWebView {
   message(data: unknown, source = ''): void {
     this.props.onMessage?.({ nativeEvent: { ...nativeEvent({ url: source }), data } } as never);
   }
+
+  /**
+   * What the app's own page script posts when a resource fails, signed with the token and sent
+   * from the origin that the injected text carries (the script runs only there).
+   */
+  pageResourceError(): void {
+    const script = this.props.injectedJavaScript ?? '';
+    const token = /\\"token\\":\\"([0-9a-z]+)\\"/.exec(script)?.[1];
+    const origin = /window\.location\.origin !== "([^"]+)"/.exec(script)?.[1];
+    if (token == null || origin == null) throw new Error('no page script injected');
+    this.message(JSON.stringify({ type: 'resource-error', token }), origin);
+  }
 }
 
 function nativeEvent(page: PageState) {

@@ -328,3 +328,188 @@ describe('PlatformWebView history', () => {
     expect(native.backPresses).toBe(1);
   });
 });
+
+// The events come in the order react-native-webview 13.16's Android client sends them
+// (android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java): a page's
+// navigation asks shouldOverrideUrlLoading first (the app has 250 ms to answer, then the load goes
+// ahead), its commit is doUpdateVisitedHistory (onLoadStart, with `loading` from the page's progress,
+// so false for a pushState in a loaded page), then onPageFinished (onLoad); a main-frame failure
+// sends a finish and then the error.
+describe('PlatformWebView containment', () => {
+  it.each([
+    'https://www.google.com/maps',
+    'https://panel.tamzo.es.evil.example/admin',
+    'http://panel.tamzo.es/admin', // release builds: https only
+    'https://ana@panel.tamzo.es/admin',
+  ])('opens a link to %s in the system browser; the panel stays as it was', (url) => {
+    const { report, native } = showLoaded();
+    expect(native.request(url)).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledWith(url);
+    Object.values(report).forEach((action) => expect(action).not.toHaveBeenCalled());
+  });
+
+  it('shows pages of an extra origin of the build setting', () => {
+    const { report, native } = showLoaded();
+    expect(native.navigate({ url: 'https://sso.tamzo.es/authorize' })).toBe(true);
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('reports the web-session load that a redirect sends to another origin as failed', () => {
+    const report = actions();
+    render(new PlatformWebView(sessionUrl, report, origins).buildWidget());
+    const native = fakeWebViews.current();
+    expect(native.request('https://evil.example/phish')).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://evil.example/phish');
+    expect(report.onLoadError).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves frames inside a panel page alone, a frame on a login page included', () => {
+    const { report, native } = showLoaded();
+    expect(native.request('https://www.youtube.com/embed/x', { isTopFrame: false })).toBe(true);
+    expect(native.request(`${origin}/admin/login`, { isTopFrame: false })).toBe(true);
+    expect(native.request(`${origin}/widgets/login`, { isTopFrame: false })).toBe(true);
+    Object.values(report).forEach((action) => expect(action).not.toHaveBeenCalled());
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens a notification route of another origin in the system browser, loading nothing', () => {
+    const { view, native } = showLoaded();
+    act(() => view.loadUrl('https://ayuda.tamzo.es/articulo/3'));
+    expect(Linking.openURL).toHaveBeenCalledWith('https://ayuda.tamzo.es/articulo/3');
+    expect(native.sourceUri).toBe(sessionUrl);
+  });
+});
+
+describe('PlatformWebView sign-out link', () => {
+  it('refuses the panel’s "/logout" link and reports it', () => {
+    const { report, native } = showLoaded();
+    expect(native.request(`${origin}/admin/logout`)).toBe(false);
+    expect(report.onLogoutRequested).toHaveBeenCalledTimes(1);
+    expect(report.onLoginRequired).not.toHaveBeenCalled();
+  });
+
+  it('never signs out for a load the app asked for', () => {
+    const logged = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    const { view, report, native } = showLoaded();
+    act(() => view.loadUrl(`${origin}/admin/logout`));
+    expect(report.onLogoutRequested).not.toHaveBeenCalled();
+    expect(native.sourceUri).toBe(sessionUrl);
+    expect(logged).toHaveBeenCalledWith('PlatformWebView.loadUrl refused: a sign-out address');
+  });
+});
+
+describe('PlatformWebView checks again when a page starts', () => {
+  it.each([
+    ['a form post (never asked about)', `${origin}/admin/login`],
+    ['back to a login page in the history', `${origin}/admin/login?next=%2Fadmin`],
+  ])('stops %s that commits on the login page, covered and reported', (_how, url) => {
+    const { report, native } = showLoaded();
+    native.loadStart({ url, loading: true });
+    expect(native.stops).toBe(1);
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1); // the overlay covers it at once
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    native.loadEnd({ url }); // the stopped page's finish: not a finished page
+    expect(report.onLoadFinished).not.toHaveBeenCalled();
+  });
+
+  it('reports a login page whose request was answered too late only once', () => {
+    const { report, native } = showLoaded();
+    // JavaScript answered after 250 ms: the refusal came, but the web view had already loaded it.
+    expect(native.request(`${origin}/admin/login`)).toBe(false);
+    native.load({ url: `${origin}/admin/login` });
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(native.stops).toBe(1);
+    expect(report.onLoadFinished).not.toHaveBeenCalled();
+  });
+
+  it('stops a sign-out page that slipped through and reports it', () => {
+    const { report, native } = showLoaded();
+    native.load({ url: `${origin}/admin/logout` });
+    expect(native.stops).toBe(1);
+    expect(report.onLogoutRequested).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends another origin’s page that slipped through outside and steps back to the panel', async () => {
+    const { report, native } = showLoaded();
+    native.navigate({ url: `${origin}/admin/incidencias`, canGoBack: true });
+    native.loadStart({ url: 'https://evil.example/', loading: true });
+    expect(Linking.openURL).toHaveBeenCalledWith('https://evil.example/');
+    expect(native.backPresses).toBe(1);
+    expect(report.onLoadError).not.toHaveBeenCalled();
+  });
+
+  it('raises the overlay for back/forward, reload and form posts, not for a pushState', () => {
+    const { report, native } = showLoaded();
+    native.load({ url: `${origin}/admin/incidencias`, loading: true }); // a form post or a reload
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1);
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+    native.pushState({ url: `${origin}/admin/incidencias/7` });
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PlatformWebView interrupted pages', () => {
+  it('names the page a login page interrupted', () => {
+    const { report, native } = showLoaded();
+    expect(native.request(`${origin}/admin/incidencias`)).toBe(true);
+    expect(native.request(`${origin}/admin/login?next=%2Fadmin%2Fincidencias`)).toBe(false);
+    expect(report.onLoginRequired).toHaveBeenCalledWith(`${origin}/admin/incidencias`);
+  });
+
+  it('names none for a link straight to the login page, or once the page has finished', () => {
+    const { report, native } = showLoaded();
+    expect(native.request(`${origin}/admin/login`)).toBe(false);
+    native.navigate({ url: `${origin}/admin/ausencias` });
+    expect(native.request(`${origin}/admin/login`)).toBe(false);
+    expect(report.onLoginRequired.mock.calls).toEqual([[undefined], [undefined]]);
+  });
+});
+
+describe('PlatformWebView bridge', () => {
+  it.each([
+    ['the posting frame’s origin (WebMessageListener)', origin, 1],
+    ['the main frame’s address (older web views)', `${origin}/admin/incidencias`, 1],
+    ['another origin’s frame', 'https://ads.example', 0],
+    ['an extra origin’s page', 'https://sso.tamzo.es', 0],
+    ['a page over http', 'http://panel.tamzo.es', 0],
+    ['no source', '', 0],
+  ])('takes a signed message from %s: %s report(s)', (_from, source, count) => {
+    const { report, native } = showLoaded();
+    native.message(pageMessage(native), source);
+    expect(report.onLoadError).toHaveBeenCalledTimes(count);
+  });
+
+  it.each([
+    ['without the token', JSON.stringify({ type: 'resource-error' })],
+    ['with another token', JSON.stringify({ type: 'resource-error', token: 'guessed' })],
+    ['of an unknown type', JSON.stringify({ type: 'logout', token: 'x' })],
+    ['too long', JSON.stringify({ type: 'resource-error', token: 'x'.repeat(300) })],
+  ])('ignores a message %s from the service’s origin', (_how, data) => {
+    const { report, native } = showLoaded();
+    native.message(data, origin);
+    Object.values(report).forEach((action) => expect(action).not.toHaveBeenCalled());
+  });
+
+  it('runs the page script only in the main frame of the service’s origin, with a token of its own', () => {
+    const { view, native } = showLoaded();
+    expect(view.injectedScript).toMatch(/^\(function \(\) \{\n {2}if \(window\.top !== window \|\| window\.location\.origin !== "https:\/\/panel\.tamzo\.es"\) return;/);
+    const other = new PlatformWebView(sessionUrl, actions(), origins);
+    expect(other.injectedScript).not.toBe(view.injectedScript);
+    expect(pageMessage(native)).not.toContain('undefined');
+  });
+});
+
+describe('PlatformWebView sign-out cleanup', () => {
+  it('clears the live web view’s storage and cache', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module under test, loaded after the mocks
+    const { clearWebSession } = require('./webDataCleanup') as typeof import('./webDataCleanup');
+    const { native, screen } = showLoaded();
+    clearWebSession();
+    expect(native.cacheClears).toBe(1);
+    expect(native.injected.at(-1)).toContain('localStorage.clear()');
+    screen.unmount();
+    clearWebSession();
+    expect(native.cacheClears).toBe(1); // gone: no longer asked
+  });
+});

@@ -138,6 +138,9 @@ export class PlatformWebView implements PanelWebView {
   private lastPageRequest: string | null = null;
   // A page refused at its start (it slipped past the request check): its finish is not reported.
   private refusedPage: string | null = null;
+  // The last address the request check refused and reported: when the check's answer came too late
+  // (after 250 ms the web view loads anyway), its page start is stopped without a second report.
+  private refusedRequest: string | null = null;
   private currentUrl: string | null = null;
   private historyBack = false;
 
@@ -215,7 +218,9 @@ export class PlatformWebView implements PanelWebView {
         break;
     }
     const own = this.ownLoadPending;
-    switch (mainFrameDecision(url, this.origins)) {
+    const decision = mainFrameDecision(url, this.origins);
+    this.refusedRequest = decision === 'allow' ? null : url;
+    switch (decision) {
       case 'external':
         openExternally(url);
         if (own) {
@@ -261,6 +266,9 @@ export class PlatformWebView implements PanelWebView {
     if (decision === 'allow') return;
     this.controller.stopLoading();
     this.refusedPage = url;
+    const reported = this.refusedRequest === url;
+    this.refusedRequest = null;
+    if (reported) return;
     switch (decision) {
       case 'login':
         this.actions.onLoginRequired(own ? undefined : this.takeInterrupted());

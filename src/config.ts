@@ -31,9 +31,6 @@ export const platformName = 'android';
  */
 export const extraPanelOrigins: readonly string[] = parseOriginList(process.env.EXPO_PUBLIC_PANEL_EXTRA_ORIGINS);
 
-/** Release builds show https pages only; development builds also http (localhost, the emulator). */
-export const httpsOnly: boolean = !__DEV__;
-
 export function parseOriginList(setting: string | undefined): string[] {
   const origins: string[] = [];
   for (const entry of (setting ?? '').split(',')) {

@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import { extraPanelOrigins, httpsOnly, webOrigin } from '@/config';
+import { webOrigin } from '@/config';
 import { ApiClient, isMap } from '@/core/api/ApiClient';
 import { configuredTimeouts } from '@/core/api/devTimeouts';
 import { debugLog } from '@/core/log';
@@ -12,10 +12,10 @@ import {
   isLogoutUrl,
   isServiceUrl,
   mainFrameDecision,
-  panelOrigins,
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from './openExternal';
+import { panelOriginsFor } from './panelOriginsConfig';
 import { PlatformWebView } from './PlatformWebView';
 import type { PanelWebView } from './panelWebViewTypes';
 
@@ -80,7 +80,7 @@ export class AdminWebViewScreenState {
     this.logout = deps.logout ?? (() => authProvider.read().logout());
     this.deepLinks = deps.deepLinks ?? webViewDeepLinkProvider;
     this.origin = deps.origin ?? webOrigin;
-    this.origins = panelOrigins(this.origin, extraPanelOrigins, httpsOnly);
+    this.origins = panelOriginsFor(this.origin);
     this.pageTimeoutMs = deps.pageTimeoutMs ?? configuredTimeouts().receiveMs;
     this.now = deps.now ?? Date.now;
   }

@@ -22,7 +22,7 @@ import {
 import { openExternally } from './openExternal';
 import { configuredPanelOrigins } from './panelOriginsConfig';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
-import { RESOURCE_WATCH_SOURCE } from './resourceWatch';
+import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';
 import { registerWebViewCleaner } from './webDataCleanup';
 
 export { isLoginPageUrl } from './navigationRule';
@@ -33,27 +33,6 @@ export const PANEL_USER_AGENT = 'TamzoApp/1.0 (ReactNative; Mobile)';
 // http(s)-only whitelist, other schemes would go to Linking.canOpenURL, which answers false on
 // Android 11+ for mailto:, tel:… without manifest <queries>, so such links would do nothing.
 const ALL_URLS = ['*'];
-
-/** The page posts this when one of its resources cannot be fetched (onError only covers the main frame). */
-const RESOURCE_ERROR_MESSAGE = 'resource-error';
-
-/**
- * The script injected into each page, before its content and again once it has loaded (Android
- * runs the first at onPageStarted, which can be too late for a resource that fails early; the
- * watch runs once per document and looks back at what failed before it). It runs only in the main
- * frame of a page on the service's origin, and signs its messages with this web view's token,
- * which no frame and no other page ever sees.
- */
-function pageScript(serviceOrigin: string, token: string): string {
-  const message = JSON.stringify(JSON.stringify({ type: RESOURCE_ERROR_MESSAGE, token }));
-  return `(function () {
-  if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
-  (${RESOURCE_WATCH_SOURCE})(window, function () {
-    var bridge = window.ReactNativeWebView;
-    if (bridge && bridge.postMessage) bridge.postMessage(${message});
-  });
-})();true;`;
-}
 
 /** Drops the page's web storage (sign-out); cookies go through the cookie manager. */
 const CLEAR_STORAGE = `(function () {
@@ -284,8 +263,8 @@ export class PlatformWebView implements PanelWebView {
     }
   };
 
-  readonly handleLoad = (event: WebViewNavigationEvent): void => {
-    if (this.refusedPage != null && event.nativeEvent.url === this.refusedPage) {
+  readonly handleLoad = (event?: WebViewNavigationEvent): void => {
+    if (this.refusedPage != null && event?.nativeEvent.url === this.refusedPage) {
       this.refusedPage = null; // a stopped page: never shown as finished
       return;
     }

@@ -23,6 +23,7 @@ export const RESOURCE_WATCH_SOURCE = `function (window, report) {
   var done = false;
   var leaving = false;
   var fonts = /\\.(woff2?|ttf|otf|eot)([?#]|$)/i;
+  var elements = { img: true, script: true, link: true, css: true, iframe: true };
 
   function fail() {
     if (done || leaving) return;
@@ -121,10 +122,37 @@ export const RESOURCE_WATCH_SOURCE = `function (window, report) {
     for (var j = 0; j < sheets.length; j++) {
       if (!sheets[j].sheet) judge(sheets[j].href, false);
     }
+    // Whatever else the page loaded and got no answer for (asked again: it may have been cancelled).
+    var entries = [];
+    try { entries = performance.getEntriesByType('resource'); } catch (e) {}
+    for (var k = 0; k < entries.length; k++) {
+      if (entries[k].responseStatus === 0 && elements[entries[k].initiatorType]) judge(entries[k].name, false);
+    }
   }
   if (document.readyState === 'complete') scan();
   else window.addEventListener('load', scan);
 }`;
+
+/** The page posts this when one of its resources cannot be fetched (onError only covers the main frame). */
+export const RESOURCE_ERROR_MESSAGE = 'resource-error';
+
+/**
+ * The script the native web view injects into each page, before its content and again once it has
+ * loaded (Android runs the first at onPageStarted, which can be too late for a resource that fails
+ * early; the watch runs once per document and looks back at what failed before it). It runs only
+ * in the main frame of a page on the service's origin, and signs its messages with the web view's
+ * token, which no frame and no other page ever sees.
+ */
+export function pageScript(serviceOrigin: string, token: string): string {
+  const message = JSON.stringify(JSON.stringify({ type: RESOURCE_ERROR_MESSAGE, token }));
+  return `(function () {
+  if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
+  (${RESOURCE_WATCH_SOURCE})(window, function () {
+    var bridge = window.ReactNativeWebView;
+    if (bridge && bridge.postMessage) bridge.postMessage(${message});
+  });
+})();true;`;
+}
 
 /** Runs the watch on a window from this page (the web preview's same-origin frame). */
 export function watchResources(frameWindow: Window, report: () => void): void {

@@ -1,0 +1,13 @@
+import { extraPanelOrigins, webOrigin } from '@/config';
+
+import { panelOrigins, type PanelOrigins } from './navigationRule';
+import type { panelOriginsFor as NativePanelOriginsFor } from './panelOriginsConfig';
+
+/**
+ * The web preview is never shipped and is served over plain http by the demo backend, so it
+ * keeps the development rule (http allowed) even in its production export.
+ */
+export const panelOriginsFor = ((service: string): PanelOrigins =>
+  panelOrigins(service, extraPanelOrigins, false)) satisfies typeof NativePanelOriginsFor;
+
+export const configuredPanelOrigins: PanelOrigins = panelOriginsFor(webOrigin);

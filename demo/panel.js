@@ -399,6 +399,7 @@ function createPanelRouter(state) {
           <p>¿Necesitas ayuda? Escríbenos o llámanos.</p>
           <p><a class="button" href="mailto:soporte@tamzo.es">soporte@tamzo.es</a></p>
           <p><a class="button secondary" href="tel:+34910000000">+34 910 00 00 00</a></p>
+          <p><a href="https://www.tamzo.es/ayuda">Centro de ayuda (tamzo.es)</a></p>
         </section>`,
     }),
   );

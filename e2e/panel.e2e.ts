@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { API_BASE, DEMO_ACCOUNT, expect, test, type Demo } from './fixtures';
+import { apiToken, seedSession, shortenTimeouts } from './support/harness';
 
 const TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
 const CONNECTING = 'Conectando...';
@@ -15,6 +16,10 @@ const sectionLink = (page: Page, name: string) =>
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/login');
+  await signInHere(page);
+}
+
+async function signInHere(page: Page): Promise<void> {
   await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_ACCOUNT.password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
@@ -77,7 +82,7 @@ test.describe('admin panel', () => {
     expect(pageErrors.filter((e) => e.kind === 'pageerror')).toEqual([]);
   });
 
-  test('a page navigation keeps the current page until the next one arrives', async ({ page }) => {
+  test('"Cargando panel..." covers the old page from the start of a navigation', async ({ page }) => {
     await showPanel(page);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -86,11 +91,32 @@ test.describe('admin panel', () => {
       await route.continue();
     });
     await sectionLink(page, 'Incidencias').click();
-    // The old page stays until the new one arrives, as in the Android web view.
-    await expect(heading(page, 'Panel de administración')).toBeVisible();
+    // The request is held: no new document yet, and the old page is already covered.
+    await expect(page.getByText(LOADING)).toBeVisible();
     release();
     await expect(heading(page, 'Incidencias')).toBeVisible();
     await expect(page.getByText(LOADING)).toBeHidden();
+  });
+
+  // (Forward is left out: Chromium may bring the page back from its back/forward cache at once,
+  // with no load to cover.)
+  test('"Cargando panel..." also covers back and reload', async ({ page }) => {
+    await showPanel(page);
+    await sectionLink(page, 'Incidencias').click();
+    await expect(heading(page, 'Incidencias')).toBeVisible();
+    await expect(page.getByText(LOADING)).toBeHidden();
+    await page.route('**/admin/static/panel.css', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    for (const step of ['history.back()', 'location.reload()']) {
+      await frame.evaluate(step);
+      await expect(page.getByText(LOADING), step).toBeVisible();
+      await expect(page.getByText(LOADING), step).toBeHidden({ timeout: 10_000 });
+    }
+    await expect(heading(page, 'Panel de administración')).toBeVisible();
+    await expect(page).toHaveURL(/\/panel$/);
   });
 
   test('"Cargando panel..." covers a slow page from its arrival to its load', async ({ page }) => {
@@ -119,17 +145,22 @@ test.describe('admin panel', () => {
     await expect(page.locator('iframe')).toBeVisible();
   });
 
-  test('an expired panel session is renewed without the login page ever showing', async ({ page, demo }) => {
+  test('an expired panel session is renewed, the tapped page opens, the login page never shows', async ({
+    page,
+    demo,
+  }) => {
     await showPanel(page);
     const loginSeen = await watchForVisibleLoginPage(page);
     await demo.control('/expire-panel-sessions');
     await sectionLink(page, 'Gestoría').click();
-    await expect(heading(page, 'Panel de administración')).toBeVisible();
+    await expect(heading(page, 'Gestoría')).toBeVisible();
     await expect(page.getByText(CONNECTING)).toBeHidden();
     expect(await webSessionRequests(demo)).toBe(2);
     expect(await loginSeen()).toEqual([]);
 
     // A link straight to the login page is refused the same way.
+    await sectionLink(page, 'Inicio').click();
+    await expect(heading(page, 'Panel de administración')).toBeVisible();
     await panelFrame(page).getByRole('link', { name: 'Página de inicio de sesión del panel' }).click();
     await expect.poll(() => webSessionRequests(demo)).toBe(3);
     await expect(heading(page, 'Panel de administración')).toBeVisible();
@@ -157,6 +188,35 @@ test.describe('admin panel', () => {
     await expect(heading(page, 'Panel de administración')).toBeVisible();
     await expect(page.getByText(CONNECT_ERROR)).toBeHidden();
     expect(await webSessionRequests(demo)).toBe(2);
+  });
+
+  test('a page whose image answers 404 keeps the panel', async ({ page }) => {
+    await showPanel(page);
+    const missing = page.waitForResponse((r) => r.url().endsWith('/admin/static/avatar-borrado.png'));
+    await panelFrame(page).getByRole('link', { name: 'Página con una imagen que ya no existe (404)' }).click();
+    expect((await missing).status()).toBe(404);
+    await expect(heading(page, 'Imagen no encontrada')).toBeVisible();
+    await page.waitForTimeout(500); // time enough for a report to arrive
+    await expect(page.getByText(RESOURCE_ERROR)).toBeHidden();
+    await expect(page.getByText(LOADING)).toBeHidden();
+  });
+
+  test('the page’s own fetch: a 404 answer keeps the panel, a cut connection shows the error view', async ({
+    page,
+  }) => {
+    await showPanel(page);
+    let cut = false;
+    await page.route('**/admin/resumen.json', (route) =>
+      cut ? route.abort('connectionreset') : route.fulfill({ status: 404, body: '{}' }),
+    );
+    await panelFrame(page).getByRole('link', { name: 'Resumen cargado por la página (fetch)' }).click();
+    await expect(panelFrame(page).getByText('No se pudo cargar el resumen.')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByText(RESOURCE_ERROR)).toBeHidden();
+
+    cut = true;
+    await panelFrame(page).getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.getByText(RESOURCE_ERROR)).toBeVisible();
   });
 
   test('a page with a broken image shows the connection error view', async ({ page }) => {
@@ -204,5 +264,191 @@ test.describe('admin panel', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
     const me = await request.get(`${API_BASE}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
     expect(me.status()).toBe(401);
+  });
+});
+
+/** Records what the app opens outside (window.open in the top document). */
+async function recordOpened(page: Page): Promise<() => Promise<string[][]>> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const opened: string[][] = [];
+    (window as unknown as { __opened: string[][] }).__opened = opened;
+    window.open = (...args: unknown[]) => {
+      opened.push(args.map(String));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
+}
+
+test.describe('admin panel containment', () => {
+  test('a link to another origin opens in a new tab without an opener; the panel stays', async ({ page }) => {
+    const opened = await recordOpened(page);
+    await showPanel(page);
+    await sectionLink(page, 'Contacto').click();
+    await expect(heading(page, 'Contacto')).toBeVisible();
+    await panelFrame(page).getByRole('link', { name: 'Centro de ayuda (tamzo.es)' }).click();
+    expect(await opened()).toEqual([['https://www.tamzo.es/ayuda', '_blank', 'noopener,noreferrer']]);
+    await expect(heading(page, 'Contacto')).toBeVisible();
+    await expect(page.getByText(LOADING)).toBeHidden();
+    await expect(page).toHaveURL(/\/panel$/);
+  });
+
+  test('a web-session URL on another origin is a failed web session', async ({ page, demo }) => {
+    const foreign: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(demo.url)) foreign.push(r.url());
+    });
+    await demo.fault({
+      endpoint: 'web-session',
+      kind: 'body',
+      body: { url: 'https://evil.example/admin/session/abc' },
+    });
+    await signIn(page);
+    await expect(page.getByText(CONNECT_ERROR)).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(foreign).toEqual([]);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(heading(page, 'Panel de administración')).toBeVisible();
+  });
+});
+
+test.describe('admin panel re-authentication', () => {
+  test('a panel that keeps answering with its login page ends in the error view, never showing it', async ({
+    page,
+    demo,
+  }) => {
+    // Every web-session ticket is refused: the browser lands on the login page each time.
+    await page.route('**/admin/session/*', (route) =>
+      route.fulfill({ status: 302, headers: { location: '/admin/login?error=enlace' } }),
+    );
+    await page.goto('/login');
+    const loginSeen = await watchForVisibleLoginPage(page);
+    await signInHere(page);
+    await expect(page.getByText(CONNECT_ERROR)).toBeVisible({ timeout: 10_000 });
+    // The first web session and three silent renewals, then no more.
+    expect(await webSessionRequests(demo)).toBe(4);
+    await page.waitForTimeout(500);
+    expect(await webSessionRequests(demo)).toBe(4);
+    expect(await loginSeen()).toEqual([]);
+
+    // "Reintentar" starts afresh.
+    await page.unroute('**/admin/session/*');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(heading(page, 'Panel de administración')).toBeVisible();
+    await expect(page.getByText(CONNECTING)).toBeHidden();
+    expect(await webSessionRequests(demo)).toBe(5);
+  });
+
+  test('a used web-session ticket is renewed without its login page ever showing', async ({ page, demo }) => {
+    let refused = 0;
+    await page.route('**/admin/session/*', (route) =>
+      refused++ === 0
+        ? route.fulfill({ status: 302, headers: { location: '/admin/login?error=enlace' } })
+        : route.continue(),
+    );
+    await page.goto('/login');
+    const loginSeen = await watchForVisibleLoginPage(page);
+    await signInHere(page);
+    await expect(heading(page, 'Panel de administración')).toBeVisible();
+    await expect(page.getByText(CONNECTING)).toBeHidden();
+    expect(await webSessionRequests(demo)).toBe(2);
+    expect(await loginSeen()).toEqual([]);
+  });
+});
+
+test.describe('admin panel sign-out link', () => {
+  test('the panel’s "Cerrar sesión" runs the app’s sign-out and goes to /login', async ({ page, request, demo }) => {
+    await showPanel(page);
+    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const logoutPages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/admin/logout')) logoutPages.push(r.url());
+    });
+    await panelFrame(page).getByRole('banner').getByRole('link', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    expect((await demo.requests()).some((r) => r.endpoint === 'logout')).toBe(true);
+    expect(logoutPages).toEqual([]); // refused: the panel's page was never loaded
+    const me = await request.get(`${API_BASE}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(me.status()).toBe(401);
+    // Not signed straight back in.
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await webSessionRequests(demo)).toBe(1);
+  });
+});
+
+test.describe('admin panel load failures', () => {
+  test('a page that does not finish within the receive time-out shows the connection error', async ({
+    page,
+  }) => {
+    await shortenTimeouts(page, '1000,2000');
+    await showPanel(page);
+    await page.route('**/admin/ausencias', () => {}); // never answered
+    await sectionLink(page, 'Ausencias').click();
+    await expect(page.getByText(LOADING)).toBeVisible();
+    await expect(page.getByText(RESOURCE_ERROR)).toBeVisible({ timeout: 6_000 });
+    await page.unroute('**/admin/ausencias');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(heading(page, 'Panel de administración')).toBeVisible();
+  });
+
+  for (const [name, fail] of [
+    ['a refused connection', (route: Route) => route.abort('connectionrefused')],
+    [
+      'a frame the browser refuses (X-Frame-Options)',
+      (route: Route) =>
+        route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'text/html', 'x-frame-options': 'DENY' },
+          body: '<h1>Ausencias</h1>',
+        }),
+    ],
+  ] as const) {
+    test(`a main-frame load with ${name} shows the connection error`, async ({ page }) => {
+      await showPanel(page);
+      await page.route('**/admin/ausencias', fail);
+      await sectionLink(page, 'Ausencias').click();
+      await expect(page.getByText(RESOURCE_ERROR)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('web preview entry and back', () => {
+  test('opening /panel directly goes through the splash', async ({ page, demo }) => {
+    await seedSession(page, await apiToken(demo));
+    await page.goto('/panel');
+    await expect(heading(page, 'Panel de administración')).toBeVisible({ timeout: 10_000 });
+    await expect(page).toHaveURL(/\/panel$/);
+    const endpoints = (await demo.requests()).map((r) => r.endpoint);
+    expect(endpoints).toContain('me'); // the session check ran
+    expect(endpoints.filter((e) => e === 'web-session')).toHaveLength(1);
+  });
+
+  test('opening /panel directly with a revoked session ends at /login', async ({ page, demo }) => {
+    await seedSession(page, await apiToken(demo));
+    await demo.control('/revoke-tokens');
+    await page.goto('/panel');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    expect((await demo.requests()).some((r) => r.endpoint === 'web-session')).toBe(false);
+  });
+
+  test('back steps through the panel and stays in the app at its first page', async ({ page }) => {
+    await showPanel(page);
+    await sectionLink(page, 'Incidencias').click();
+    await expect(heading(page, 'Incidencias')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(heading(page, 'Panel de administración')).toBeVisible();
+    for (let i = 0; i < 2; i += 1) {
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(/\/panel$/);
+      await expect(heading(page, 'Panel de administración')).toBeVisible();
+    }
+    await expect(page.getByText(LOADING)).toBeHidden();
   });
 });

@@ -32,6 +32,7 @@ export const RESOURCE_WATCH_SOURCE = `function (window, report) {
   }
   // Leaving the page cancels what is still loading: those are not failures.
   window.addEventListener('pagehide', function () { leaving = true; });
+  window.addEventListener('pageshow', function () { leaving = false; }); // back from the back/forward cache
 
   function entryFor(url) {
     try {

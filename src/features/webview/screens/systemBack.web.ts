@@ -18,14 +18,25 @@ export const consumeSystemBack = ((onBack: () => void) => {
   // The router's own state is kept on the guard, so to the router it is the same page.
   const guard = () =>
     history.pushState({ ...(history.state as object | null), tamzoPanelBack: true }, '', window.location.href);
-  if (!(history.state as GuardState)?.tamzoPanelBack) guard();
+  // The router writes the panel's address after the screen is drawn: the guard goes on top of
+  // that entry, not of the one the app came from.
+  let frame = 0;
+  let tries = 0;
+  const install = () => {
+    frame = 0;
+    if ((history.state as GuardState)?.tamzoPanelBack) return;
+    if (window.location.pathname.endsWith('/panel')) guard();
+    else if ((tries += 1) < 120) frame = requestAnimationFrame(install);
+  };
+  install();
   const onPopState = (event: PopStateEvent) => {
-    if ((event.state as GuardState)?.tamzoPanelBack) return;
+    if ((event.state as GuardState)?.tamzoPanelBack || !window.location.pathname.endsWith('/panel')) return;
     guard();
     onBack();
   };
   window.addEventListener('popstate', onPopState);
   return () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
     window.removeEventListener('popstate', onPopState);
     close();
   };

@@ -80,10 +80,7 @@ test.beforeAll(async () => {
     close: async () => {
       panelServer.closeAllConnections();
       otherServer.closeAllConnections();
-      await Promise.all([
-        new Promise((r) => panelServer.close(r)),
-        new Promise((r) => otherServer.close(r)),
-      ]);
+      await Promise.all([new Promise((r) => panelServer.close(r)), new Promise((r) => otherServer.close(r))]);
     },
   };
 });

@@ -193,7 +193,9 @@ test.describe('admin panel', () => {
   test('a page whose image answers 404 keeps the panel', async ({ page }) => {
     await showPanel(page);
     const missing = page.waitForResponse((r) => r.url().endsWith('/admin/static/avatar-borrado.png'));
-    await panelFrame(page).getByRole('link', { name: 'Página con una imagen que ya no existe (404)' }).click();
+    await panelFrame(page)
+      .getByRole('link', { name: 'Página con una imagen que ya no existe (404)' })
+      .click();
     expect((await missing).status()).toBe(404);
     await expect(heading(page, 'Imagen no encontrada')).toBeVisible();
     await page.waitForTimeout(500); // time enough for a report to arrive
@@ -358,7 +360,11 @@ test.describe('admin panel re-authentication', () => {
 });
 
 test.describe('admin panel sign-out link', () => {
-  test('the panel’s "Cerrar sesión" runs the app’s sign-out and goes to /login', async ({ page, request, demo }) => {
+  test('the panel’s "Cerrar sesión" runs the app’s sign-out and goes to /login', async ({
+    page,
+    request,
+    demo,
+  }) => {
     await showPanel(page);
     const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
     const logoutPages: string[] = [];

@@ -29,7 +29,9 @@ export const platformName = 'android';
  * host, say): EXPO_PUBLIC_PANEL_EXTRA_ORIGINS, comma-separated. None by default. Entries that are
  * not plain http(s) origins are dropped.
  */
-export const extraPanelOrigins: readonly string[] = parseOriginList(process.env.EXPO_PUBLIC_PANEL_EXTRA_ORIGINS);
+export const extraPanelOrigins: readonly string[] = parseOriginList(
+  process.env.EXPO_PUBLIC_PANEL_EXTRA_ORIGINS,
+);
 
 export function parseOriginList(setting: string | undefined): string[] {
   const origins: string[] = [];

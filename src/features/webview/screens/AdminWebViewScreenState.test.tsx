@@ -14,6 +14,9 @@ import { installPanelBackend, settle, type PanelBackend } from '@/features/webvi
 import {
   AdminWebViewScreenState,
   CONNECT_ERROR_MESSAGE,
+  REAUTH_LIMIT,
+  REAUTH_WINDOW_MS,
+  type AdminWebViewScreenDeps,
   RESOURCE_ERROR_MESSAGE,
   deepLinkTarget,
 } from './AdminWebViewScreenState';
@@ -66,8 +69,8 @@ function fields(state: AdminWebViewScreenState) {
   return { isLoading, isConnecting, errorMessage, webView: state.webView != null };
 }
 
-async function started() {
-  const state = new AdminWebViewScreenState({ goTo });
+async function started(deps: Partial<AdminWebViewScreenDeps> = {}) {
+  const state = new AdminWebViewScreenState({ goTo, ...deps });
   shown.push(state);
   const redraws = jest.fn();
   state.subscribe(redraws);
@@ -78,8 +81,8 @@ async function started() {
 }
 
 /** A shown panel: web session obtained and its first page (redirected to /admin) loaded. */
-async function connected() {
-  const { state, redraws } = await started();
+async function connected(deps: Partial<AdminWebViewScreenDeps> = {}) {
+  const { state, redraws } = await started(deps);
   await act(() => backend.reply({ url: sessionUrl }));
   const native = fakeWebViews.current();
   act(() => {
@@ -352,7 +355,7 @@ describe('AdminWebViewScreenState deep links', () => {
     expect(fakeWebViews.mounts).toBe(1);
   });
 
-  it.each(['https://ayuda.tamzo.es/articulo/3', 'http://panel.example/x', "http://localhost:8081/admin"])(
+  it.each(['https://ayuda.tamzo.es/articulo/3', 'http://panel.example/x', 'http://localhost:8081/admin'])(
     'opens %j, on another origin, in the system browser and keeps the panel',
     async (route) => {
       const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -561,5 +564,194 @@ describe('deepLinkTarget', () => {
     ['httpfoo', null],
   ])('%j → %s', (route, target) => {
     expect(deepLinkTarget(route, 'https://panel.tamzo.es')).toBe(target);
+  });
+});
+
+describe('AdminWebViewScreenState renewal cap', () => {
+  /** A panel that answers every page with its login page; `clock` is the state's time. */
+  async function refusingPanel() {
+    const clock = { now: 1_000_000 };
+    const { state, native } = await connected({ now: () => clock.now });
+    const refuse = async () => {
+      act(() => {
+        native.request(`${webOrigin}/admin/login`);
+      });
+      await settle();
+    };
+    const renew = async () => {
+      await refuse();
+      await act(() => backend.reply({ url: freshUrl }));
+    };
+    return { state, native, clock, refuse, renew };
+  }
+
+  const sessions = () => backend.calls.filter((c) => c === 'POST /auth/web-session').length;
+
+  it.each([
+    ['all within the window', [0, 10_000, 20_000, 59_000], 'error'],
+    ['the first has left the window', [0, 10_000, 20_000, REAUTH_WINDOW_MS], 'renewed'],
+    ['spread out', [0, 40_000, 80_000, 120_000, 160_000], 'renewed'],
+  ] as const)('%s: the last refusal is %s', async (_case, times, outcome) => {
+    const { state, clock, refuse, renew } = await refusingPanel();
+    for (const at of times.slice(0, -1)) {
+      clock.now = 1_000_000 + at;
+      await renew();
+    }
+    clock.now = 1_000_000 + times[times.length - 1];
+    await refuse();
+    if (outcome === 'error') {
+      expect(fields(state)).toEqual({
+        isLoading: false,
+        isConnecting: false,
+        errorMessage: CONNECT_ERROR_MESSAGE,
+        webView: true,
+      });
+      expect(sessions()).toBe(1 + REAUTH_LIMIT);
+    } else {
+      expect(fields(state)).toMatchObject({ isConnecting: true, errorMessage: null });
+      expect(sessions()).toBe(1 + times.length);
+    }
+    expect(goTo).not.toHaveBeenCalled();
+  });
+
+  it('counts web-session loads that end on the login page (used tickets), never showing them', async () => {
+    const { state, native } = await refusingPanel();
+    for (let i = 0; i < REAUTH_LIMIT; i += 1) {
+      act(() => {
+        native.request(`${webOrigin}/admin/login?error=enlace`); // the session's own redirect
+      });
+      await settle();
+      expect(fields(state)).toMatchObject({ isConnecting: true, errorMessage: null });
+      await act(() => backend.reply({ url: freshUrl }));
+    }
+    act(() => {
+      native.request(`${webOrigin}/admin/login?error=enlace`);
+    });
+    expect(state.errorMessage).toBe(CONNECT_ERROR_MESSAGE);
+    expect(logged).toHaveBeenCalledWith('AdminWebViewScreenState.reAuthenticate refused: too many renewals');
+  });
+
+  it('starts afresh after "Reintentar"', async () => {
+    const { state, refuse, renew } = await refusingPanel();
+    for (let i = 0; i < REAUTH_LIMIT; i += 1) await renew();
+    await refuse();
+    expect(state.errorMessage).toBe(CONNECT_ERROR_MESSAGE);
+
+    act(() => state.retry());
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    for (let i = 0; i < REAUTH_LIMIT; i += 1) {
+      act(() => {
+        native.request(`${webOrigin}/admin/login`);
+      });
+      await settle();
+      await act(() => backend.reply({ url: freshUrl }));
+    }
+    expect(state.errorMessage).toBeNull();
+  });
+});
+
+describe('AdminWebViewScreenState resume after a renewal', () => {
+  /** The page navigates to `target`, the server answers with the login page, a fresh session loads. */
+  async function interrupted(target: string) {
+    const { state, native } = await connected();
+    act(() => {
+      native.request(target);
+      native.request(`${webOrigin}/admin/login?next=x`);
+    });
+    await act(() => backend.reply({ url: freshUrl }));
+    expect(native.sourceUri).toBe(freshUrl);
+    act(() => native.load({ url: `${webOrigin}/admin` })); // the fresh session's first page
+    return { state, native };
+  }
+
+  it('opens the interrupted page once the fresh session’s first page has finished', async () => {
+    const { native } = await interrupted(`${webOrigin}/admin/incidencias`);
+    expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias`);
+    act(() => native.load({ url: `${webOrigin}/admin/incidencias` }));
+    expect(native.sources).toEqual([sessionUrl, freshUrl, `${webOrigin}/admin/incidencias`]);
+  });
+
+  it('opens it once: meeting the login page again gives it up', async () => {
+    const { native } = await interrupted(`${webOrigin}/admin/incidencias`);
+    act(() => {
+      native.request(`${webOrigin}/admin/login?next=x`);
+    });
+    await act(() => backend.reply({ url: `${webOrigin}/admin/session/third` }));
+    act(() => native.load({ url: `${webOrigin}/admin` }));
+    expect(native.sources).toEqual([
+      sessionUrl,
+      freshUrl,
+      `${webOrigin}/admin/incidencias`,
+      `${webOrigin}/admin/session/third`,
+    ]);
+  });
+});
+
+describe('AdminWebViewScreenState sign-out link', () => {
+  it('runs the full sign-out, then goes to /login', async () => {
+    const { native } = await connected();
+    act(() => {
+      expect(native.request(`${webOrigin}/admin/logout`)).toBe(false);
+    });
+    await act(settle);
+    await act(settle);
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(backend.calls).toContain('POST /auth/logout');
+    expect(secureStore.__store.has('auth_token')).toBe(false);
+    expect(authProvider.read().state.kind).toBe('unauthenticated');
+    expect(backend.calls.filter((c) => c === 'POST /auth/web-session')).toHaveLength(1);
+  });
+});
+
+describe('AdminWebViewScreenState stalled pages', () => {
+  const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+  it.each([
+    ['the first page of the web session', false],
+    ['a later page', true],
+  ])('shows the connection error when %s does not finish in time', async (_which, later) => {
+    const { state } = await started({ pageTimeoutMs: 80 });
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    if (later) {
+      act(() => native.load({ url: `${webOrigin}/admin` }));
+      await sleep(150); // a finished page has no clock running
+      expect(state.errorMessage).toBeNull();
+      act(() => native.loadStart({ url: `${webOrigin}/admin/ausencias`, loading: true }));
+    }
+    await sleep(30);
+    expect(state.errorMessage).toBeNull();
+    await sleep(100);
+    expect(fields(state)).toMatchObject({ isLoading: false, errorMessage: RESOURCE_ERROR_MESSAGE });
+    expect(logged).toHaveBeenCalledWith('AdminWebViewScreenState.page timed out');
+  });
+});
+
+describe('AdminWebViewScreenState web-session URLs on another origin', () => {
+  it.each([
+    'https://evil.example/admin/session/x',
+    'http://localhost:8081/admin/session/x',
+    'http://ana@localhost:8080/admin/session/x',
+  ])('treats %s as a failed web session', async (url) => {
+    const { state } = await started();
+    await act(() => backend.reply({ url }));
+    expect(fields(state)).toEqual({
+      isLoading: false,
+      isConnecting: false,
+      errorMessage: CONNECT_ERROR_MESSAGE,
+      webView: false,
+    });
+    expect(fakeWebViews.mounts).toBe(0);
+  });
+
+  it('signs out as for any failed renewal when the fresh URL is on another origin', async () => {
+    const { native } = await connected();
+    act(() => {
+      native.request(`${webOrigin}/admin/login`);
+    });
+    await act(() => backend.reply({ url: 'https://evil.example/admin/session/x' }));
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(native.sources).toEqual([sessionUrl]);
   });
 });

@@ -143,7 +143,6 @@ describe('PlatformWebView navigation rule', () => {
     expect(native.request(`${origin}/admin/login?next=fichajes`)).toBe(false); // session expired
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoadStarted).not.toHaveBeenCalled();
-
   });
 
   it('lets a deep-link load and its other redirects through and reports its page', () => {
@@ -493,7 +492,9 @@ describe('PlatformWebView bridge', () => {
 
   it('runs the page script only in the main frame of the service’s origin, with a token of its own', () => {
     const { view, native } = showLoaded();
-    expect(view.injectedScript).toMatch(/^\(function \(\) \{\n {2}if \(window\.top !== window \|\| window\.location\.origin !== "https:\/\/panel\.tamzo\.es"\) return;/);
+    expect(view.injectedScript).toMatch(
+      /^\(function \(\) \{\n {2}if \(window\.top !== window \|\| window\.location\.origin !== "https:\/\/panel\.tamzo\.es"\) return;/,
+    );
     const other = new PlatformWebView(sessionUrl, actions(), origins);
     expect(other.injectedScript).not.toBe(view.injectedScript);
     expect(pageMessage(native)).not.toContain('undefined');

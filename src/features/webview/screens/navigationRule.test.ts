@@ -171,7 +171,10 @@ describe('parseOriginList (the extra origins setting)', () => {
     [undefined, []],
     ['', []],
     ['https://sso.tamzo.es', ['https://sso.tamzo.es']],
-    [' https://SSO.tamzo.es/ , https://idp.example:8443', ['https://sso.tamzo.es', 'https://idp.example:8443']],
+    [
+      ' https://SSO.tamzo.es/ , https://idp.example:8443',
+      ['https://sso.tamzo.es', 'https://idp.example:8443'],
+    ],
     ['https://sso.tamzo.es,https://sso.tamzo.es', ['https://sso.tamzo.es']],
     ['https://sso.tamzo.es/login', []], // a page, not an origin
     ['https://ana@sso.tamzo.es', []],

@@ -8,7 +8,9 @@ import { debugLog } from '@/core/log';
  */
 export function openExternally(url: string): void {
   const failed = (error: unknown) =>
-    debugLog(`PlatformWebView.openExternally error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(
+      `PlatformWebView.openExternally error: ${error instanceof Error ? error.message : String(error)}`,
+    );
   try {
     Promise.resolve(Linking.openURL(url)).catch(failed);
   } catch (error) {

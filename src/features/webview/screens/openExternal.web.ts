@@ -11,6 +11,8 @@ export const openExternally = ((url: string): void => {
     if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
     else window.open(url, '_top');
   } catch (error) {
-    debugLog(`PlatformWebView.openExternally error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(
+      `PlatformWebView.openExternally error: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }) satisfies typeof NativeOpenExternally;

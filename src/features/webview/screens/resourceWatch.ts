@@ -157,7 +157,7 @@ export function pageScript(serviceOrigin: string, token: string): string {
 
 /** Runs the watch on a window from this page (the web preview's same-origin frame). */
 export function watchResources(frameWindow: Window, report: () => void): void {
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval, no-new-func -- our own constant source, not page input
+  // Our own constant source (never page input), compiled in this page's realm.
   const watch = new Function(`return (${RESOURCE_WATCH_SOURCE});`)() as (
     window: Window,
     report: () => void,

@@ -17,7 +17,11 @@ export const consumeSystemBack = ((onBack: () => void) => {
   if (history == null) return close;
   // The router's own state is kept on the guard, so to the router it is the same page.
   const guard = () =>
-    history.pushState({ ...(history.state as object | null), tamzoPanelBack: true }, '', window.location.href);
+    history.pushState(
+      { ...(history.state as object | null), tamzoPanelBack: true },
+      '',
+      window.location.href,
+    );
   // The router writes the panel's address after the screen is drawn: the guard goes on top of
   // that entry, not of the one the app came from.
   let frame = 0;

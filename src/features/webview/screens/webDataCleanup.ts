@@ -28,13 +28,17 @@ export function clearWebSession(): void {
     };
     Networking?.clearCookies?.(() => {});
   } catch (error) {
-    debugLog(`PlatformWebView.clearWebSession error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(
+      `PlatformWebView.clearWebSession error: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   liveViews.forEach((clean) => {
     try {
       clean();
     } catch (error) {
-      debugLog(`PlatformWebView.clearWebSession error: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(
+        `PlatformWebView.clearWebSession error: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   });
 }

@@ -11,4 +11,5 @@ import type {
  */
 export const clearWebSession = ((): void => {}) satisfies typeof NativeClearWebSession;
 
-export const registerWebViewCleaner = ((_cleaner: () => void) => () => {}) satisfies typeof NativeRegisterWebViewCleaner;
+export const registerWebViewCleaner = ((_cleaner: () => void) =>
+  () => {}) satisfies typeof NativeRegisterWebViewCleaner;

@@ -2,10 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import { Linking, View } from 'react-native';
 
 import * as log from '@/core/log';
+import { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
 
 import { panelOrigins } from './navigationRule';
 import { PANEL_USER_AGENT, PlatformWebView } from './PlatformWebView';
+import { clearWebSession } from './webDataCleanup';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
@@ -502,9 +504,21 @@ describe('PlatformWebView bridge', () => {
 });
 
 describe('PlatformWebView sign-out cleanup', () => {
+  it('removes every cookie of the web view’s cookie manager at sign-out, with no web view shown', async () => {
+    // React Native's networking module: on Android its clearCookies empties the CookieManager.
+    const networking = jest.requireActual<{
+      default: { clearCookies: (done: (removed: boolean) => void) => void };
+    }>('react-native/Libraries/Network/RCTNetworking').default;
+    const clearCookies = jest.spyOn(networking, 'clearCookies').mockImplementation((done) => done(true));
+    const repository = { logout: jest.fn(async () => {}) };
+    const notifier = new AuthNotifier(repository as never);
+    await notifier.logout();
+    expect(repository.logout).toHaveBeenCalled();
+    expect(clearCookies).toHaveBeenCalledTimes(1);
+    expect(notifier.state.kind).toBe('unauthenticated');
+  });
+
   it('clears the live web view’s storage and cache', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module under test, loaded after the mocks
-    const { clearWebSession } = require('./webDataCleanup') as typeof import('./webDataCleanup');
     const { native, screen } = showLoaded();
     clearWebSession();
     expect(native.cacheClears).toBe(1);

@@ -1,6 +1,9 @@
 import { panelOrigins } from './navigationRule';
 import { PlatformWebView } from './PlatformWebView.web';
 
+// Jest resolves the native twin of a module by default; this view takes the web one.
+jest.mock('./openExternal', () => jest.requireActual('./openExternal.web'));
+
 const origin = 'https://panel.tamzo.es';
 const sessionUrl = `${origin}/admin/session/abc123`;
 const route = `${origin}/admin/fichajes`;
@@ -58,7 +61,13 @@ class FakeFrame {
       this.assigned.push(target);
       navigation.dispatchEvent(navigateEvent({ url: target, sameDocument: false }));
     };
-    const window = { location: { href: url, assign }, navigation, document, history: { back() {} } };
+    const window = {
+      location: { href: url, assign },
+      navigation,
+      document,
+      history: { back() {} },
+      addEventListener() {},
+    };
     return { window, document };
   }
 }
@@ -132,5 +141,51 @@ describe('PlatformWebView (web preview) loads that end on the login page', () =>
     expect(frame.assigned).toEqual([]);
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoadStarted).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlatformWebView (web preview) page navigations', () => {
+  /** A navigation the page itself starts (a link, a form, a script): its `navigate` event. */
+  function pageNavigates(frame: FakeFrame, url: string): Event {
+    const event = navigateEvent({ url, sameDocument: false });
+    (frame.contentWindow.navigation as EventTarget).dispatchEvent(event);
+    return event;
+  }
+
+  it('covers the old page from the start of the navigation until the new one has loaded', () => {
+    const { report, frame } = showLoaded();
+    const event = pageNavigates(frame, `${origin}/admin/incidencias`);
+    expect(event.defaultPrevented).toBe(false);
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1); // before any document arrived
+    frame.arrive(`${origin}/admin/incidencias`);
+    expect(frame.style.visibility).toBe('hidden');
+    frame.loaded();
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+    expect(frame.style.visibility).toBe('visible');
+  });
+
+  it.each([
+    ['another origin', 'https://www.tamzo.es/ayuda', 'external'],
+    ['the sign-out link', `${origin}/admin/logout`, 'logout'],
+    ['the login page', `${origin}/admin/login`, 'login'],
+  ])('refuses a navigation to %s', (_to, url, outcome) => {
+    const opened = jest.fn(() => null);
+    Object.assign(window, { open: opened });
+    const { report, frame } = showLoaded();
+    const event = pageNavigates(frame, url);
+    expect(event.defaultPrevented).toBe(true);
+    expect(report.onLoadStarted).not.toHaveBeenCalled();
+    expect(opened.mock.calls).toEqual(outcome === 'external' ? [[url, '_blank', 'noopener,noreferrer']] : []);
+    expect(report.onLogoutRequested).toHaveBeenCalledTimes(outcome === 'logout' ? 1 : 0);
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(outcome === 'login' ? 1 : 0);
+  });
+
+  it('names the page a server redirect to the login page interrupted', () => {
+    const { report, frame } = showLoaded();
+    pageNavigates(frame, `${origin}/admin/incidencias`);
+    frame.arrive(loginRedirect);
+    frame.loaded();
+    expect(report.onLoginRequired).toHaveBeenCalledWith(`${origin}/admin/incidencias`);
+    expect(frame.style.visibility).toBe('hidden');
   });
 });

@@ -12,6 +12,8 @@ import { clearWebSession } from './webDataCleanup';
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
 /* eslint-enable @typescript-eslint/no-require-imports */
+// The app's platform: sign-out's cleanup is Android's (Jest resolves another platform's by default).
+jest.mock('./webDataCleanup', () => jest.requireActual('./webDataCleanup.android'));
 
 const origin = 'https://panel.tamzo.es';
 

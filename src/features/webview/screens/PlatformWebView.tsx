@@ -23,7 +23,7 @@ import { openExternally } from './openExternal';
 import { configuredPanelOrigins } from './panelOriginsConfig';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';
-import { registerWebViewCleaner } from './webDataCleanup';
+import { registerWebViewCleaner } from './webViewCleaners';
 
 export { isLoginPageUrl } from './navigationRule';
 

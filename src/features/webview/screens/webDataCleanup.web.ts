@@ -1,7 +1,4 @@
-import type {
-  clearWebSession as NativeClearWebSession,
-  registerWebViewCleaner as NativeRegisterWebViewCleaner,
-} from './webDataCleanup';
+import type { clearWebSession as DefaultClearWebSession } from './webDataCleanup';
 
 /**
  * The web preview's panel frame shares the browser's cookie jar and the app page's own storage (the
@@ -9,7 +6,4 @@ import type {
  * cannot remove it. The backend ends every panel session opened from a bearer token when that
  * token is signed out, so the cookie left behind opens nothing.
  */
-export const clearWebSession = ((): void => {}) satisfies typeof NativeClearWebSession;
-
-export const registerWebViewCleaner = ((_cleaner: () => void) =>
-  () => {}) satisfies typeof NativeRegisterWebViewCleaner;
+export const clearWebSession = ((): void => {}) satisfies typeof DefaultClearWebSession;

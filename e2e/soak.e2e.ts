@@ -22,6 +22,13 @@ const CYCLES = 20;
 const USER = '42';
 const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
 const SECTIONS = ['Incidencias', 'Ausencias', 'Gestoría'] as const;
+const SECTION_PATHS: Record<(typeof SECTIONS)[number], string> = {
+  Incidencias: '/admin/incidencias',
+  Ausencias: '/admin/ausencias',
+  Gestoría: '/admin/gestoria',
+};
+/** The app renews silently at most three times a minute: the soak's clock moves on a minute each time. */
+const RENEWAL_SPACING_MS = 61_000;
 
 type Counts = { iframes: number; deepLinkSubscriptions?: number; backHandlers?: number };
 
@@ -63,14 +70,26 @@ test.describe('soak', () => {
     const started = Date.now();
     await seedSession(page, await apiToken(demo));
     await givePushToken(page, 'fcm-soak-0');
+    // The app's clock, moved on by the loop below (only the top document's Date.now).
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const realNow = Date.now.bind(Date);
+      const clock = window as unknown as { __soakClockMs: number };
+      clock.__soakClockMs = 0;
+      Date.now = () => realNow() + clock.__soakClockMs;
+    });
     await page.goto('/');
     await expectPanelShown(page);
     await expect.poll(() => registrationsOfUser(demo)).toEqual(['fcm-soak-0']);
     expect(await counts(page)).toEqual(ONE_PANEL);
 
     // Each expiry: the next page of the panel redirects to its login page, which the app refuses and
-    // answers with a fresh web session, in the same frame.
+    // answers with a fresh web session, in the same frame, then opens the page that was tapped.
     for (let i = 1; i <= EXPIRIES; i += 1) {
+      await page.evaluate(
+        (ms) => ((window as unknown as { __soakClockMs: number }).__soakClockMs = ms),
+        i * RENEWAL_SPACING_MS,
+      );
       const sessionsBefore = await webSessions(demo);
       const frame = await panelFrame(page);
       await markDocument(frame);
@@ -94,9 +113,19 @@ test.describe('soak', () => {
           },
         )
         .toBe(false);
+      await expect
+        .poll(() => new URL(frame.url()).pathname, {
+          message: `expiry ${i}: the tapped page, not the login page`,
+        })
+        .toBe(SECTION_PATHS[SECTIONS[i % SECTIONS.length]]);
       await expectPanelShown(page);
-      expect(new URL(frame.url()).pathname, `expiry ${i}: the panel, not its login page`).toBe('/admin');
     }
+    await page
+      .frameLocator(panelFrameSelector)
+      .getByRole('navigation', { name: 'Secciones' })
+      .getByRole('link', { name: 'Inicio' })
+      .click();
+    await expectPanelShown(page);
     expect(await webSessions(demo)).toBe(EXPIRIES + 1);
     expect(await counts(page)).toEqual(ONE_PANEL);
     const expiriesMs = Date.now() - started;

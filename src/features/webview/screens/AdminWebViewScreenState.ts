@@ -82,7 +82,7 @@ export class AdminWebViewScreenState {
     this.origin = deps.origin ?? webOrigin;
     this.origins = panelOriginsFor(this.origin);
     this.pageTimeoutMs = deps.pageTimeoutMs ?? configuredTimeouts().receiveMs;
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
   }
 
   /** Redraw listener; returns the unsubscribe. */

@@ -9,13 +9,22 @@ import { textStyle } from '@/core/theme/text';
 import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
 import { useSafeInsets } from './safeInsets';
 
-export type BiometricLockScreenProps = BiometricLockActions;
+export type BiometricLockScreenProps = BiometricLockActions & {
+  /** Unlock is on but biometrics cannot be checked: open failed, without a prompt of its own. */
+  startFailed?: boolean;
+};
 
 const appIcon = require('../../../assets/icons/app_icon.png');
 
 /** Guards a restored session: a biometric prompt after the first frame, retry or password login. */
-export function BiometricLockScreen({ onSuccess, onUsePassword }: BiometricLockScreenProps) {
-  const [state] = useState(() => new BiometricLockScreenState({ onSuccess, onUsePassword }));
+export function BiometricLockScreen({
+  onSuccess,
+  onUsePassword,
+  startFailed = false,
+}: BiometricLockScreenProps) {
+  const [state] = useState(
+    () => new BiometricLockScreenState({ onSuccess, onUsePassword }, undefined, startFailed),
+  );
   const status = useStore(state.store, (s) => s.status);
   const insets = useSafeInsets();
 

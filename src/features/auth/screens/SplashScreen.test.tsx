@@ -133,13 +133,9 @@ describe('SplashScreen', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['unlock off', false, false],
-    ['unlock on but no biometrics on the device any more', true, false],
-  ])('a valid session with %s goes straight to "/panel"', async (_name, lockOn, available) => {
+  it('a valid session with unlock off goes straight to "/panel"', async () => {
     storeSession();
-    if (lockOn) await turnLockOn();
-    biometricDevice.available = available;
+    biometricDevice.available = true;
     renderScreen(<SplashScreen />);
     await advance(1200);
     expect(backend.sent('GET /auth/me')).toEqual([
@@ -147,6 +143,50 @@ describe('SplashScreen', () => {
     ]);
     expect(replace.mock.calls).toEqual([['/panel']]);
     expect(localAuthModule.authenticateAsync).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    ['biometrics removed from the device', () => (biometricDevice.available = false)],
+    [
+      'a failing biometric facility',
+      () => jest.mocked(localAuthModule.hasHardwareAsync).mockRejectedValueOnce(new Error('HAL died')),
+    ],
+  ])(
+    'unlock on with %s: the lock stands, failed, and only the password link leads on',
+    async (_, arrange) => {
+      storeSession();
+      await turnLockOn();
+      biometricDevice.available = true;
+      arrange();
+      renderScreen(<SplashScreen />);
+      await advance(1200);
+      await advance(100);
+
+      expect(screen.getByTestId('biometric-lock')).toBeTruthy();
+      expect(screen.getByText('Identificación cancelada')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      expect(localAuthModule.authenticateAsync).not.toHaveBeenCalled(); // no prompt by itself
+      expect(replace).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+      await advance(0);
+      expect(secureStore.size).toBe(0);
+      expect(await AsyncStorage.getItem('biometric_enabled')).toBeNull();
+      expect(replace.mock.calls).toEqual([['/login']]);
+    },
+  );
+
+  it('unlock on and biometrics enrolled again: "Reintentar" prompts and a success opens the panel', async () => {
+    storeSession();
+    await turnLockOn();
+    biometricDevice.available = false;
+    renderScreen(<SplashScreen />);
+    await advance(1300);
+    biometricDevice.available = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await advance(0);
+    expect(localAuthModule.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls).toEqual([['/panel']]);
   });
 
   it('a token that "/auth/me" rejects is wiped and leads to "/login"', async () => {

@@ -22,6 +22,7 @@ export function SplashScreen() {
     () => new SplashScreenState({ auth: authProvider.read(), biometrics: BiometricService.instance, router }),
   );
   const showLock = useStore(state.store, (s) => s.showLock);
+  const lockUnavailable = useStore(state.store, (s) => s.lockUnavailable);
   // The router as of this build: the lock's callbacks may run after this screen has gone.
   const lock = useMemo(() => {
     const { onSuccess, onUsePassword } = state.lockCallbacks(router);
@@ -41,7 +42,15 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  if (showLock) return <BiometricLockScreen onSuccess={lock.onSuccess} onUsePassword={lock.onUsePassword} />;
+  if (showLock) {
+    return (
+      <BiometricLockScreen
+        onSuccess={lock.onSuccess}
+        onUsePassword={lock.onUsePassword}
+        startFailed={lockUnavailable}
+      />
+    );
+  }
   return <SplashLogoPage />;
 }
 

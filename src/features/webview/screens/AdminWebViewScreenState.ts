@@ -3,7 +3,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { webOrigin } from '@/config';
 import { ApiClient, isMap } from '@/core/api/ApiClient';
 import { debugLog } from '@/core/log';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { unlockedDeepLinks } from '@/core/biometric/appLock';
 import { authProvider } from '@/features/auth/providers/providers';
 
 import { PlatformWebView } from './PlatformWebView';
@@ -54,7 +54,8 @@ export class AdminWebViewScreenState {
   constructor(deps: AdminWebViewScreenDeps) {
     this.goTo = deps.goTo;
     this.logout = deps.logout ?? (() => authProvider.read().logout());
-    this.deepLinks = deps.deepLinks ?? webViewDeepLinkProvider;
+    // The pending route as the lock lets it through: held while the panel is locked.
+    this.deepLinks = deps.deepLinks ?? unlockedDeepLinks;
     this.origin = deps.origin ?? webOrigin;
   }
 

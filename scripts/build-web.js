@@ -45,7 +45,10 @@ function newestMtime(entry) {
 
 // Build-time settings that end up inlined in the bundle; a change of them needs a rebuild.
 function buildSettings() {
-  return { supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '' };
+  return {
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
+    relockAfterS: process.env.EXPO_PUBLIC_RELOCK_AFTER_S ?? '',
+  };
 }
 
 function readStamp() {

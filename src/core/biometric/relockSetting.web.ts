@@ -1,7 +1,5 @@
+import { buildRelockAfterMs, parseRelockAfter } from './relockDelay';
 import type { relockAfterMs as NativeRelockAfterMs } from './relockSetting';
-import { buildRelockAfterMs, parseRelockAfter } from './relockSetting';
-
-export { DEFAULT_RELOCK_AFTER_S, buildRelockAfterMs, parseRelockAfter } from './relockSetting';
 
 /** Browser tests set the re-lock delay per page: localStorage['tamzo.preview.relock_after_s'] = "0". */
 export const PREVIEW_RELOCK_STORAGE_KEY = 'tamzo.preview.relock_after_s';

@@ -1,0 +1,32 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module per case, after its mock */
+type Clock = typeof import('./elapsedClock');
+
+function loadWith(native: { elapsedRealtime(): number } | null): Clock['elapsedClock'] {
+  let clock!: Clock['elapsedClock'];
+  jest.isolateModules(() => {
+    jest.doMock('expo', () => ({
+      requireOptionalNativeModule: (name: string) => (name === 'TamzoElapsedClock' ? native : null),
+    }));
+    clock = (require('./elapsedClock') as Clock).elapsedClock;
+  });
+  return clock;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+it("reads Android's elapsed real time where the app's native clock is built in", () => {
+  let bootMs = 86_400_000;
+  const clock = loadWith({ elapsedRealtime: () => bootMs });
+  const wall = jest.spyOn(Date, 'now');
+  expect(clock.now()).toBe(86_400_000);
+  bootMs += 3_600_000; // an hour of deep sleep
+  expect(clock.now()).toBe(90_000_000);
+  expect(wall).not.toHaveBeenCalled(); // the settable clock plays no part
+});
+
+it('falls back to the steady performance clock without it', () => {
+  const steady = jest.spyOn(performance, 'now').mockReturnValue(1234.5);
+  const clock = loadWith(null);
+  expect(clock.now()).toBe(1234.5);
+  expect(steady).toHaveBeenCalled();
+});

@@ -4,6 +4,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as log from '@/core/log';
 
 import { BiometricService } from './BiometricService';
+import { isSystemDialogOpen } from './systemDialogs';
 
 const { SecurityLevel, AuthenticationType } =
   jest.requireActual<typeof LocalAuthentication>('expo-local-authentication');
@@ -136,6 +137,19 @@ describe('authenticate', () => {
     expect(await service.authenticate('r')).toBe(name === 'success');
     expect(logSpy.mock.calls).toEqual(line ? [[line]] : []);
   });
+});
+
+it("marks the prompt as the app's own system dialog while it is up, whatever its answer", async () => {
+  let answer!: (r: LocalAuthentication.LocalAuthenticationResult) => void;
+  auth.authenticateAsync.mockReturnValueOnce(new Promise((r) => (answer = r)));
+  const result = service.authenticate('r');
+  expect(isSystemDialogOpen()).toBe(true);
+  answer({ success: false, error: 'user_cancel' });
+  await result;
+  expect(isSystemDialogOpen()).toBe(false);
+  auth.authenticateAsync.mockRejectedValueOnce(new Error('gone'));
+  await service.authenticate('r');
+  expect(isSystemDialogOpen()).toBe(false);
 });
 
 describe('flags', () => {

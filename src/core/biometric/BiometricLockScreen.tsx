@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { GradientPage } from '@/core/widgets/GradientPage';
 
 import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
 import { useSafeInsets } from './safeInsets';
@@ -40,13 +40,13 @@ export function BiometricLockScreen({
 
   const failed = status === 'failed';
   return (
-    <LinearGradient {...BrandGradient} style={styles.page} testID="biometric-lock">
+    <GradientPage testID="biometric-lock">
       <View
         style={[
           styles.column,
           {
+            // The bottom inset is the navigation bar's white area, below the gradient.
             paddingTop: insets.top,
-            paddingBottom: insets.bottom,
             paddingLeft: insets.left + 32,
             paddingRight: insets.right + 32,
           },
@@ -82,12 +82,11 @@ export function BiometricLockScreen({
           </>
         ) : null}
       </View>
-    </LinearGradient>
+    </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 120, height: 120 },
   title: {

@@ -20,7 +20,10 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
 
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style) ?? {};
+const flat = (element: {
+  props: { style?: unknown };
+}): Record<string, unknown> & { width?: number; paddingBottom?: number } =>
+  (StyleSheet.flatten(element.props.style as never) as never) ?? {};
 
 it.each<[string, () => ReactElement]>([
   ['the splash screen', () => <SplashScreen />],

@@ -3,6 +3,8 @@
 // after time in the background, and the password way out.
 import type { Page } from '@playwright/test';
 
+import { WATCH_FILE_CHOOSER } from '../src/core/biometric/fileChooserScript';
+
 import {
   apiToken,
   expect,
@@ -256,4 +258,43 @@ test.describe('biometric unlock', () => {
     expect(await flags(page)).toEqual([null, null]);
     expect(await crashes.read()).toEqual([]);
   });
+});
+
+test('the panel page tells the app when the user opens a file chooser, and only then', async ({ page }) => {
+  page.on('filechooser', () => {}); // Chromium's stand-in for the system chooser
+  await page.setContent(`
+    <input id="direct" type="file" aria-label="Adjuntar" />
+    <label>Foto <input id="wrapped" type="file" /></label>
+    <label for="far">Documento</label><input id="far" type="file" style="display:none" />
+    <input id="off" type="file" disabled aria-label="Desactivado" />
+    <label for="name">Nombre</label><input id="name" type="text" />
+    <button id="other">Guardar</button>
+    <button id="custom" onclick="document.getElementById('far').click()">Subir archivo</button>`);
+  await page.evaluate(() => {
+    const sent: string[] = [];
+    (window as unknown as { __sent: string[] }).__sent = sent;
+    (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+      postMessage: (data: string) => sent.push(data),
+    };
+  });
+  await page.evaluate(WATCH_FILE_CHOOSER);
+  await page.evaluate(WATCH_FILE_CHOOSER); // installed twice (before and after the content): once
+  const sent = () => page.evaluate(() => (window as unknown as { __sent: string[] }).__sent.splice(0));
+
+  const cases: [string, () => Promise<void>, number][] = [
+    ['the input', () => page.locator('#direct').click(), 1],
+    ['a label around it', () => page.getByText('Foto').click(), 1],
+    ['a label pointing at a hidden one', () => page.getByText('Documento').click(), 1],
+    ['a disabled input', () => page.locator('#off').click({ force: true }), 0],
+    ['a label of a text field', () => page.getByText('Nombre').click(), 0],
+    ['a button', () => page.locator('#other').click(), 0],
+    ["the page's own button that opens it", () => page.locator('#custom').click(), 1],
+  ];
+  for (const [name, click, count] of cases) {
+    await click();
+    expect({ name, sent: await sent() }).toEqual({
+      name,
+      sent: Array(count).fill('{"type":"file-chooser"}'),
+    });
+  }
 });

@@ -98,6 +98,19 @@ describe('the re-lock at a return to the foreground', () => {
     expect(t.away(1)).toMatchObject({ relocked: true });
   });
 
+  it.each<[string, number, boolean]>([
+    ['reported just after the departure', 800, false],
+    ['reported too late to be the cause', 5_000, true],
+  ])('a file chooser %s: locks %p', (_, afterMs, locks) => {
+    const t = setUp({ relockAfterMs: 0 });
+    t.monitor.onAppState('background');
+    t.clocks.elapsed += afterMs;
+    t.monitor.excuseDeparture(3_000);
+    t.clocks.elapsed += 60_000;
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ held: locks, relocked: locks });
+  });
+
   it('unlock lifts the lock; leaving the panel releases it; a sign-out keeps a shown lock until then', () => {
     const t = setUp({ relockAfterMs: 0 });
     t.away(1);

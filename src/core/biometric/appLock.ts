@@ -81,6 +81,16 @@ export class RelockMonitor {
     else if (next === 'active') this.return();
   }
 
+  /**
+   * One of the app's own dialogs turned out to be what took the screen, reported just after the
+   * departure (no more than `withinMs` ago): that trip does not count.
+   */
+  excuseDeparture(withinMs: number): void {
+    const away = this.away;
+    if (away == null || away.exempt) return;
+    if (this.clock.now() - away.elapsed <= withinMs) this.away = { exempt: true };
+  }
+
   /** The user was recognised on the lock over the panel. */
   unlock(): void {
     this.store.setState({ relocked: false, held: false });
@@ -108,8 +118,8 @@ export class RelockMonitor {
   private return(): void {
     const away = this.away;
     this.away = null;
-    if (away == null || away.exempt || this.fields.relocked) return;
-    if (!this.panelShown || !this.fields.unlockOn) {
+    if (away == null || this.fields.relocked) return;
+    if (away.exempt || !this.panelShown || !this.fields.unlockOn) {
       this.store.setState({ held: false });
       return;
     }

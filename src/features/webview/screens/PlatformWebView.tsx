@@ -8,6 +8,11 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isMap } from '@/core/api/ApiClient';
+import {
+  isFileChooserMessage,
+  noteFileChooserOpening,
+  WATCH_FILE_CHOOSER,
+} from '@/core/biometric/fileChooserWatch';
 import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
 
@@ -220,6 +225,8 @@ export class PlatformWebView implements PanelWebView {
 
   readonly handleMessage = (event: WebViewMessageEvent): void => {
     if (isResourceErrorMessage(event.nativeEvent.data)) this.actions.onLoadError();
+    // The system's file chooser is the app's own dialog, not the user leaving (the re-lock).
+    else if (isFileChooserMessage(event.nativeEvent.data)) noteFileChooserOpening();
   };
 
   readonly handleNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -251,8 +258,8 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
       onLoadSubResourceError={view.handleSubResourceError}
       onMessage={view.handleMessage}
       onNavigationStateChange={view.handleNavigationStateChange}
-      injectedJavaScriptBeforeContentLoaded={INSTALL_ERROR_LISTENER}
-      injectedJavaScript={`${INSTALL_ERROR_LISTENER}${SCAN_FAILED_RESOURCES}true;`}
+      injectedJavaScriptBeforeContentLoaded={`${INSTALL_ERROR_LISTENER}${WATCH_FILE_CHOOSER}`}
+      injectedJavaScript={`${INSTALL_ERROR_LISTENER}${WATCH_FILE_CHOOSER}${SCAN_FAILED_RESOURCES}true;`}
       userAgent={PANEL_USER_AGENT}
       source={source}
       originWhitelist={ALL_URLS}

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { AccessibilityInfo, Animated, findNodeHandle, Image, StyleSheet } from 'react-native';
 
 import * as log from '@/core/log';
+import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { authProvider } from '@/features/auth/providers/providers';
 
 import { easeOutBack } from './entrance';
@@ -187,6 +188,28 @@ describe('SplashScreen', () => {
     await advance(0);
     expect(localAuthModule.authenticateAsync).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls).toEqual([['/panel']]);
+  });
+
+  it('a cold start from a tapped notification: its route waits behind the lock until the user is recognised', async () => {
+    storeSession();
+    await turnLockOn();
+    biometricDevice.available = true;
+    biometricDevice.prompt = { success: false, error: 'user_cancel' };
+    webViewDeepLinkProvider.setState(null, true);
+    renderScreen(<SplashScreen />);
+    webViewDeepLinkProvider.setState('/admin/incidencias/7', true); // the launch tap
+    await advance(1200);
+    await advance(100); // the lock's prompt, after its first frame
+    expect(screen.getByText('Identificación cancelada')).toBeTruthy();
+    expect(replace).not.toHaveBeenCalled(); // no panel, so nothing opens the route
+    expect(webViewDeepLinkProvider.getState()).toBe('/admin/incidencias/7');
+
+    biometricDevice.prompt = { success: true };
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await advance(0);
+    expect(replace.mock.calls).toEqual([['/panel']]); // the panel opens it from the cell
+    expect(webViewDeepLinkProvider.getState()).toBe('/admin/incidencias/7');
+    webViewDeepLinkProvider.setState(null, true);
   });
 
   it('a token that "/auth/me" rejects is wiped and leads to "/login"', async () => {

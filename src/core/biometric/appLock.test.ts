@@ -52,6 +52,15 @@ describe('the re-lock at a return to the foreground', () => {
     expect(t.away(elapsed, wall)).toEqual({ unlockOn: true, held: locks, relocked: locks });
   });
 
+  it('a clock that cannot be read (NaN) locks rather than lets through', () => {
+    const t = setUp();
+    t.monitor.onAppState('background');
+    t.clocks.elapsed = Number.NaN;
+    t.clocks.wall = Number.NaN;
+    t.monitor.onAppState('active');
+    expect(t.store.getState().relocked).toBe(true);
+  });
+
   it('holds the panel from the moment it leaves until the return is decided', () => {
     const t = setUp();
     t.monitor.onAppState('background');

@@ -124,8 +124,9 @@ export class RelockMonitor {
       return;
     }
     const awayMs = Math.max(this.clock.now() - away.elapsed, this.wallClock() - away.wall);
-    if (awayMs >= this.delayMs()) this.store.setState({ relocked: true });
-    else this.store.setState({ held: false });
+    // Only a time away shown to be shorter than the delay skips the lock (an unreadable clock locks).
+    if (awayMs < this.delayMs()) this.store.setState({ held: false });
+    else this.store.setState({ relocked: true });
   }
 }
 

@@ -30,3 +30,8 @@ it('falls back to the steady performance clock without it', () => {
   expect(clock.now()).toBe(1234.5);
   expect(steady).toHaveBeenCalled();
 });
+
+it('falls back as well when the native clock answers no number', () => {
+  jest.spyOn(performance, 'now').mockReturnValue(99);
+  expect(loadWith({ elapsedRealtime: () => Number.NaN }).now()).toBe(99);
+});

@@ -10,5 +10,8 @@ type NativeElapsedClock = { elapsedRealtime(): number };
 const native = requireOptionalNativeModule<NativeElapsedClock>('TamzoElapsedClock');
 
 export const elapsedClock: ElapsedClock = {
-  now: () => (native != null ? native.elapsedRealtime() : performance.now()),
+  now: () => {
+    const boot = native?.elapsedRealtime();
+    return typeof boot === 'number' && Number.isFinite(boot) ? boot : performance.now();
+  },
 };

@@ -238,7 +238,7 @@ describe('a build without Firebase', () => {
         await rootStart(l);
         await l.push.refreshToken();
       },
-      /^PushService\.init token failed: Unable to get Firebase Messaging instance/,
+      /^PushService\.startRegistration failed: Unable to get Firebase Messaging instance/,
     ],
     [
       'a sign-in first',
@@ -347,7 +347,7 @@ describe('init', () => {
     device.failing.token = new Error('SERVICE_NOT_AVAILABLE');
 
     await expect(push.init(onRoute)).resolves.toBeUndefined();
-    expect(lines()).toEqual(['PushService.init token failed: SERVICE_NOT_AVAILABLE']);
+    expect(lines()).toEqual(['PushService.startRegistration failed: SERVICE_NOT_AVAILABLE']);
     expect(registrations()).toEqual([]);
     expect(onRoute.mock.calls).toEqual([['/incidencias/5']]); // the launch tap
 
@@ -370,7 +370,7 @@ describe('init', () => {
     const { push, device, lines } = await load();
     device.failing.launch = new Error('no intent');
     await push.init(() => {});
-    expect(lines()).toEqual(['PushService.init launch failed: no intent']);
+    expect(lines()).toEqual(['PushService.routeLaunchTap failed: no intent']);
     expect(registrations()).toHaveLength(1);
   });
 

@@ -137,7 +137,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
     try {
       launch = this.localNotifications.getLastNotificationResponse();
     } catch (error) {
-      debugLog(`PushService.init launch failed: ${errorText(error)}`);
+      debugLog(`PushService.routeLaunchTap failed: ${errorText(error)}`);
       return;
     }
     if (launch != null) this.handleTap(launch);
@@ -152,7 +152,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
     try {
       token = await this.tokens.getToken();
     } catch (error) {
-      if (!this.quietWhenOff(error)) debugLog(`PushService.init token failed: ${errorText(error)}`);
+      if (!this.quietWhenOff(error)) debugLog(`PushService.startRegistration failed: ${errorText(error)}`);
       return;
     }
     if (token != null) await this.registerWithBackend(token);

@@ -72,7 +72,7 @@ beforeEach(async () => {
   webViewDeepLinkProvider.setState(null, true);
   path.current = '/panel';
   relockMonitor.release();
-  appLock.setState({ unlockOn: false });
+  appLock.setState({ unlockOn: false, covered: false });
   systemDialogs.setState({ open: 0 });
   await AsyncStorage.clear();
   await AsyncStorage.setItem('biometric_enabled', 'true');
@@ -142,6 +142,19 @@ it('locks over the panel at a return, keeping its one web view and page; unlocki
   expect(fakeWebViews.current()).toBe(native);
   expect(native.sources).toEqual([sessionUrl]);
   expect(backend.calls.filter((c) => c === 'POST /auth/web-session')).toHaveLength(1);
+});
+
+it('with every return locking, the panel is covered as soon as the app leaves', async () => {
+  await showPanel('0');
+  goTo('background');
+  expect(screen.getByTestId('app-lock-cover')).toBeTruthy();
+  expect(content().props.importantForAccessibility).toBe('no-hide-descendants');
+  expect(lockShown()).toBe(false); // no prompt while away
+  goTo('active');
+  expect(screen.queryByTestId('app-lock-cover')).toBeNull();
+  expect(lockShown()).toBe(true);
+  await nextFrame();
+  await answerPrompt({ success: true });
 });
 
 it.each<[string, 'before the return' | 'under the lock']>([

@@ -5,6 +5,8 @@ import { useStore } from 'zustand';
 
 import { appLock, relockMonitor } from './appLock';
 import { startAppLock } from './appLockSetup';
+import { GradientPage } from '@/core/widgets/GradientPage';
+
 import { BiometricLockScreen } from './BiometricLockScreen';
 
 export type AppLockLayerProps = {
@@ -20,6 +22,8 @@ export type AppLockLayerProps = {
 export function AppLockLayer({ children, onUsePassword }: AppLockLayerProps) {
   const pathname = usePathname();
   const relocked = useStore(appLock, (s) => s.relocked);
+  const covered = useStore(appLock, (s) => s.covered);
+  const hidden = relocked || covered;
 
   useEffect(() => startAppLock(), []);
 
@@ -31,20 +35,27 @@ export function AppLockLayer({ children, onUsePassword }: AppLockLayerProps) {
     <View style={styles.fill}>
       <View
         style={styles.fill}
-        pointerEvents={relocked ? 'none' : 'auto'}
-        importantForAccessibility={relocked ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={relocked}
+        pointerEvents={hidden ? 'none' : 'auto'}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={hidden}
         testID="app-lock-content"
       >
         {children}
       </View>
-      {relocked && (
+      {relocked ? (
         <View style={StyleSheet.absoluteFill}>
           <BiometricLockScreen
             onSuccess={() => relockMonitor.unlock()}
             onUsePassword={() => void onUsePassword()}
           />
         </View>
+      ) : (
+        covered && (
+          // Away, with the lock certain at the return: nothing to prompt yet, nothing to see.
+          <View style={StyleSheet.absoluteFill} testID="app-lock-cover">
+            <GradientPage>{null}</GradientPage>
+          </View>
+        )
       )}
     </View>
   );

@@ -7,7 +7,12 @@ const MIN = 60_000;
 
 /** A monitor on the panel with unlock on, over clocks the test moves. */
 function setUp({ relockAfterMs = 5 * MIN } = {}) {
-  const store = createStore<AppLockFields>(() => ({ unlockOn: false, held: false, relocked: false }));
+  const store = createStore<AppLockFields>(() => ({
+    unlockOn: false,
+    held: false,
+    relocked: false,
+    covered: false,
+  }));
   const clocks = { elapsed: 1_000, wall: Date.UTC(2026, 0, 10, 12) };
   let dialog = false;
   const monitor = new RelockMonitor({
@@ -49,7 +54,7 @@ describe('the re-lock at a return to the foreground', () => {
     ['the clock set forward (locks sooner, never later)', 1_000, 24 * 60 * MIN, 5 * MIN, true],
   ])('%s → locks: %p', (_, elapsed, wall, delay, locks) => {
     const t = setUp({ relockAfterMs: delay });
-    expect(t.away(elapsed, wall)).toEqual({ unlockOn: true, held: locks, relocked: locks });
+    expect(t.away(elapsed, wall)).toEqual({ unlockOn: true, held: locks, relocked: locks, covered: false });
   });
 
   it('a clock that cannot be read (NaN) locks rather than lets through', () => {
@@ -59,6 +64,27 @@ describe('the re-lock at a return to the foreground', () => {
     t.clocks.wall = Number.NaN;
     t.monitor.onAppState('active');
     expect(t.store.getState().relocked).toBe(true);
+  });
+
+  it.each<[number, boolean]>([
+    [0, true],
+    [5 * MIN, false],
+  ])('with the delay %p ms, the panel is covered while away: %p', (delay, covered) => {
+    const t = setUp({ relockAfterMs: delay });
+    t.monitor.onAppState('background');
+    expect(t.store.getState()).toMatchObject({ held: true, covered, relocked: false });
+    t.clocks.elapsed += 10 * MIN;
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ relocked: true, covered: false });
+  });
+
+  it('an excused departure takes the cover away again', () => {
+    const t = setUp({ relockAfterMs: 0 });
+    t.monitor.onAppState('background');
+    t.monitor.excuseDeparture(3_000);
+    expect(t.store.getState()).toMatchObject({ covered: false });
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ held: false, relocked: false, covered: false });
   });
 
   it('holds the panel from the moment it leaves until the return is decided', () => {
@@ -146,7 +172,12 @@ describe('the re-lock at a return to the foreground', () => {
 describe('routes while the panel is locked', () => {
   function gated() {
     const cell = createStore<string | null>(() => null);
-    const lock = createStore<AppLockFields>(() => ({ unlockOn: true, held: false, relocked: false }));
+    const lock = createStore<AppLockFields>(() => ({
+      unlockOn: true,
+      held: false,
+      relocked: false,
+      covered: false,
+    }));
     const view = routesAfterUnlock(cell, lock);
     const heard: (string | null)[] = [];
     // The consumer opens each route and clears the cell, as the panel does.

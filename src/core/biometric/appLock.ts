@@ -14,10 +14,17 @@ export type AppLockFields = {
   held: boolean;
   /** The root shows the lock screen over the panel. */
   relocked: boolean;
+  /** While away, the panel is already hidden under a plain cover: its return will lock. */
+  covered: boolean;
 };
 
 /** The process-wide state of the lock over a running panel. */
-export const appLock = createStore<AppLockFields>(() => ({ unlockOn: false, held: false, relocked: false }));
+export const appLock = createStore<AppLockFields>(() => ({
+  unlockOn: false,
+  held: false,
+  relocked: false,
+  covered: false,
+}));
 
 export type RelockDeps = {
   store?: StoreApi<AppLockFields>;
@@ -66,7 +73,7 @@ export class RelockMonitor {
     // stays until its panel goes, so the panel does not show while the sign-out runs.
     if (!on && !this.fields.relocked) {
       this.away = null;
-      this.store.setState({ held: false });
+      this.store.setState({ held: false, covered: false });
     }
   }
 
@@ -88,18 +95,20 @@ export class RelockMonitor {
   excuseDeparture(withinMs: number): void {
     const away = this.away;
     if (away == null || away.exempt) return;
-    if (this.clock.now() - away.elapsed <= withinMs) this.away = { exempt: true };
+    if (this.clock.now() - away.elapsed > withinMs) return;
+    this.away = { exempt: true };
+    this.store.setState({ covered: false });
   }
 
   /** The user was recognised on the lock over the panel. */
   unlock(): void {
-    this.store.setState({ relocked: false, held: false });
+    this.store.setState({ relocked: false, held: false, covered: false });
   }
 
   /** Nothing left to guard (signed out, panel gone): the lock and its held routes go. */
   release(): void {
     this.away = null;
-    this.store.setState({ relocked: false, held: false });
+    this.store.setState({ relocked: false, held: false, covered: false });
   }
 
   private leave(): void {
@@ -111,8 +120,9 @@ export class RelockMonitor {
     }
     if (!this.panelShown || !this.fields.unlockOn) return;
     this.away = { exempt: false, elapsed: this.clock.now(), wall: this.wallClock() };
-    // Until the return is decided, a route that arrives (a tapped notification) waits.
-    this.store.setState({ held: true });
+    // Until the return is decided, a route that arrives (a tapped notification) waits. When
+    // every return locks, the panel is hidden at once, so its last frame is not what shows first.
+    this.store.setState({ held: true, covered: this.delayMs() <= 0 });
   }
 
   private return(): void {
@@ -120,13 +130,13 @@ export class RelockMonitor {
     this.away = null;
     if (away == null || this.fields.relocked) return;
     if (away.exempt || !this.panelShown || !this.fields.unlockOn) {
-      this.store.setState({ held: false });
+      this.store.setState({ held: false, covered: false });
       return;
     }
     const awayMs = Math.max(this.clock.now() - away.elapsed, this.wallClock() - away.wall);
     // Only a time away shown to be shorter than the delay skips the lock (an unreadable clock locks).
-    if (awayMs < this.delayMs()) this.store.setState({ held: false });
-    else this.store.setState({ relocked: true });
+    if (awayMs < this.delayMs()) this.store.setState({ held: false, covered: false });
+    else this.store.setState({ relocked: true, covered: false });
   }
 }
 

@@ -35,3 +35,18 @@ it('falls back as well when the native clock answers no number', () => {
   jest.spyOn(performance, 'now').mockReturnValue(99);
   expect(loadWith({ elapsedRealtime: () => Number.NaN }).now()).toBe(99);
 });
+
+it('the native module is registered under the name the app asks for', () => {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const root = `${__dirname}/../../../modules/tamzo-elapsed-clock`;
+  const config = JSON.parse(fs.readFileSync(`${root}/expo-module.config.json`, 'utf8')) as {
+    android: { modules: string[] };
+  };
+  const [className] = config.android.modules;
+  const source = fs.readFileSync(`${root}/android/src/main/java/${className.replace(/\./g, '/')}.kt`, 'utf8');
+  expect(source).toContain(`package ${className.slice(0, className.lastIndexOf('.'))}`);
+  expect(source).toContain(`class ${className.slice(className.lastIndexOf('.') + 1)} : Module()`);
+  expect(source).toContain('Name("TamzoElapsedClock")');
+  expect(source).toContain('Function("elapsedRealtime")');
+  expect(source).toContain('SystemClock.elapsedRealtime()');
+});

@@ -166,9 +166,12 @@ function recompress(png) {
   for (let o = 8; o < png.length;) {
     const length = png.readUInt32BE(o);
     const type = png.toString('latin1', o + 4, o + 8);
-    if (type === 'IDAT') image.push(png.subarray(o + 8, o + 8 + length));
-    if (type !== 'IDAT' || image.length === 1)
-      chunks.push(type === 'IDAT' ? null : png.subarray(o, o + 12 + length));
+    if (type !== 'IDAT') {
+      chunks.push(png.subarray(o, o + 12 + length));
+    } else {
+      if (image.length === 0) chunks.push(null); // where the one new IDAT goes
+      image.push(png.subarray(o + 8, o + 8 + length));
+    }
     o += 12 + length;
   }
   const data = zlib.deflateSync(zlib.inflateSync(Buffer.concat(image)), { level: 9 });
@@ -181,13 +184,13 @@ function recompress(png) {
   return Buffer.concat([png.subarray(0, 8), ...chunks.map((c) => c ?? idat)]);
 }
 
-/** The rendered image: `png` as written to disk, `pixels` as premultiplied RGBA. */
+/** The rendered image, as written to disk. */
 function render(icon) {
   const image = new Resvg(icon.master(), {
     ...RENDER_OPTIONS,
     fitTo: { mode: 'width', value: icon.size },
   }).render();
-  return { png: recompress(image.asPng()), pixels: image.pixels, width: image.width, height: image.height };
+  return { png: recompress(image.asPng()), width: image.width, height: image.height };
 }
 
 function main(outDir = OUT) {

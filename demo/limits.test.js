@@ -49,6 +49,8 @@ describe('login limiter', () => {
     [60_001, '2 minutos'],
     [900_000, '15 minutos'],
   ])('words a wait of %i ms as %s', (ms, words) => {
-    expect(tooManyAttemptsMessage(ms)).toBe(`Demasiados intentos fallidos. Inténtalo de nuevo dentro de ${words}.`);
+    expect(tooManyAttemptsMessage(ms)).toBe(
+      `Demasiados intentos fallidos. Inténtalo de nuevo dentro de ${words}.`,
+    );
   });
 });

@@ -89,7 +89,9 @@ function expectDocumented(res) {
   const ok = validate(res.body);
   if (!ok) throw new Error(`${res.method} ${res.apiPath} ${res.status}: ${ajv.errorsText(validate.errors)}`);
   const operation = doc.paths[res.apiPath][res.method.toLowerCase()];
-  for (const [name, header] of Object.entries(resolveRef(operation.responses[String(res.status)]).headers ?? {})) {
+  for (const [name, header] of Object.entries(
+    resolveRef(operation.responses[String(res.status)]).headers ?? {},
+  )) {
     const value = res.headers.get(name);
     if (value === null) {
       if (header.required) throw new Error(`${res.method} ${res.apiPath} ${res.status}: no ${name} header`);
@@ -97,7 +99,8 @@ function expectDocumented(res) {
     }
     const typed = header.schema.type === 'integer' && /^\d+$/.test(value) ? Number(value) : value;
     const validateHeader = validatorFor(header.schema);
-    if (!validateHeader(typed)) throw new Error(`${name}: ${value}: ${ajv.errorsText(validateHeader.errors)}`);
+    if (!validateHeader(typed))
+      throw new Error(`${name}: ${value}: ${ajv.errorsText(validateHeader.errors)}`);
   }
 }
 
@@ -548,7 +551,9 @@ describe('web-session ticket and panel session', () => {
   it('the login page sets its token in a strict, HttpOnly cookie scoped to the form', async () => {
     const res = await fetch(`${server.url}/admin/login`);
     const [setCookie] = res.headers.getSetCookie();
-    expect(setCookie).toMatch(/^tamzo_csrf=[A-Za-z0-9_-]{43}; Path=\/admin\/login; HttpOnly; SameSite=Strict$/);
+    expect(setCookie).toMatch(
+      /^tamzo_csrf=[A-Za-z0-9_-]{43}; Path=\/admin\/login; HttpOnly; SameSite=Strict$/,
+    );
   });
 
   it.each([
@@ -571,7 +576,11 @@ describe('web-session ticket and panel session', () => {
 
   it('other panel forms refuse an opaque origin too', async () => {
     for (const p of ['/admin/logout', '/admin/password-reset/request']) {
-      const res = await fetch(`${server.url}${p}`, { method: 'POST', redirect: 'manual', headers: { origin: 'null' } });
+      const res = await fetch(`${server.url}${p}`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { origin: 'null' },
+      });
       expect(res.status).toBe(403);
     }
   });
@@ -840,9 +849,9 @@ describe('control switches', () => {
       expect(res.status).toBe(403);
     }
     // Nothing was changed by the refused requests.
-    expect((await api('GET', '/version-check', { query: { platform: 'android', version_code: 1 } })).status).toBe(
-      200,
-    );
+    expect(
+      (await api('GET', '/version-check', { query: { platform: 'android', version_code: 1 } })).status,
+    ).toBe(200);
   });
 
   it('gives every server its own secret', async () => {
@@ -992,7 +1001,9 @@ describe('sign-in limits', () => {
     const refused = await api('POST', '/auth/login', { body: ANA });
     expect(refused.status).toBe(429);
     expectDocumented(refused);
-    expect(refused.body.message).toBe('Demasiados intentos fallidos. Inténtalo de nuevo dentro de 15 minutos.');
+    expect(refused.body.message).toBe(
+      'Demasiados intentos fallidos. Inténtalo de nuevo dentro de 15 minutos.',
+    );
     const retryAfter = Number(refused.headers.get('retry-after'));
     expect(retryAfter).toBeGreaterThan(890);
     expect(retryAfter).toBeLessThanOrEqual(900);

@@ -11,7 +11,8 @@ const SALT_BYTES = 16;
 // At most this many hashes run at once: the thread pool (4 threads by default) also serves file
 // reads, which must not queue behind a login burst.
 const MAX_PARALLEL = 2;
-const HASH_PATTERN = /^\$scrypt\$ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})\$([A-Za-z0-9+/]{16,88})\$([A-Za-z0-9+/]{16,88})$/;
+const HASH_PATTERN =
+  /^\$scrypt\$ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})\$([A-Za-z0-9+/]{16,88})\$([A-Za-z0-9+/]{16,88})$/;
 
 /** The parts of a stored hash, or null when the text is not one this module can check. */
 function parseHash(text) {

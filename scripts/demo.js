@@ -67,7 +67,9 @@ async function main() {
       fs.writeFileSync(secretFile, server.controlSecret + '\n', { mode: 0o600, flag: 'wx' });
       where = `the secret in ${secretFile}`;
     }
-    console.log(`\nTest switches on at ${server.url}/__control: send ${CONTROL_SECRET_HEADER} with ${where}.`);
+    console.log(
+      `\nTest switches on at ${server.url}/__control: send ${CONTROL_SECRET_HEADER} with ${where}.`,
+    );
   }
   console.log('\nCtrl-C stops the demo; everything it holds is in memory, so a restart resets it.');
 

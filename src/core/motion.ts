@@ -1,11 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
-
-/**
- * For Animated's `useNativeDriver`. The web preview has no native animation module: asking for it
- * there only makes react-native-web warn (advice about native build tools) and run in JS anyway.
- */
-export const nativeDriver = Platform.OS !== 'web';
+import { AccessibilityInfo } from 'react-native';
 
 /** 'unknown' until the system has answered whether it asks for reduced motion. */
 export type MotionPreference = 'unknown' | 'full' | 'reduced';

@@ -1,9 +1,10 @@
 // react-native-web warns once, on the first animation that asks for the native driver, that the
 // native animation module is missing, with advice about native build tools (pods, autolinking).
-// That never applies to the browser, where animations run in JS as intended. The app's own
-// animations do not ask for it on the web; react-native-paper's ask unconditionally, so that one
-// advice is dropped here. Every other warning passes.
-const NATIVE_DRIVER_ADVICE = 'Animated: `useNativeDriver` is not supported because the native animated module';
+// That never applies to the browser, where animations run in JS as intended. The app's animations
+// and react-native-paper's ask for it as they should on Android, so that one advice is dropped
+// here, on the web only. Every other warning passes.
+const NATIVE_DRIVER_ADVICE =
+  'Animated: `useNativeDriver` is not supported because the native animated module';
 
 let installed = false;
 

@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { nativeDriver } from '@/core/motion';
 import { Palette } from '@/core/theme/palette';
 
 import { BlockingUpdateScreen } from './BlockingUpdateScreen';
@@ -48,7 +47,7 @@ function CheckingView() {
 
   useEffect(() => {
     const spin = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: nativeDriver }),
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
     );
     spin.start();
     return () => spin.stop();

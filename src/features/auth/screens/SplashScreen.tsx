@@ -7,7 +7,6 @@ import { useStore } from 'zustand';
 
 import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
 import { BiometricService } from '@/core/biometric/BiometricService';
-import { nativeDriver } from '@/core/motion';
 import { BrandGradient } from '@/core/theme/palette';
 import { authProvider } from '@/features/auth/providers/providers';
 
@@ -70,12 +69,12 @@ function SplashLogoPage() {
       return;
     }
     Animated.parallel([
-      Animated.timing(logo.scale, { toValue: 1, duration: 600, easing: easeOutBack, useNativeDriver: nativeDriver }),
+      Animated.timing(logo.scale, { toValue: 1, duration: 600, easing: easeOutBack, useNativeDriver: true }),
       Animated.timing(logo.opacity, {
         toValue: 1,
         duration: 400,
         easing: easeOutBack,
-        useNativeDriver: nativeDriver,
+        useNativeDriver: true,
       }),
     ]).start();
   }, [motion, logo]);

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { nativeDriver, type MotionPreference } from '@/core/motion';
+import type { MotionPreference } from '@/core/motion';
 
 export { useMotionPreference, type MotionPreference } from '@/core/motion';
 
@@ -89,14 +89,14 @@ export function Entrance({ timing, motion, style, children, testID }: EntrancePr
         delay,
         duration,
         easing: Easing.linear,
-        useNativeDriver: nativeDriver,
+        useNativeDriver: true,
       }),
       Animated.timing(values.move, {
         toValue: 1,
         delay,
         duration,
         easing: timing.easing ?? Easing.linear,
-        useNativeDriver: nativeDriver,
+        useNativeDriver: true,
       }),
     ]);
     running.current.start();

@@ -236,6 +236,7 @@ function createControlRouter(state, secret) {
       panelSessions: state.panelSessions.size,
       pushRegistrations: [...state.push.values()].reduce((n, list) => n + list.length, 0),
       loginLimitKeys: state.loginLimiter.size,
+      rssBytes: process.memoryUsage().rss,
     }),
   );
 

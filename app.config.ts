@@ -3,16 +3,14 @@ import * as path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { releaseOriginError } from './plugins/releaseOrigin';
+
 // A release build is one made for the store: APP_ENV=production (or an EAS production profile).
 const isRelease = process.env.APP_ENV === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
 
 const webOrigin = process.env.EXPO_PUBLIC_WEB_ORIGIN ?? '';
-if (isRelease && !/^https:\/\/[^/]+/.test(webOrigin)) {
-  throw new Error(
-    `EXPO_PUBLIC_WEB_ORIGIN must be an https:// origin for a release build (got "${webOrigin || '(unset)'}"). ` +
-      'Set it, for example EXPO_PUBLIC_WEB_ORIGIN=https://app.tamzo.es.',
-  );
-}
+const originError = isRelease ? releaseOriginError(webOrigin) : null;
+if (originError) throw new Error(originError);
 
 const BRAND_GREEN = '#11D36E';
 const GRADIENT_START = '#00D26A';

@@ -3,9 +3,11 @@
 //
 // Copies the project (node_modules linked, not copied) into a scratch folder, runs
 // `expo prebuild --platform android --no-install --clean` there for a release configuration and
-// asserts on the generated manifest, resources and Gradle files. Then it checks that a release
-// configuration with an http origin is refused, and that a development configuration keeps
-// cleartext available for the demo backend.
+// asserts on the generated manifest, resources and Gradle files (R8 and resource shrinking,
+// upload-key signing, exported components). Then it checks that a release configuration without
+// signing settings or with an http origin is refused, that the release JS bundle carries no
+// development flag (web view debugging off) and is refused without an https origin, and that a
+// development configuration keeps cleartext available for the demo backend.
 //
 // Only the app's own manifest exists before Gradle's manifest merge. A permission counts as
 // absent when the app manifest has no plain <uses-permission> for it and does carry the

@@ -3,16 +3,17 @@ import * as path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// A release build is one made for the store: APP_ENV=production (or an EAS production profile).
-const isRelease = process.env.APP_ENV === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
+import { releaseOriginError } from './plugins/releaseOrigin';
+
+// A release build is one made for a phone outside development: APP_ENV=production, or an EAS
+// profile that builds the release variant (preview, production).
+const RELEASE_PROFILES = ['preview', 'production'];
+const isRelease =
+  process.env.APP_ENV === 'production' || RELEASE_PROFILES.includes(process.env.EAS_BUILD_PROFILE ?? '');
 
 const webOrigin = process.env.EXPO_PUBLIC_WEB_ORIGIN ?? '';
-if (isRelease && !/^https:\/\/[^/]+/.test(webOrigin)) {
-  throw new Error(
-    `EXPO_PUBLIC_WEB_ORIGIN must be an https:// origin for a release build (got "${webOrigin || '(unset)'}"). ` +
-      'Set it, for example EXPO_PUBLIC_WEB_ORIGIN=https://app.tamzo.es.',
-  );
-}
+const originError = isRelease ? releaseOriginError(webOrigin) : null;
+if (originError) throw new Error(originError);
 
 const BRAND_GREEN = '#11D36E';
 const GRADIENT_START = '#00D26A';
@@ -94,6 +95,16 @@ const blockedPermissions = [
   'me.everything.badger.permission.BADGE_COUNT_WRITE',
 ];
 
+// Keep rules the libraries do not bring themselves. React Native, Expo modules, Firebase and
+// expo-notifications ship their own consumer rules; the web view's JavaScript bridge is called by
+// name from page scripts, which R8 cannot see.
+const PROGUARD_RULES = [
+  '-keepclassmembers class * {',
+  '    @android.webkit.JavascriptInterface <methods>;',
+  '}',
+  '-keepattributes JavascriptInterface',
+].join('\n');
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tamzo',
@@ -166,6 +177,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // A connect time-out of OkHttp's own: React Native leaves it off.
     './plugins/withOkHttpConnectTimeout',
     ...(isRelease ? ['./plugins/withReleaseNetworkSecurity'] : []),
+    // Upload-key signing for every release variant; a release prebuild stops without a key.
+    ['./plugins/withReleaseSigning', { release: isRelease }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // R8 shrinks and obfuscates the code, then unused resources go.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          extraProguardRules: PROGUARD_RULES,
+        },
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,

@@ -7,6 +7,7 @@ import { PaperProvider } from '@/core/ui/paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { poppinsFonts } from '@/core/fonts';
+import { paperSettings } from '@/core/ui/icons';
 import { debugLog } from '@/core/log';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
@@ -66,7 +67,7 @@ export function TamzoApp() {
   return (
     // With the window's insets known up front, the first frame is laid out, not blank.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         {/* The gate's spinner has no text, so the version check need not wait for the fonts;
             only what it lets through (pages, update screen) does. */}

@@ -227,7 +227,8 @@ describe('requests and bodies', () => {
   it('the shared client points at the API base with the 15 s and 30 s time-outs', () => {
     expect(ApiClient.instance).toBe(ApiClient.instance);
     expect(ApiClient.instance.http.defaults.baseURL).toBe(apiBaseUrl);
-    expect(ApiClient.instance.http.defaults.timeout).toBe(15_000);
+    // Android passes axios no timer: OkHttp holds the 15 s connect time-out natively.
+    expect(ApiClient.instance.http.defaults.timeout).toBe(0);
   });
 });
 
@@ -293,8 +294,15 @@ describe('time-outs', () => {
     blackhole.kill();
   });
 
-  it('a connection that is never accepted fails as a time-out after connectMs', async () => {
-    const api = new ApiClient(createHttpClient(blackholeBase, { connectMs: 400, receiveMs: 10_000 }));
+  // On Android OkHttp bounds the connect phase; the web preview's transport relies on axios's timer.
+  it('a connection that is never accepted fails as a time-out after connectMs (web transport)', async () => {
+    let api!: ApiClient;
+    jest.isolateModules(() => {
+      jest.doMock('./transportTimeout', () => jest.requireActual('./transportTimeout.ts'));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const web = require('./ApiClient') as typeof import('./ApiClient');
+      api = new web.ApiClient(web.createHttpClient(blackholeBase, { connectMs: 400, receiveMs: 10_000 }));
+    });
     const [error, ms] = await elapsed(() => failure(api.get('/version-check')));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.message).toBe('timeout of 400ms exceeded');

@@ -70,6 +70,11 @@ const blockedPermissions = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.QUERY_ALL_PACKAGES',
+  // netinfo only reads Wi-Fi details with it (and checks the grant first); online/offline needs
+  // ACCESS_NETWORK_STATE alone.
+  'android.permission.ACCESS_WIFI_STATE',
+  // expo-screen-capture: only its screenshot listener needs it; FLAG_SECURE needs no permission.
+  'android.permission.DETECT_SCREEN_CAPTURE',
   // Firebase's advertising id and Play's install referrer (expo-application): no ads, no attribution.
   'com.google.android.gms.permission.AD_ID',
   'android.permission.ACCESS_ADSERVICES_AD_ID',

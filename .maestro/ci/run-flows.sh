@@ -20,6 +20,6 @@ else
 fi
 
 status=0
-maestro test --format junit --output maestro-report.xml -e DEMO_URL=http://localhost:8080 "${flows[@]}" || status=$?
+maestro test --format junit --output maestro-report.xml -e DEMO_URL=http://localhost:8080 -e DEMO_CONTROL_SECRET="$DEMO_CONTROL_SECRET" "${flows[@]}" || status=$?
 [ -n "$toucher" ] && kill "$toucher"
 exit $status

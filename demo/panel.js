@@ -8,6 +8,7 @@ const bcrypt = require('bcryptjs');
 const express = require('express');
 
 const { html, page } = require('./html');
+const { createFilesRouter } = require('./files');
 const { normaliseEmail } = require('./state');
 
 const COOKIE = 'tamzo_panel';
@@ -273,6 +274,7 @@ function createPanelRouter(state) {
   });
 
   const send = (res, options) => res.type('html').send(page({ user: res.locals.user, ...options }));
+  router.use(createFilesRouter(state));
 
   router.get('/', (req, res) =>
     send(res, {
@@ -294,6 +296,7 @@ function createPanelRouter(state) {
         </div>
         <h2>Páginas de prueba</h2>
         <ul class="plain">
+          <li><a href="/admin/archivos">Archivos: exportar, descargar y adjuntar</a></li>
           <li><a href="/admin/imagen-rota">Página con una imagen que no carga</a></li>
           <li><a href="/admin/spa">Navegación sin recarga (pushState)</a></li>
           <li><a href="/admin/login">Página de inicio de sesión del panel</a></li>

@@ -14,15 +14,17 @@ export function FileTransferSnackbar() {
     fileTransferNotices.get,
     fileTransferNotices.get,
   );
+  // Nothing to show yet: no snack bar (nor its safe-area and animation hooks) on the screen.
+  if (notice == null) return null;
   return (
     <Snackbar
-      key={notice?.id}
-      visible={notice?.visible ?? false}
+      key={notice.id}
+      visible={notice.visible}
       onDismiss={fileTransferNotices.dismiss}
-      style={notice?.isError ? styles.error : undefined}
+      style={notice.isError ? styles.error : undefined}
       testID="file-transfer-snack"
     >
-      <Text style={styles.text}>{notice?.message}</Text>
+      <Text style={styles.text}>{notice.message}</Text>
     </Snackbar>
   );
 }

@@ -42,11 +42,20 @@ export function decodedLength(base64: string): number {
   return (base64.length / 4) * 3 - padding;
 }
 
+let queue: Promise<unknown> = Promise.resolve();
+
 /**
  * Writes the file under a safe name. Rejects with a DownloadSaveError for bytes that are not
- * base64 or exceed MAX_DOWNLOAD_BYTES, and with the platform's error when writing fails.
+ * base64 or exceed MAX_DOWNLOAD_BYTES, and with the platform's error when writing fails. Saves run
+ * one after another: a second download waits for the folder the first one asks for.
  */
-export async function saveDownloadedFile(file: DownloadedFile): Promise<SaveOutcome> {
+export function saveDownloadedFile(file: DownloadedFile): Promise<SaveOutcome> {
+  const saving = queue.then(() => save(file));
+  queue = saving.catch(() => {});
+  return saving;
+}
+
+async function save(file: DownloadedFile): Promise<SaveOutcome> {
   if (file.base64.length % 4 !== 0 || !BASE64.test(file.base64)) {
     throw new DownloadSaveError('not base64');
   }

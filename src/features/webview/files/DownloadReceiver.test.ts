@@ -136,6 +136,13 @@ describe('DownloadReceiver', () => {
       () => [post({ ...chunkMessages('dl', 'x', '', Buffer.from('abc'))[0], data: '!!!!' })],
     ],
     ['fields of the wrong kind', () => [post({ ...two()[0], index: '0' } as unknown as ChunkFields)]],
+    [
+      'padding inside the file (a first chunk that ends as if it were the last)',
+      () => {
+        const [a, b] = two();
+        return [post({ ...a, data: `${a.data.slice(0, -2)}==` }), post(b)];
+      },
+    ],
   ];
   it.each(cases)('%s: the failure snack bar, nothing saved', async (_case, messages) => {
     messages().forEach((m) => receiver.receive(m));

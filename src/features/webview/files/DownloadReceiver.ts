@@ -11,7 +11,13 @@ import {
   MAX_DOWNLOAD_BYTES,
   MAX_DOWNLOAD_CHUNKS,
 } from './downloadLimits';
-import { decodedLength, saveDownloadedFile, type DownloadedFile, type SaveOutcome } from './fileSaver';
+import {
+  decodedLength,
+  isBase64,
+  saveDownloadedFile,
+  type DownloadedFile,
+  type SaveOutcome,
+} from './fileSaver';
 import { fileTransferNotices } from './fileTransferNotices';
 
 /** A transfer that has had no chunk for this long is dropped (the page went away meanwhile). */
@@ -173,7 +179,7 @@ function readChunk(message: unknown): Chunk | null {
   if (!Number.isSafeInteger(index) || (index as number) < 0 || (index as number) >= expectedCount) {
     return null;
   }
-  if (typeof data !== 'string' || data.length > DOWNLOAD_CHUNK_CHARS) return null;
+  if (typeof data !== 'string' || data.length > DOWNLOAD_CHUNK_CHARS || !isBase64(data)) return null;
   return {
     id,
     name,

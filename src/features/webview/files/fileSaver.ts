@@ -20,7 +20,8 @@ export const DOWNLOADS_TREE_URI =
   'content://com.android.externalstorage.documents/document/primary%3ADownload';
 
 const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const BASE64_SLICE = /^[A-Za-z0-9+/]*$/;
+const SLICE_CHARS = 65536;
 
 export class DownloadSaveError extends Error {
   constructor(reason: string) {
@@ -34,6 +35,19 @@ let savedFolder: Directory | null = null;
 /** Forgets the remembered folder (a new run of the app). */
 export function forgetDownloadFolder(): void {
   savedFolder = null;
+}
+
+/**
+ * True for padded base64 text. Checked in slices: a backtracking regex engine keeps state per
+ * character, and a whole file is millions of them.
+ */
+export function isBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const body = text.endsWith('==') ? text.slice(0, -2) : text.endsWith('=') ? text.slice(0, -1) : text;
+  for (let at = 0; at < body.length; at += SLICE_CHARS) {
+    if (!BASE64_SLICE.test(body.slice(at, at + SLICE_CHARS))) return false;
+  }
+  return true;
 }
 
 /** The number of bytes a base64 text stands for. */
@@ -56,9 +70,7 @@ export function saveDownloadedFile(file: DownloadedFile): Promise<SaveOutcome> {
 }
 
 async function save(file: DownloadedFile): Promise<SaveOutcome> {
-  if (file.base64.length % 4 !== 0 || !BASE64.test(file.base64)) {
-    throw new DownloadSaveError('not base64');
-  }
+  if (!isBase64(file.base64)) throw new DownloadSaveError('not base64');
   if (decodedLength(file.base64) > MAX_DOWNLOAD_BYTES) throw new DownloadSaveError('too large');
   const name = safeFileName(file.name, file.mime);
   const mime = baseMimeType(file.mime);

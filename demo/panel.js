@@ -166,7 +166,9 @@ function createPanelRouter(state) {
     }),
   );
 
-  const cookieOptions = () => ({ httpOnly: true, sameSite: 'lax', secure: state.secure, path: '/admin' });
+  // Path "/": Android's web view hands attachments to the system download manager with only the
+  // cookies of the origin's root, so a session scoped to /admin would not reach a download.
+  const cookieOptions = () => ({ httpOnly: true, sameSite: 'lax', secure: state.secure, path: '/' });
   const startSession = (res, userId, token) => {
     res.cookie(COOKIE, state.openPanelSession(userId, token), cookieOptions());
   };

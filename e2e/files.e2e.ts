@@ -278,6 +278,30 @@ test.describe('the download script in the panel page', () => {
     expect(popups).toHaveLength(0);
   });
 
+  test('the session reaches an attachment the way the download manager asks for it', async ({
+    page,
+    demo,
+  }) => {
+    await openPanelPage(page, demo, '/admin/archivos');
+    // react-native-webview's download listener sends the cookies of the origin's root (scheme and
+    // host, no path) and the web view's user agent.
+    const rootCookies = await page.context().cookies(`${demo.url}/`);
+    const answer = await fetch(`${demo.url}/admin/archivos/justificante.pdf`, {
+      redirect: 'manual',
+      headers: {
+        cookie: rootCookies.map((c) => `${c.name}=${c.value}`).join('; '),
+        'user-agent': 'TamzoApp/1.0 (ReactNative; Mobile)',
+      },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-disposition')).toMatch(/^attachment; filename="?justificante.pdf"?$/);
+    expect(
+      Buffer.from(await answer.arrayBuffer())
+        .subarray(0, 5)
+        .toString('latin1'),
+    ).toBe('%PDF-');
+  });
+
   test('http(s) downloads are left to the web view (its download manager)', async ({ page, demo }) => {
     await installBridge(page);
     await page.addInitScript(FILE_DOWNLOAD_SCRIPT);

@@ -10,8 +10,9 @@ const { html, page } = require('./html');
 /** Upper bound of one upload request, all its files together. */
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 const MAX_FILES_PER_UPLOAD = 10;
-/** Files kept per user; the oldest go first. */
+/** What is kept per user; beyond either bound the oldest files go first. */
 const MAX_KEPT_FILES = 20;
+const MAX_KEPT_BYTES = 8 * 1024 * 1024;
 
 const FICHAJES = [
   { empleado: 'Ana García', fecha: '2026-03-02', entrada: '08:58', salida: '17:04' },
@@ -270,7 +271,9 @@ function createFilesRouter(state) {
           receivedAt: new Date().toISOString(),
         });
       }
-      kept.set(userId, files.slice(-MAX_KEPT_FILES));
+      let bytes = files.reduce((sum, f) => sum + f.size, 0);
+      while (files.length > MAX_KEPT_FILES || bytes > MAX_KEPT_BYTES) bytes -= files.shift().size;
+      kept.set(userId, files);
       res.redirect(303, `/admin/archivos?adjuntados=${uploads.length}`);
     },
   );
@@ -284,4 +287,4 @@ function createFilesRouter(state) {
   return router;
 }
 
-module.exports = { createFilesRouter, parseMultipart, pdfDocument, MAX_UPLOAD_BYTES, FICHAJES };
+module.exports = { createFilesRouter, MAX_UPLOAD_BYTES, MAX_KEPT_FILES, MAX_KEPT_BYTES };

@@ -149,6 +149,28 @@ test.describe('the download script in the panel page', () => {
     });
   }
 
+  test('the name comes from the link when the navigation reports none', async ({ page, demo }) => {
+    await installBridge(page);
+    // A web view that ignores the download attribute: navigations carry no download name.
+    await page.addInitScript(() => {
+      const { NavigateEvent } = window as unknown as { NavigateEvent: { prototype: object } };
+      Object.defineProperty(NavigateEvent.prototype, 'downloadRequest', { get: () => null });
+    });
+    await page.addInitScript(FILE_DOWNLOAD_SCRIPT);
+    await openPanelPage(page, demo, '/admin/archivos');
+    await page.getByRole('button', { name: 'Exportar CSV' }).click(); // a detached link
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['uno'], { type: 'text/plain' }));
+      link.download = 'en-la-pagina.txt';
+      link.textContent = 'Enlace en la página';
+      document.body.append(link);
+    });
+    await page.getByRole('link', { name: 'Enlace en la página' }).click();
+    const { files } = await expectPosted(page, (p) => expect(p.files).toHaveLength(2));
+    expect(files.map((f) => f.name)).toEqual(['fichajes.csv', 'en-la-pagina.txt']);
+  });
+
   test('large blobs arrive whole in bounded chunks, up to the limit', async ({ page, demo }) => {
     await installBridge(page);
     await page.addInitScript(FILE_DOWNLOAD_SCRIPT);

@@ -130,6 +130,22 @@ export const FILE_DOWNLOAD_SCRIPT = `
     var target = (link.getAttribute('target') || '').toLowerCase();
     return target !== '' && target !== '_self' && target !== '_top' && target !== '_parent';
   }
+  // The last link activated, for its download name: a web view that ignores the download
+  // attribute reports no name with the navigation.
+  var lastLink = null;
+  function remember(link) {
+    lastLink = { href: link.href, name: link.getAttribute('download') };
+  }
+  function downloadName(url, reported) {
+    if (reported) return reported;
+    return lastLink && lastLink.href === url && lastLink.name ? lastLink.name : '';
+  }
+  window.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a[href]') : null;
+    if (link) remember(link);
+  }, true);
+
   var navigation = window.navigation;
   var hasNavigation = !!(navigation && typeof navigation.addEventListener === 'function');
 
@@ -140,7 +156,7 @@ export const FILE_DOWNLOAD_SCRIPT = `
       var url = event.destination && event.destination.url;
       if (!isInPageFile(url) || !event.cancelable || event.defaultPrevented) return;
       event.preventDefault();
-      take(url, event.downloadRequest || '');
+      take(url, downloadName(url, event.downloadRequest));
     });
   }
 
@@ -159,6 +175,7 @@ export const FILE_DOWNLOAD_SCRIPT = `
   // A link clicked without being in the document: its click event reaches no listener above.
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
+    remember(this);
     if (!this.isConnected && handles(this)) return take(this.href, this.getAttribute('download') || '');
     return click.apply(this, arguments);
   };

@@ -482,7 +482,7 @@ describe('web-session ticket and panel session', () => {
     const { cookie, setCookie } = await redeem(url);
     expect(setCookie).toMatch(/; HttpOnly/);
     expect(setCookie).toMatch(/; SameSite=Lax/);
-    expect(setCookie).toMatch(/; Path=\/admin/);
+    expect(setCookie).toMatch(/; Path=\/;/);
     expect(setCookie).not.toMatch(/Secure/);
 
     const dashboard = await panelGet(`${server.url}/admin`, cookie);

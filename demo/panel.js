@@ -11,6 +11,7 @@ const { checkSignIn, refuseTooMany } = require('./api');
 const { html, page } = require('./html');
 const { tooManyAttemptsMessage } = require('./limits');
 const { randomToken } = require('./state');
+const { createFilesRouter } = require('./files');
 
 const COOKIE = 'tamzo_panel';
 // The login form's anti-forgery token: the same random value in a cookie and in the form.
@@ -180,7 +181,9 @@ function createPanelRouter(state) {
     }),
   );
 
-  const cookieOptions = () => ({ httpOnly: true, sameSite: 'lax', secure: state.secure, path: '/admin' });
+  // Path "/": Android's web view hands attachments to the system download manager with only the
+  // cookies of the origin's root, so a session scoped to /admin would not reach a download.
+  const cookieOptions = () => ({ httpOnly: true, sameSite: 'lax', secure: state.secure, path: '/' });
   const startSession = (res, userId, token) => {
     res.cookie(COOKIE, state.openPanelSession(userId, token), cookieOptions());
   };
@@ -311,6 +314,7 @@ function createPanelRouter(state) {
   });
 
   const send = (res, options) => res.type('html').send(page({ user: res.locals.user, ...options }));
+  router.use(createFilesRouter(state));
 
   router.get('/', (req, res) =>
     send(res, {
@@ -332,6 +336,7 @@ function createPanelRouter(state) {
         </div>
         <h2>Páginas de prueba</h2>
         <ul class="plain">
+          <li><a href="/admin/archivos">Archivos: exportar, descargar y adjuntar</a></li>
           <li><a href="/admin/imagen-rota">Página con una imagen que no carga</a></li>
           <li><a href="/admin/spa">Navegación sin recarga (pushState)</a></li>
           <li><a href="/admin/login">Página de inicio de sesión del panel</a></li>

@@ -10,6 +10,8 @@ import type {
 import { isMap } from '@/core/api/ApiClient';
 import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
+import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SCRIPT } from '@/features/webview/files/downloadScript';
+import { DownloadReceiver } from '@/features/webview/files/DownloadReceiver';
 
 import { isFragmentMove, isLoginPageUrl, parseWebUrl, urlKind } from './navigationRule';
 import type {
@@ -122,6 +124,7 @@ export class PlatformWebView implements PanelWebView {
   private readonly pageRequests = new Set<string>();
   private currentUrl: string | null = null;
   private historyBack = false;
+  private readonly downloads = new DownloadReceiver();
 
   constructor(url: string, actions: PlatformWebViewActions) {
     const uri = parseWebUrl(url);
@@ -220,6 +223,7 @@ export class PlatformWebView implements PanelWebView {
 
   readonly handleMessage = (event: WebViewMessageEvent): void => {
     if (isResourceErrorMessage(event.nativeEvent.data)) this.actions.onLoadError();
+    else this.downloads.receive(event.nativeEvent.data);
   };
 
   readonly handleNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -251,8 +255,9 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
       onLoadSubResourceError={view.handleSubResourceError}
       onMessage={view.handleMessage}
       onNavigationStateChange={view.handleNavigationStateChange}
-      injectedJavaScriptBeforeContentLoaded={INSTALL_ERROR_LISTENER}
-      injectedJavaScript={`${INSTALL_ERROR_LISTENER}${SCAN_FAILED_RESOURCES}true;`}
+      injectedJavaScriptBeforeContentLoaded={`${INSTALL_ERROR_LISTENER}${FILE_DOWNLOAD_SCRIPT}true;`}
+      injectedJavaScript={`${INSTALL_ERROR_LISTENER}${SCAN_FAILED_RESOURCES}${FILE_DOWNLOAD_SCRIPT}true;`}
+      {...FILE_DOWNLOAD_PROPS}
       userAgent={PANEL_USER_AGENT}
       source={source}
       originWhitelist={ALL_URLS}

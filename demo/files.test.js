@@ -6,7 +6,7 @@
 const { afterAll, beforeAll, beforeEach, describe, expect, it } = require('@jest/globals');
 
 const { MAX_KEPT_BYTES, MAX_KEPT_FILES, MAX_UPLOAD_BYTES } = require('./files');
-const { startDemoServer } = require('./server');
+const { CONTROL_SECRET_HEADER, startDemoServer } = require('./server');
 
 // jest-expo swaps the global fetch for Expo's native one and keeps Node's own beside it.
 const fetch = globalThis.originalFetch ?? globalThis.originalfetch;
@@ -48,11 +48,14 @@ async function listed(as = cookie) {
 const alertOf = async (answer) => /role="alert">([^<]*)</.exec(await answer.text())?.[1] ?? null;
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, webDir: '/nonexistent' });
+  server = await startDemoServer({ port: 0, webDir: '/nonexistent', control: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  await fetch(`${server.url}/__control/reset`, {
+    method: 'POST',
+    headers: { [CONTROL_SECRET_HEADER]: server.controlSecret },
+  });
   cookie = await panelCookie('ana.garcia@demo.tamzo.es');
 });
 
@@ -66,7 +69,10 @@ describe('the demo panel files page', () => {
 
     // Nine uploads of 1 MiB + 1 byte against 8 MiB: the oldest go until the rest fits.
     expect(MAX_KEPT_BYTES).toBe(8 * 1024 * 1024);
-    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+    await fetch(`${server.url}/__control/reset`, {
+      method: 'POST',
+      headers: { [CONTROL_SECRET_HEADER]: server.controlSecret },
+    });
     cookie = await panelCookie('ana.garcia@demo.tamzo.es');
     for (let i = 0; i < 9; i++)
       await upload([

@@ -2,6 +2,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // Strict tests: a React "not wrapped in act(...)" warning fails the test that caused it. An unhandled
 // promise rejection already fails the test that is running when Node reports it (jest-circus listens

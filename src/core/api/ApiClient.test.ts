@@ -16,6 +16,8 @@ import {
   createHttpClient,
   extractErrorMessage,
   FALLBACK_ERROR_MESSAGE,
+  isConnectionFailure,
+  NO_CONNECTION_MESSAGE,
 } from './ApiClient';
 
 jest.mock('expo-secure-store', () => {
@@ -35,7 +37,7 @@ const store = (SecureStore as unknown as { __store: Map<string, string> }).__sto
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
 // One loopback server: /echo answers with what it received, /reply answers as told by the
-// query (status, content type, body), /hang accepts and never answers.
+// query (status, content type, body), /hang accepts and never answers, /drop closes the connection.
 let server: http.Server;
 let base: string;
 beforeAll(async () => {
@@ -45,6 +47,7 @@ beforeAll(async () => {
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://x');
       if (url.pathname === '/hang') return;
+      if (url.pathname === '/drop') return void req.socket.destroy();
       if (url.pathname === '/echo') {
         const seen: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(seen));
@@ -249,10 +252,37 @@ describe('extractErrorMessage', () => {
     ['a list body', withBody([{ message: 'x' }]), FALLBACK_ERROR_MESSAGE],
     ['a text body', withBody('{"message":"x"}'), FALLBACK_ERROR_MESSAGE],
     ['an empty body', withBody(null), FALLBACK_ERROR_MESSAGE],
-    ['no response', new AxiosError('Network Error', AxiosError.ERR_NETWORK), FALLBACK_ERROR_MESSAGE],
+    ['no response', new AxiosError('Network Error', AxiosError.ERR_NETWORK), NO_CONNECTION_MESSAGE],
     ['not an HTTP error', new Error('boom'), FALLBACK_ERROR_MESSAGE],
   ])('%s → %p', (_, error, text) => {
     expect(extractErrorMessage(error)).toBe(text);
+  });
+
+  // Nothing came back: the sign-in must not blame the password.
+  it.each([
+    ['a refused connection', () => new ApiClient(createHttpClient('http://127.0.0.1:1')).post('/auth/login')],
+    ['a connection closed without an answer', () => client().post('/drop')],
+    ['a time-out', () => client({ connectMs: 0, receiveMs: 100 }).post('/hang')],
+  ])('%s is a connection failure with the connection text', async (_, send) => {
+    const error = await failure(send());
+    expect(error.response).toBeUndefined();
+    expect(isConnectionFailure(error)).toBe(true);
+    expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
+  });
+
+  it.each([
+    ['an error status', () => client().get(reply(500, 'text/html', 'Bad gateway'))],
+    ['a success with a broken body', () => client().get(reply(200, 'application/json', '{'))],
+    [
+      'a cancel',
+      () => {
+        const controller = new AbortController();
+        controller.abort();
+        return client().http.get('/echo', { signal: controller.signal });
+      },
+    ],
+  ])('%s is not a connection failure', async (_, send) => {
+    expect(isConnectionFailure(await failure(send()))).toBe(false);
   });
 
   it('reads a real error answer whatever its status', async () => {
@@ -299,7 +329,7 @@ describe('time-outs', () => {
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.message).toBe('timeout of 400ms exceeded');
     expect(error.response).toBeUndefined();
-    expect(extractErrorMessage(error)).toBe(FALLBACK_ERROR_MESSAGE);
+    expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
     expect(ms).toBeGreaterThanOrEqual(390);
     expect(ms).toBeLessThan(2_000);
   });
@@ -315,7 +345,7 @@ describe('time-outs', () => {
     expect(error.message).toBe('receive timeout of 400ms exceeded');
     expect(error.response).toBeUndefined();
     expect(error.config?.url).toBe('/hang');
-    expect(extractErrorMessage(error)).toBe(FALLBACK_ERROR_MESSAGE);
+    expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
     expect(ms).toBeGreaterThanOrEqual(390);
     expect(ms).toBeLessThan(2_000);
   });

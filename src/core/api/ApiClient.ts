@@ -17,6 +17,8 @@ import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 import { transportTimeoutMs } from './transportTimeout';
 
 export const FALLBACK_ERROR_MESSAGE = 'Credenciales incorrectas. Inténtalo de nuevo.';
+/** A request that got no HTTP answer at all: offline, DNS, refused, reset or a time-out. */
+export const NO_CONNECTION_MESSAGE = 'No se pudo conectar. Comprueba tu conexión a internet.';
 
 export { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 
@@ -181,8 +183,20 @@ export class ApiClient {
   }
 }
 
-/** The text to show the user for a failed request. */
+/**
+ * True for a request that failed without any HTTP answer (no connection, DNS, refused, reset,
+ * either time-out): the failures a working connection may cure. A caller's cancel is not one.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  return isAxiosError(error) && error.response == null && !isCancel(error);
+}
+
+/**
+ * The text to show the user for a failed request. A request with no answer must not read as a
+ * wrong password: it gets the connection text.
+ */
 export function extractErrorMessage(error: unknown): string {
+  if (isConnectionFailure(error)) return NO_CONNECTION_MESSAGE;
   const body = isAxiosError(error) ? error.response?.data : undefined;
   if (!isMap(body)) return FALLBACK_ERROR_MESSAGE;
   if (body.message != null) return textOf(body.message);

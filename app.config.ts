@@ -165,6 +165,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withLegacyDownloadStorage',
     // A connect time-out of OkHttp's own: React Native leaves it off.
     './plugins/withOkHttpConnectTimeout',
+    // https panel links (/admin/...) open the app, verified against the site's assetlinks.json.
+    './plugins/withPanelAppLinks',
     ...(isRelease ? ['./plugins/withReleaseNetworkSecurity'] : []),
   ],
   experiments: {

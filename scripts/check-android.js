@@ -20,6 +20,7 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const ROOT = path.resolve(__dirname, '..');
+const { panelAppLinkProblems } = require('../plugins/withPanelAppLinks');
 
 const RELEASE_ORIGIN = 'https://app.tamzo.es';
 const PACKAGE = 'es.tamzo.app';
@@ -342,6 +343,14 @@ async function checkReleaseProject(androidDir, options = {}) {
     `MainApplication sets an OkHttp client factory with ${OKHTTP_CONNECT_TIMEOUT} before React Native loads`,
     factoryProblems.length === 0,
     factoryProblems.join('; '),
+  );
+
+  // App Links: the panel's https pages open the app once Android has verified the host
+  const linkProblems = panelAppLinkProblems(manifest, RELEASE_ORIGIN);
+  check(
+    `MainActivity opens ${RELEASE_ORIGIN}/admin/ links as verified App Links`,
+    linkProblems.length === 0,
+    linkProblems.join('; '),
   );
 
   return results;

@@ -50,6 +50,7 @@ describe('checkReleaseProject on the bare template', () => {
     ['dataExtractionRules rules exclude every domain', false],
     ['usesCleartextTraffic="false"', false],
     ['default notification channel meta-data is tamzo_default', false],
+    ['MainActivity opens https://app.tamzo.es/admin/ links as verified App Links', false],
     // What the template already gets right must not be reported as a miss.
     ['versionCode 1', true],
     ['allowBackup="false"', true],

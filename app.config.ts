@@ -62,6 +62,9 @@ const blockedPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_PHONE_STATE',
+  // netinfo: only for Wi-Fi details (name, strength), which it skips without the permission
+  // (ConnectivityReceiver.java); the app needs online or offline only.
+  'android.permission.ACCESS_WIFI_STATE',
   // expo-notifications: only for re-arming scheduled notifications after a reboot; none are scheduled.
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SCHEDULE_EXACT_ALARM',

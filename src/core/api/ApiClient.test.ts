@@ -14,11 +14,14 @@ import {
   ApiClient,
   AuthInterceptor,
   createHttpClient,
+  DEFAULT_TIMEOUTS,
   extractErrorMessage,
   FALLBACK_ERROR_MESSAGE,
   isConnectionFailure,
   NO_CONNECTION_MESSAGE,
 } from './ApiClient';
+import { transport as androidTransport } from './transportTimeout.android';
+import { transport as webTransport } from './transportTimeout.web';
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -48,6 +51,12 @@ beforeAll(async () => {
       const url = new URL(req.url ?? '/', 'http://x');
       if (url.pathname === '/hang') return;
       if (url.pathname === '/drop') return void req.socket.destroy();
+      if (url.pathname === '/stall') {
+        // Headers and the start of the body, then nothing.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        setTimeout(() => res.write('{"url":'), Number(url.searchParams.get('after') ?? 0));
+        return;
+      }
       if (url.pathname === '/echo') {
         const seen: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(seen));
@@ -370,5 +379,129 @@ describe('time-outs', () => {
       new ApiClient(createHttpClient('http://127.0.0.1:1', { connectMs: 0, receiveMs: 60_000 })).get('/x'),
     );
     expect(timers()).toBe(before);
+  });
+});
+
+// A listener whose accept queue is full until `acceptAfterMs`, then serves each request after
+// `answerAfterMs`. A connection attempt made meanwhile has its SYN dropped by the kernel and
+// connects on the retransmission, about a second later: a slow connect on loopback.
+const SLOW_ACCEPT = `
+import socket, sys, threading, time
+accept_after, answer_after = float(sys.argv[1]) / 1000, float(sys.argv[2]) / 1000
+s = socket.socket(); s.bind(('127.0.0.1', 0)); s.listen(0)
+port = s.getsockname()[1]
+fill = []
+for _ in range(4):
+    c = socket.socket(); c.setblocking(False)
+    try: c.connect(('127.0.0.1', port))
+    except BlockingIOError: pass
+    fill.append(c)
+print(port, flush=True)
+def serve(conn):
+    data = b''
+    while b'\\r\\n\\r\\n' not in data:
+        chunk = conn.recv(4096)
+        if not chunk: return
+        data += chunk
+    time.sleep(answer_after)
+    conn.sendall(b'HTTP/1.1 200 OK\\r\\nContent-Type: application/json\\r\\nContent-Length: 11\\r\\nConnection: close\\r\\n\\r\\n{"ok":true}')
+    conn.close()
+time.sleep(accept_after)
+for c in fill: c.close()
+while True:
+    conn, _ = s.accept()
+    threading.Thread(target=serve, args=(conn,), daemon=True).start()
+`;
+
+async function slowAcceptServer(acceptAfterMs: number, answerAfterMs: number) {
+  const child = spawn('python3', ['-c', SLOW_ACCEPT, String(acceptAfterMs), String(answerAfterMs)]);
+  const port = await new Promise<string>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+  });
+  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+// Android and the web preview have no JavaScript connect bound (OkHttp's own on Android, none in
+// the browser) and count the answer's time from the connection; Node's adapter stands in for
+// their XHRs here, with the same axios settings.
+describe.each([
+  ['Android', androidTransport],
+  ['the web preview', webTransport],
+])('time-outs on %s', (_, transport) => {
+  const api = (base: string, timeouts: { connectMs: number; receiveMs: number }) =>
+    new ApiClient(createHttpClient(base, timeouts, transport));
+
+  it('has no axios timeout, which would bound the whole request', () => {
+    expect(api(base, DEFAULT_TIMEOUTS).http.defaults.timeout).toBe(0);
+  });
+
+  it('an answer later than connectMs but within receiveMs arrives', async () => {
+    const [response, ms] = await elapsed(() =>
+      api(base, { connectMs: 300, receiveMs: 1_500 }).get(
+        `${reply(200, 'application/json', '{"ok":1}')}&delay=700`,
+      ),
+    );
+    expect(response.data).toEqual({ ok: 1 });
+    expect(ms).toBeGreaterThanOrEqual(690);
+  });
+
+  it('a slow connection does not eat into the answer time', async () => {
+    // Connects after about a second, answers 500 ms later: more than receiveMs after sending.
+    const server = await slowAcceptServer(700, 500);
+    try {
+      const [response, ms] = await elapsed(() =>
+        api(server.base, { connectMs: 3_000, receiveMs: 1_200 }).get('/version-check'),
+      );
+      expect(response.data).toEqual({ ok: true });
+      expect(ms).toBeGreaterThan(1_200);
+    } finally {
+      server.stop();
+    }
+  });
+
+  it('an answer that starts and then stalls fails receiveMs after it started', async () => {
+    const [error, ms] = await elapsed(() =>
+      failure(api(base, { connectMs: 2_000, receiveMs: 500 }).get('/stall?after=100')),
+    );
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(error.message).toBe('receive timeout of 500ms exceeded');
+    expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
+    expect(ms).toBeGreaterThanOrEqual(590);
+    expect(ms).toBeLessThan(1_500); // not connectMs + receiveMs
+  });
+
+  it('a server that never shows itself fails after connectMs + receiveMs at the latest', async () => {
+    const [error, ms] = await elapsed(() =>
+      failure(api(base, { connectMs: 300, receiveMs: 400 }).get('/hang')),
+    );
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(error.response).toBeUndefined();
+    expect(ms).toBeGreaterThanOrEqual(690);
+    expect(ms).toBeLessThan(2_000);
+  });
+
+  it('keeps a progress callback of the caller', async () => {
+    const seen: number[] = [];
+    await api(base, { connectMs: 300, receiveMs: 1_000 }).http.get('/echo', {
+      onDownloadProgress: (event) => seen.push(event.loaded),
+    });
+    expect(seen.length).toBeGreaterThan(0);
+  });
+});
+
+describe('time-outs counted from sending (Node, the tests)', () => {
+  it('the same slow connection fails there: connecting counts against receiveMs', async () => {
+    const server = await slowAcceptServer(700, 500);
+    try {
+      const error = await failure(
+        new ApiClient(createHttpClient(server.base, { connectMs: 3_000, receiveMs: 1_200 })).get(
+          '/version-check',
+        ),
+      );
+      expect(error.message).toBe('receive timeout of 1200ms exceeded');
+    } finally {
+      server.stop();
+    }
   });
 });

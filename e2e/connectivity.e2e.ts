@@ -10,6 +10,7 @@ import {
   expectPanelShown,
   panelFrameSelector,
   seedSession,
+  shortenTimeouts,
   signInThroughUi,
   test,
 } from './support/harness';
@@ -156,5 +157,31 @@ test.describe('retry on reconnect', () => {
 
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expectPanelShown(page);
+  });
+});
+
+// The preview's XHR has no timer of its own: the answer gets its receive time however long the
+// connect limit is, and a server that never answers still fails within connect + receive.
+test.describe('time-outs', () => {
+  test('an answer slower than the connect time-out but within the receive time-out arrives', async ({
+    page,
+    demo,
+  }) => {
+    await shortenTimeouts(page, '800,4000');
+    await seedSession(page, await apiToken(demo));
+    await demo.fault({ endpoint: 'web-session', kind: 'latency', latencyMs: 2000 });
+    await page.goto('/');
+    await expectPanelShown(page, 10_000);
+  });
+
+  test('a web session that never comes fails within connect + receive', async ({ page, demo }) => {
+    await shortenTimeouts(page, '800,2000');
+    await seedSession(page, await apiToken(demo));
+    await demo.fault({ endpoint: 'web-session', kind: 'hang' });
+    await page.goto('/');
+    await expect(page.getByText('Conectando...')).toBeVisible();
+    const started = Date.now();
+    await expectErrorView(page, CONNECT_ERROR, 6_000);
+    expect(Date.now() - started).toBeLessThan(4_500);
   });
 });

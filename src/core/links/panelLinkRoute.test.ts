@@ -30,6 +30,7 @@ describe('panelLinkRoute', () => {
     ['the login page', 'https://app.tamzo.es/admin/login'],
     ['the login page with a query', 'https://app.tamzo.es/admin/login?next=/admin/incidencias'],
     ['a page ending in /login', 'https://app.tamzo.es/admin/equipo/login'],
+    ['a login page with more after it', 'https://app.tamzo.es/admin/LOGIN/otra'],
     ['the logout address', 'https://app.tamzo.es/admin/logout'],
     ['a logout address in any case', 'https://app.tamzo.es/admin/cuenta/LogOut'],
     ['an encoded logout', 'https://app.tamzo.es/admin/%6C%6F%67%6F%75%74'],

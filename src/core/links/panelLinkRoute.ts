@@ -1,5 +1,4 @@
 import { webOrigin } from '@/config';
-import { isLoginPageUrl } from '@/features/webview/screens/navigationRule';
 
 // The text is checked as it stands: React Native's URL class neither normalises nor validates, so
 // nothing here leans on a parser. Only the panel's own pages qualify.
@@ -27,8 +26,11 @@ export function panelLinkRoute(link: string, origin: string = webOrigin): string
   // Encoded slashes could hide a segment from the tests below.
   if (/%2f|%5c/i.test(path)) return null;
   const route = `${path}${query}${fragment}`;
-  if (isLoginPageUrl(`${origin}${path}`) || isLoginPageUrl(`${origin}${route}`)) return null;
-  if (segments.some((segment) => /log-?out|sign-?out/i.test(safeDecode(segment)))) return null;
+  // The panel's login page, anywhere in the text as the web view's own rule reads it, or any page
+  // named so; and anything that signs out.
+  if (route.includes('/admin/login') || path.endsWith('/login')) return null;
+  const names = segments.map((segment) => safeDecode(segment).toLowerCase());
+  if (names.some((name) => name === 'login' || /log-?out|sign-?out/.test(name))) return null;
   if (segments[2] === 'session') return null;
   return route;
 }

@@ -106,8 +106,6 @@ async function elapsed<T>(run: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - start];
 }
 
-const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
-
 describe('AuthInterceptor on the wire', () => {
   // An empty token still sends the header. The interceptor writes "Bearer " but the trailing
   // space never reaches the wire: header values carry no surrounding whitespace in HTTP, and
@@ -369,17 +367,47 @@ describe('time-outs', () => {
     expect(isCancel(error)).toBe(true);
   });
 
-  it('the receive timer of a finished request is cleared, whatever the outcome', async () => {
-    const api = client({ connectMs: 0, receiveMs: 60_000 });
-    const before = timers();
-    await api.get('/echo');
-    await failure(api.get(reply(401, 'application/json', '{}')));
-    await failure(api.get(reply(200, 'application/json', '{')));
-    await failure(
-      new ApiClient(createHttpClient('http://127.0.0.1:1', { connectMs: 0, receiveMs: 60_000 })).get('/x'),
-    );
-    expect(timers()).toBe(before);
-  });
+  // Counted by handle, not by the process's timers: sockets and the test server keep their own.
+  it.each([
+    ['counted from sending', { connectMs: 0, receiveMs: 60_000 }, undefined],
+    ['counted from the connection', { connectMs: 30_000, receiveMs: 60_000 }, androidTransport],
+  ])(
+    'the receive timer of a finished request is cleared, whatever the outcome (%s)',
+    async (_, timeouts, transport) => {
+      const realSet = globalThis.setTimeout;
+      const realClear = globalThis.clearTimeout;
+      const pending = new Set<unknown>();
+      let armed = 0;
+      const setSpy = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+        run: () => void,
+        ms?: number,
+        ...rest: unknown[]
+      ) => {
+        const handle = realSet(run, ms, ...rest);
+        if (ms != null && ms >= 60_000) {
+          armed += 1;
+          pending.add(handle);
+        }
+        return handle;
+      }) as typeof setTimeout);
+      const clearSpy = jest.spyOn(globalThis, 'clearTimeout').mockImplementation((handle) => {
+        pending.delete(handle);
+        realClear(handle);
+      });
+      try {
+        const api = new ApiClient(createHttpClient(base, timeouts, transport));
+        await api.get('/echo');
+        await failure(api.get(reply(401, 'application/json', '{}')));
+        await failure(api.get(reply(200, 'application/json', '{')));
+        await failure(new ApiClient(createHttpClient('http://127.0.0.1:1', timeouts, transport)).get('/x'));
+      } finally {
+        setSpy.mockRestore();
+        clearSpy.mockRestore();
+      }
+      expect(armed).toBeGreaterThanOrEqual(4);
+      expect(pending.size).toBe(0);
+    },
+  );
 });
 
 // A listener whose accept queue is full until `acceptAfterMs`, then serves each request after

@@ -63,6 +63,9 @@ const blockedPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_PHONE_STATE',
+  // netinfo: only for Wi-Fi details (name, strength), which it skips without the permission
+  // (ConnectivityReceiver.java); the app needs online or offline only.
+  'android.permission.ACCESS_WIFI_STATE',
   // expo-notifications: only for re-arming scheduled notifications after a reboot; none are scheduled.
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SCHEDULE_EXACT_ALARM',
@@ -70,9 +73,6 @@ const blockedPermissions = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.QUERY_ALL_PACKAGES',
-  // netinfo only reads Wi-Fi details with it (and checks the grant first); online/offline needs
-  // ACCESS_NETWORK_STATE alone.
-  'android.permission.ACCESS_WIFI_STATE',
   // expo-screen-capture: only its screenshot listener needs it; FLAG_SECURE needs no permission.
   'android.permission.DETECT_SCREEN_CAPTURE',
   // Firebase's advertising id and Play's install referrer (expo-application): no ads, no attribution.
@@ -181,6 +181,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withLegacyDownloadStorage',
     // A connect time-out of OkHttp's own: React Native leaves it off.
     './plugins/withOkHttpConnectTimeout',
+    // https panel links (/admin/...) open the app, verified against the site's assetlinks.json.
+    './plugins/withPanelAppLinks',
     ...(isRelease ? ['./plugins/withReleaseNetworkSecurity'] : []),
     // Upload-key signing for every release variant; a release prebuild stops without a key.
     ['./plugins/withReleaseSigning', { release: isRelease }],

@@ -2,6 +2,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // The app runs as a development or release build, never in Expo Go (push needs a real build), but
 // jest-expo's native mocks include Expo Go's module; on Android expo-notifications then refuses to load.

@@ -164,6 +164,7 @@ async function startDemoServer(options = {}) {
   );
   app.use('/admin', createPanelRouter(state));
   app.get('/descargar', downloadPage);
+  app.get('/.well-known/assetlinks.json', require('./assetLinks').assetLinks(o));
   app.get('/favicon.ico', favicon(path.resolve(o.webDir)));
   app.use(webPreview(path.resolve(o.webDir)));
   app.use((req, res) => res.status(404).type('text/plain').send('No encontrado.\n'));

@@ -22,6 +22,7 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const ROOT = path.resolve(__dirname, '..');
+const { panelAppLinkProblems } = require('../plugins/withPanelAppLinks');
 
 const RELEASE_ORIGIN = 'https://app.tamzo.es';
 const PACKAGE = 'es.tamzo.app';
@@ -85,6 +86,8 @@ const LINK_QUERIES = [
 // OkHttp's connect time-out, set natively because React Native leaves it off (the same as the API
 // client's connectMs).
 const OKHTTP_CONNECT_TIMEOUT = 'connectTimeout(15, TimeUnit.SECONDS)';
+// And its read time-out, the answer's 30 s counted from the connection (receiveMs).
+const OKHTTP_READ_TIMEOUT = 'readTimeout(30, TimeUnit.SECONDS)';
 
 // ---------------------------------------------------------------------------------------------
 // Reading the generated project
@@ -384,9 +387,17 @@ async function checkReleaseProject(androidDir, options = {}) {
     ? okHttpFactoryProblems(fs.readFileSync(mainApplication, 'utf8'))
     : ['no MainApplication.kt'];
   check(
-    `MainApplication sets an OkHttp client factory with ${OKHTTP_CONNECT_TIMEOUT} before React Native loads`,
+    `MainApplication sets an OkHttp client factory with ${OKHTTP_CONNECT_TIMEOUT} and ${OKHTTP_READ_TIMEOUT} before React Native loads`,
     factoryProblems.length === 0,
     factoryProblems.join('; '),
+  );
+
+  // App Links: the panel's https pages open the app once Android has verified the host
+  const linkProblems = panelAppLinkProblems(manifest, RELEASE_ORIGIN);
+  check(
+    `MainActivity opens ${RELEASE_ORIGIN}/admin/ links as verified App Links`,
+    linkProblems.length === 0,
+    linkProblems.join('; '),
   );
 
   return results;
@@ -553,6 +564,9 @@ function okHttpFactoryProblems(source) {
   const factory = bracketed(body, call.index + call[0].length - 1) ?? '';
   if (!factory.includes(`.${OKHTTP_CONNECT_TIMEOUT}`) || !/\.build\(\)/.test(factory)) {
     problems.push(`the factory does not build a client with ${OKHTTP_CONNECT_TIMEOUT}`);
+  }
+  if (!factory.includes(`.${OKHTTP_READ_TIMEOUT}`)) {
+    problems.push(`the factory does not build a client with ${OKHTTP_READ_TIMEOUT}`);
   }
   const start = /\bloadReactNative\s*\(|\bSoLoader\.init\s*\(/.exec(body);
   if (!start) problems.push('onCreate() does not load React Native');

@@ -53,6 +53,7 @@ describe('checkReleaseProject on the bare template', () => {
     ['R8 minify and resource shrinking on for release', false],
     ['proguard-rules.pro keeps the web view JavaScript interface methods', false],
     ['release signed with the upload key from settings', false],
+    ['MainActivity opens https://app.tamzo.es/admin/ links as verified App Links', false],
     // What the template already gets right must not be reported as a miss.
     ['versionCode 1', true],
     ['allowBackup="false"', true],

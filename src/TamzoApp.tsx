@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppLockLayer } from '@/core/biometric/AppLockLayer';
 import { PreviewBiometricPrompt } from '@/core/biometric/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';
+import { paperSettings } from '@/core/ui/icons';
 import { debugLog } from '@/core/log';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
@@ -83,7 +84,7 @@ export function TamzoApp() {
   return (
     // With the window's insets known up front, the first frame is laid out, not blank.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         {/* The gate's spinner has no text, so the version check need not wait for the fonts;
             only what it lets through (pages, update screen) does. */}

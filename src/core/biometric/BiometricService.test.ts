@@ -17,8 +17,6 @@ jest.mock('expo-local-authentication', () => ({
   supportedAuthenticationTypesAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
-// The app ships on Android: run the service with the Android enrolled-kinds file, as Metro bundles it.
-jest.mock('./enrolledKinds', () => jest.requireActual('./enrolledKinds.android'));
 
 const auth = jest.mocked(LocalAuthentication);
 const service = BiometricService.instance;
@@ -90,7 +88,8 @@ describe('availableTypes', () => {
     [true, [AuthenticationType.IRIS], ['iris']],
     [false, [AuthenticationType.FINGERPRINT], []],
   ])('elsewhere, enrolled %p with supported types %p → %p', async (enrolled, types, kinds) => {
-    const { enrolledKinds } = jest.requireActual<typeof import('./enrolledKinds')>('./enrolledKinds');
+    // The suites run as Android, so the other platforms' file is named in full.
+    const { enrolledKinds } = jest.requireActual<typeof import('./enrolledKinds')>('./enrolledKinds.ts');
     auth.isEnrolledAsync.mockResolvedValue(enrolled);
     auth.supportedAuthenticationTypesAsync.mockResolvedValue(types);
     expect(await enrolledKinds()).toEqual(kinds);

@@ -1,7 +1,9 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { webOrigin } from '@/config';
-import { ApiClient, isMap } from '@/core/api/ApiClient';
+import { ApiClient, isConnectionFailure, isMap } from '@/core/api/ApiClient';
+import type { ConnectivitySource } from '@/core/connectivity/connectivityTypes';
+import { RetryOnReconnect } from '@/core/connectivity/retryOnReconnect';
 import { debugLog } from '@/core/log';
 import { unlockedDeepLinks } from '@/core/biometric/appLock';
 import { authProvider } from '@/features/auth/providers/providers';
@@ -19,6 +21,7 @@ export type AdminWebViewScreenDeps = {
   logout?: () => Promise<void>;
   deepLinks?: StoreApi<string | null>;
   origin?: string;
+  connectivity?: ConnectivitySource;
 };
 
 /**
@@ -41,6 +44,8 @@ export class AdminWebViewScreenState {
   private version = 0;
   private started = false;
   private unsubscribeDeepLinks: (() => void) | null = null;
+  // Retries by itself when the connection returns while a connection failure is shown.
+  private readonly reconnect: RetryOnReconnect;
   // A route with no web session to open it in yet: one that came before any web view existed (or
   // before this screen did), or one that found the panel session expired. It is opened when the
   // first page of the next web session has finished.
@@ -57,6 +62,9 @@ export class AdminWebViewScreenState {
     // The pending route as the lock lets it through: held while the panel is locked.
     this.deepLinks = deps.deepLinks ?? unlockedDeepLinks;
     this.origin = deps.origin ?? webOrigin;
+    this.reconnect = new RetryOnReconnect(() => {
+      if (!this.disposed && this.errorMessage != null) this.retry();
+    }, deps.connectivity);
   }
 
   /** Redraw listener; returns the unsubscribe. */
@@ -86,6 +94,7 @@ export class AdminWebViewScreenState {
     this.disposed = true;
     this.unsubscribeDeepLinks?.();
     this.unsubscribeDeepLinks = null;
+    this.reconnect.cancel();
   }
 
   async authenticate(): Promise<void> {
@@ -106,6 +115,7 @@ export class AdminWebViewScreenState {
       this.isLoading = false;
       this.errorMessage = CONNECT_ERROR_MESSAGE;
       this.redraw();
+      if (isConnectionFailure(error)) this.reconnect.afterConnectionFailure();
       return;
     }
     this.webView = view;
@@ -136,6 +146,7 @@ export class AdminWebViewScreenState {
   }
 
   readonly retry = (): void => {
+    this.reconnect.cancel();
     this.errorMessage = null;
     this.isConnecting = true;
     this.isLoading = true;
@@ -208,6 +219,7 @@ export class AdminWebViewScreenState {
     this.isLoading = false;
     this.errorMessage = RESOURCE_ERROR_MESSAGE;
     this.redraw();
+    this.reconnect.afterPossibleConnectionFailure();
   };
 
   /** The web view refused a login page: renew the session, and reopen a route it interrupted. */

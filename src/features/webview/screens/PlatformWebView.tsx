@@ -15,6 +15,8 @@ import {
 } from '@/core/biometric/fileChooserWatch';
 import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
+import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SCRIPT } from '@/features/webview/files/downloadScript';
+import { DownloadReceiver } from '@/features/webview/files/DownloadReceiver';
 
 import { isFragmentMove, isLoginPageUrl, parseWebUrl, urlKind } from './navigationRule';
 import type {
@@ -127,6 +129,7 @@ export class PlatformWebView implements PanelWebView {
   private readonly pageRequests = new Set<string>();
   private currentUrl: string | null = null;
   private historyBack = false;
+  private readonly downloads = new DownloadReceiver();
 
   constructor(url: string, actions: PlatformWebViewActions) {
     const uri = parseWebUrl(url);
@@ -227,6 +230,7 @@ export class PlatformWebView implements PanelWebView {
     if (isResourceErrorMessage(event.nativeEvent.data)) this.actions.onLoadError();
     // The system's file chooser is the app's own dialog, not the user leaving (the re-lock).
     else if (isFileChooserMessage(event.nativeEvent.data)) noteFileChooserOpening();
+    else this.downloads.receive(event.nativeEvent.data);
   };
 
   readonly handleNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -258,8 +262,9 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
       onLoadSubResourceError={view.handleSubResourceError}
       onMessage={view.handleMessage}
       onNavigationStateChange={view.handleNavigationStateChange}
-      injectedJavaScriptBeforeContentLoaded={`${INSTALL_ERROR_LISTENER}${WATCH_FILE_CHOOSER}`}
-      injectedJavaScript={`${INSTALL_ERROR_LISTENER}${WATCH_FILE_CHOOSER}${SCAN_FAILED_RESOURCES}true;`}
+      injectedJavaScriptBeforeContentLoaded={`${INSTALL_ERROR_LISTENER}${WATCH_FILE_CHOOSER}${FILE_DOWNLOAD_SCRIPT}true;`}
+      injectedJavaScript={`${INSTALL_ERROR_LISTENER}${WATCH_FILE_CHOOSER}${SCAN_FAILED_RESOURCES}${FILE_DOWNLOAD_SCRIPT}true;`}
+      {...FILE_DOWNLOAD_PROPS}
       userAgent={PANEL_USER_AGENT}
       source={source}
       originWhitelist={ALL_URLS}

@@ -20,8 +20,13 @@ import {
   isConnectionFailure,
   NO_CONNECTION_MESSAGE,
 } from './ApiClient';
+import type { Transport } from './timeouts';
 import { transport as androidTransport } from './transportTimeout.android';
 import { transport as webTransport } from './transportTimeout.web';
+
+// Jest runs the Android files, so the Node adapter's own transport is named by its full path.
+const nodeTransport =
+  jest.requireActual<typeof import('./transportTimeout')>('./transportTimeout.ts').transport;
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -83,8 +88,8 @@ afterAll(async () => {
 });
 beforeEach(() => store.clear());
 
-const client = (timeouts = { connectMs: 5_000, receiveMs: 5_000 }) =>
-  new ApiClient(createHttpClient(base, timeouts));
+const client = (timeouts = { connectMs: 5_000, receiveMs: 5_000 }, transport?: Transport) =>
+  new ApiClient(createHttpClient(base, timeouts, transport));
 
 function reply(status: number, type: string, body: string): string {
   return `/reply?${new URLSearchParams({ status: String(status), type, body })}`;
@@ -331,15 +336,11 @@ describe('time-outs', () => {
     blackhole.kill();
   });
 
-  // On Android OkHttp bounds the connect phase; the web preview's transport relies on axios's timer.
-  it('a connection that is never accepted fails as a time-out after connectMs (web transport)', async () => {
-    let api!: ApiClient;
-    jest.isolateModules(() => {
-      jest.doMock('./transportTimeout', () => jest.requireActual('./transportTimeout.ts'));
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const web = require('./ApiClient') as typeof import('./ApiClient');
-      api = new web.ApiClient(web.createHttpClient(blackholeBase, { connectMs: 400, receiveMs: 10_000 }));
-    });
+  // On Android OkHttp bounds the connect phase; in Node axios's socket timer does.
+  it('a connection that is never accepted fails as a time-out after connectMs (Node adapter)', async () => {
+    const api = new ApiClient(
+      createHttpClient(blackholeBase, { connectMs: 400, receiveMs: 10_000 }, nodeTransport),
+    );
     const [error, ms] = await elapsed(() => failure(api.get('/version-check')));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.message).toBe('timeout of 400ms exceeded');
@@ -353,7 +354,9 @@ describe('time-outs', () => {
     ['no connect limit', 0],
     ['a longer connect limit', 10_000],
   ])('an accepted request that is never answered fails after receiveMs (%s)', async (_, connectMs) => {
-    const [error, ms] = await elapsed(() => failure(client({ connectMs, receiveMs: 400 }).get('/hang')));
+    const [error, ms] = await elapsed(() =>
+      failure(client({ connectMs, receiveMs: 400 }, nodeTransport).get('/hang')),
+    );
     expect(isCancel(error)).toBe(false);
     expect(error).toBeInstanceOf(AxiosError);
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
@@ -531,9 +534,9 @@ describe('time-outs counted from sending (Node, the tests)', () => {
     const server = await slowAcceptServer(700, 500);
     try {
       const error = await failure(
-        new ApiClient(createHttpClient(server.base, { connectMs: 3_000, receiveMs: 1_200 })).get(
-          '/version-check',
-        ),
+        new ApiClient(
+          createHttpClient(server.base, { connectMs: 3_000, receiveMs: 1_200 }, nodeTransport),
+        ).get('/version-check'),
       );
       expect(error.message).toBe('receive timeout of 1200ms exceeded');
     } finally {

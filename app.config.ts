@@ -3,16 +3,17 @@ import * as path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// A release build is one made for the store: APP_ENV=production (or an EAS production profile).
-const isRelease = process.env.APP_ENV === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
+import { releaseOriginError } from './plugins/releaseOrigin';
+
+// A release build is one made for a phone outside development: APP_ENV=production, or an EAS
+// profile that builds the release variant (preview, production).
+const RELEASE_PROFILES = ['preview', 'production'];
+const isRelease =
+  process.env.APP_ENV === 'production' || RELEASE_PROFILES.includes(process.env.EAS_BUILD_PROFILE ?? '');
 
 const webOrigin = process.env.EXPO_PUBLIC_WEB_ORIGIN ?? '';
-if (isRelease && !/^https:\/\/[^/]+/.test(webOrigin)) {
-  throw new Error(
-    `EXPO_PUBLIC_WEB_ORIGIN must be an https:// origin for a release build (got "${webOrigin || '(unset)'}"). ` +
-      'Set it, for example EXPO_PUBLIC_WEB_ORIGIN=https://app.tamzo.es.',
-  );
-}
+const originError = isRelease ? releaseOriginError(webOrigin) : null;
+if (originError) throw new Error(originError);
 
 const BRAND_GREEN = '#11D36E';
 const GRADIENT_START = '#00D26A';
@@ -62,6 +63,9 @@ const blockedPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_PHONE_STATE',
+  // netinfo: only for Wi-Fi details (name, strength), which it skips without the permission
+  // (ConnectivityReceiver.java); the app needs online or offline only.
+  'android.permission.ACCESS_WIFI_STATE',
   // expo-notifications: only for re-arming scheduled notifications after a reboot; none are scheduled.
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SCHEDULE_EXACT_ALARM',
@@ -69,6 +73,8 @@ const blockedPermissions = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.QUERY_ALL_PACKAGES',
+  // expo-screen-capture: only its screenshot listener needs it; FLAG_SECURE needs no permission.
+  'android.permission.DETECT_SCREEN_CAPTURE',
   // Firebase's advertising id and Play's install referrer (expo-application): no ads, no attribution.
   'com.google.android.gms.permission.AD_ID',
   'android.permission.ACCESS_ADSERVICES_AD_ID',
@@ -93,6 +99,16 @@ const blockedPermissions = [
   'me.everything.badger.permission.BADGE_COUNT_READ',
   'me.everything.badger.permission.BADGE_COUNT_WRITE',
 ];
+
+// Keep rules the libraries do not bring themselves. React Native, Expo modules, Firebase and
+// expo-notifications ship their own consumer rules; the web view's JavaScript bridge is called by
+// name from page scripts, which R8 cannot see.
+const PROGUARD_RULES = [
+  '-keepclassmembers class * {',
+  '    @android.webkit.JavascriptInterface <methods>;',
+  '}',
+  '-keepattributes JavascriptInterface',
+].join('\n');
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -165,7 +181,22 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withLegacyDownloadStorage',
     // A connect time-out of OkHttp's own: React Native leaves it off.
     './plugins/withOkHttpConnectTimeout',
+    // https panel links (/admin/...) open the app, verified against the site's assetlinks.json.
+    './plugins/withPanelAppLinks',
     ...(isRelease ? ['./plugins/withReleaseNetworkSecurity'] : []),
+    // Upload-key signing for every release variant; a release prebuild stops without a key.
+    ['./plugins/withReleaseSigning', { release: isRelease }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // R8 shrinks and obfuscates the code, then unused resources go.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          extraProguardRules: PROGUARD_RULES,
+        },
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,

@@ -1,5 +1,6 @@
 module.exports = {
-  preset: 'jest-expo',
+  // The Android preset resolves .android.ts files first: the tests run the files the app ships.
+  preset: 'jest-expo/android',
   clearMocks: true,
   // A cold transform cache (a fresh CI machine) makes a suite's first render slow.
   testTimeout: 15000,

@@ -2,6 +2,24 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// The app runs as a development or release build, never in Expo Go (push needs a real build), but
+// jest-expo's native mocks include Expo Go's module; on Android expo-notifications then refuses to load.
+// React Native's Jest mock of the native View has no view commands; Android's Pressable ripple sends
+// two of them (hotspotUpdate, setPressed) on every press.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  default: jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent').default,
+  Commands: { focus: jest.fn(), blur: jest.fn(), hotspotUpdate: jest.fn(), setPressed: jest.fn() },
+}));
+
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
 
 // Strict tests: a React "not wrapped in act(...)" warning fails the test that caused it. An unhandled
 // promise rejection already fails the test that is running when Node reports it (jest-circus listens

@@ -1,14 +1,15 @@
 // The app's REST API under /api/app/v1. Shapes are described in demo/openapi.yaml.
 'use strict';
 
-const bcrypt = require('bcryptjs');
 const express = require('express');
 
 const { faultMiddleware } = require('./control');
+const { clientAddress, tooManyAttemptsMessage } = require('./limits');
+const { verifyPassword, withHashSlot } = require('./passwords');
 const { normaliseEmail } = require('./state');
 
 // Compared against when the e-mail is unknown, so both failures take the same time.
-const DUMMY_HASH = '$2b$10$ORMx89GGBL.oQMvDW6xPx.lE/tBCIwfXPWUuNDu4VRgji5aG54VPC';
+const DUMMY_HASH = '$scrypt$ln=14,r=8,p=1$2ujAwboxILQymixPP0y4EQ$tsY0Slmn4+int/fC3QVmVCcdvRDvzB3J8R1Nmvkz+AI';
 const DEFAULT_CHANGELOG = 'Mejoras de estabilidad y corrección de errores.';
 
 const MESSAGES = Object.freeze({
@@ -43,20 +44,58 @@ function authKind(state, req) {
   const bearer = bearerOf(req);
   if (bearer.kind !== 'bearer') return bearer.kind;
   if (bearer.token === '') return 'empty';
-  return state.tokens.has(bearer.token) ? 'valid' : 'unknown';
+  const record = state.tokens.get(bearer.token);
+  return record && record.expiresAt > Date.now() ? 'valid' : 'unknown';
 }
 
 function requireToken(state) {
   return (req, res, next) => {
     const bearer = bearerOf(req);
     if (bearer.kind === null) return res.status(401).json({ message: MESSAGES.noToken });
-    const session = bearer.kind === 'bearer' ? state.tokens.get(bearer.token) : undefined;
+    const session = bearer.kind === 'bearer' ? state.liveToken(bearer.token) : null;
     const account = session && state.accounts.byId.get(session.userId);
     if (!account) return res.status(401).json({ message: MESSAGES.badToken });
     res.locals.token = bearer.token;
     res.locals.account = account;
     next();
   };
+}
+
+/**
+ * Checks a sign-in against the accounts and the failure limits, for the API and the panel's form.
+ * Answers { account } on success, { retryAfterMs } when refused by the limits, or {} for wrong
+ * credentials (an unknown e-mail takes as long as a wrong password).
+ */
+async function checkSignIn(state, req, email, password) {
+  const key = normaliseEmail(email);
+  const address = clientAddress(req);
+  const limiter = state.loginLimiter;
+  const refused = () => {
+    const retryAfterMs = limiter.retryAfterMs(key, address);
+    return retryAfterMs > 0 ? { retryAfterMs } : null;
+  };
+  // Refused at once when over the limit; else judged again, and recorded, in a hashing slot, so
+  // attempts fired together are counted one after another.
+  const early = refused();
+  if (early) return early;
+  return withHashSlot(async () => {
+    const late = refused();
+    if (late) return late;
+    const account = state.accounts.byEmail.get(key);
+    const matches = await verifyPassword(password, account ? account.password_hash : DUMMY_HASH);
+    if (!account || !matches) {
+      limiter.recordFailure(key, address);
+      return {};
+    }
+    limiter.recordSuccess(key);
+    return { account };
+  });
+}
+
+/** 429 with Retry-After in whole seconds. */
+function refuseTooMany(res, retryAfterMs) {
+  res.set('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+  return res.status(429);
 }
 
 const handlers = {
@@ -68,11 +107,13 @@ const handlers = {
     if (body.email.length > 254 || body.password.length > 1024) {
       return res.status(400).json({ message: MESSAGES.tooLong });
     }
-    const account = state.accounts.byEmail.get(normaliseEmail(body.email));
-    const matches = await bcrypt.compare(body.password, account ? account.password_hash : DUMMY_HASH);
-    if (!account || !matches) return res.status(401).json({ message: MESSAGES.badCredentials });
+    const { account, retryAfterMs } = await checkSignIn(state, req, body.email, body.password);
+    if (retryAfterMs !== undefined) {
+      return refuseTooMany(res, retryAfterMs).json({ message: tooManyAttemptsMessage(retryAfterMs) });
+    }
+    if (!account) return res.status(401).json({ message: MESSAGES.badCredentials });
     const token = state.issueToken(account.id);
-    res.json({ token, user: state.publicUser(account) });
+    res.json({ token, user: state.publicUser(account, state.originFor(req)) });
   },
 
   logout(state, req, res) {
@@ -81,12 +122,12 @@ const handlers = {
   },
 
   me(state, req, res) {
-    res.json({ user: state.publicUser(res.locals.account) });
+    res.json({ user: state.publicUser(res.locals.account, state.originFor(req)) });
   },
 
   webSession(state, req, res) {
     const ticket = state.issueTicket(res.locals.account.id, res.locals.token);
-    res.json({ url: `${state.origin}/admin/session/${ticket}` });
+    res.json({ url: `${state.originFor(req)}/admin/session/${ticket}` });
   },
 
   pushRegister(state, req, res) {
@@ -102,14 +143,7 @@ const handlers = {
       return res.status(400).json({ message: MESSAGES.pushBody });
     }
     const record = { token: b.token, platform: b.platform, app_version: b.app_version, locale: b.locale };
-    const userId = res.locals.account.id;
-    // A device token belongs to one device, hence to the last user who registered it.
-    for (const [otherId, list] of state.push) {
-      const kept = list.filter((r) => r.token !== record.token);
-      if (kept.length) state.push.set(otherId, kept);
-      else state.push.delete(otherId);
-    }
-    state.push.set(userId, [...(state.push.get(userId) ?? []), record]);
+    state.addPushRegistration(res.locals.account.id, record);
     res.json({ ok: true });
   },
 
@@ -139,7 +173,7 @@ const handlers = {
       latest_version_code: latest,
       latest_version_name: v.latestVersionName,
     };
-    if (v.downloadUrl !== null) answer.download_url = v.downloadUrl ?? `${state.origin}/descargar`;
+    if (v.downloadUrl !== null) answer.download_url = v.downloadUrl ?? `${state.originFor(req)}/descargar`;
     if (v.changelog !== null) answer.changelog = v.changelog ?? DEFAULT_CHANGELOG;
     res.json(answer);
   },
@@ -275,4 +309,4 @@ function createApiRouter(state) {
   return router;
 }
 
-module.exports = { createApiRouter, MESSAGES, ROUTES, DEFAULT_CHANGELOG };
+module.exports = { createApiRouter, checkSignIn, refuseTooMany, MESSAGES, ROUTES, DEFAULT_CHANGELOG };

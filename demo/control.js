@@ -1,8 +1,12 @@
 // Test switches under /__control: injected faults, version settings, session expiry, and read-outs
-// of push registrations and the API request log. For tests and demos only; the app never calls it.
+// of push registrations and the API request log. For tests only, mounted only when asked for, and
+// every request must carry the server's per-run secret; the app never calls it.
 'use strict';
 
+const crypto = require('node:crypto');
 const express = require('express');
+
+const SECRET_HEADER = 'x-demo-control-secret';
 
 const ENDPOINTS = Object.freeze([
   'login',
@@ -131,9 +135,27 @@ function sameSiteOnly(req, res, next) {
   next();
 }
 
-function createControlRouter(state) {
+/** Only a caller that was given this run's secret may use the switches. */
+function secretRequired(secret) {
+  const expected = crypto.createHash('sha256').update(secret).digest();
+  return (req, res, next) => {
+    const given = crypto
+      .createHash('sha256')
+      .update(req.get(SECRET_HEADER) ?? '')
+      .digest();
+    if (!crypto.timingSafeEqual(given, expected)) {
+      return res.status(403).json({ message: `control API: missing or wrong ${SECRET_HEADER} header` });
+    }
+    next();
+  };
+}
+
+function createControlRouter(state, secret) {
+  if (typeof secret !== 'string' || secret.length < 16)
+    throw new TypeError('createControlRouter: a secret of at least 16 characters is required');
   const router = express.Router({ caseSensitive: true });
   router.use(sameSiteOnly);
+  router.use(secretRequired(secret));
   router.use((req, res, next) => {
     res.set('Cache-Control', 'no-store');
     next();
@@ -206,6 +228,18 @@ function createControlRouter(state) {
     res.json(Object.fromEntries([...state.push].map(([userId, list]) => [String(userId), list])));
   });
 
+  // How much the server holds: what a long run or a load test should see staying bounded.
+  router.get('/stats', (req, res) =>
+    res.json({
+      tokens: state.tokens.size,
+      tickets: state.tickets.size,
+      panelSessions: state.panelSessions.size,
+      pushRegistrations: [...state.push.values()].reduce((n, list) => n + list.length, 0),
+      loginLimitKeys: state.loginLimiter.size,
+      rssBytes: process.memoryUsage().rss,
+    }),
+  );
+
   router.get('/requests', (req, res) => res.json(state.requests));
   router.delete('/requests', (req, res) => {
     state.requests.length = 0;
@@ -221,4 +255,12 @@ function createControlRouter(state) {
   return router;
 }
 
-module.exports = { createControlRouter, faultMiddleware, parseFault, ENDPOINTS, KINDS, MALFORMED_BODY };
+module.exports = {
+  createControlRouter,
+  faultMiddleware,
+  parseFault,
+  ENDPOINTS,
+  KINDS,
+  MALFORMED_BODY,
+  SECRET_HEADER,
+};

@@ -1,5 +1,5 @@
 // The demo accounts' passwords, for printing by `npm run demo` and for the README. They are public by
-// design; demo/accounts.json keeps only their bcrypt hashes (a test checks the two agree).
+// design; demo/accounts.json keeps only their scrypt hashes (a test checks the two agree).
 'use strict';
 
 module.exports = Object.freeze([

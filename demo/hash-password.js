@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Prints a bcrypt hash for demo/accounts.json. The password is read from standard input (typed
+// Prints a scrypt hash for demo/accounts.json. The password is read from standard input (typed
 // without echo at a terminal, or piped), never from the command line, so it stays out of the shell
 // history and the process list.
 //
@@ -7,9 +7,7 @@
 //   printf '%s' 'Demo2026!' | node demo/hash-password.js
 'use strict';
 
-const bcrypt = require('bcryptjs');
-
-const ROUNDS = 10;
+const { hashPassword } = require('./passwords');
 
 function readPiped() {
   return new Promise((resolve, reject) => {
@@ -62,11 +60,11 @@ async function main() {
     console.error('Empty password: nothing to hash.');
     process.exit(1);
   }
-  if (bcrypt.truncates(password)) {
-    console.error('Password longer than 72 bytes: bcrypt would ignore the rest. Choose a shorter one.');
+  if (password.length > 1024) {
+    console.error('Password longer than 1024 characters: the sign-in refuses those. Choose a shorter one.');
     process.exit(1);
   }
-  console.log(await bcrypt.hash(password, ROUNDS));
+  console.log(await hashPassword(password));
 }
 
 main().catch((e) => {

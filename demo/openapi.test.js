@@ -5,13 +5,14 @@
 const { afterAll, beforeAll, beforeEach, describe, expect, it } = require('@jest/globals');
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
+const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
 const yaml = require('js-yaml');
 const Ajv2020 = require('ajv/dist/2020');
 const addFormats = require('ajv-formats');
 
-const { startDemoServer } = require('./server');
+const { startDemoServer, CONTROL_SECRET_HEADER } = require('./server');
 const { ROUTES } = require('./api');
 const { MALFORMED_BODY } = require('./control');
 const DEMO_ACCOUNTS = require('./demo-credentials');
@@ -87,6 +88,20 @@ function expectDocumented(res) {
   const validate = validatorFor(responseSchema(res.method, res.apiPath, res.status));
   const ok = validate(res.body);
   if (!ok) throw new Error(`${res.method} ${res.apiPath} ${res.status}: ${ajv.errorsText(validate.errors)}`);
+  const operation = doc.paths[res.apiPath][res.method.toLowerCase()];
+  for (const [name, header] of Object.entries(
+    resolveRef(operation.responses[String(res.status)]).headers ?? {},
+  )) {
+    const value = res.headers.get(name);
+    if (value === null) {
+      if (header.required) throw new Error(`${res.method} ${res.apiPath} ${res.status}: no ${name} header`);
+      continue;
+    }
+    const typed = header.schema.type === 'integer' && /^\d+$/.test(value) ? Number(value) : value;
+    const validateHeader = validatorFor(header.schema);
+    if (!validateHeader(typed))
+      throw new Error(`${name}: ${value}: ${ajv.errorsText(validateHeader.errors)}`);
+  }
 }
 
 // --- HTTP helpers --------------------------------------------------------------------------------
@@ -113,10 +128,12 @@ async function api(method, apiPath, { body, rawBody, token, query, headers = {},
   return { method, apiPath, status: res.status, headers: res.headers, text, body: parsed };
 }
 
+const secretOf = (base = server) => ({ [CONTROL_SECRET_HEADER]: base.controlSecret });
+
 async function control(controlPath, body, base = server) {
   const res = await fetch(`${base.url}/__control${controlPath}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: body === undefined ? secretOf(base) : { 'content-type': 'application/json', ...secretOf(base) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = await res.json();
@@ -152,8 +169,32 @@ async function redeem(url) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/** A request with a Host header of our choosing (fetch always sends the URL's own). */
+function rawRequest(port, { method = 'GET', path: target = '/', host, headers = {}, body } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: target,
+        setHost: false,
+        headers: { host: host ?? `127.0.0.1:${port}`, ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
+  server = await startDemoServer({ port: 0, control: true });
 });
 afterAll(() => server.close());
 beforeEach(() => control('/reset', {}));
@@ -441,7 +482,7 @@ describe('web-session ticket and panel session', () => {
     const { cookie, setCookie } = await redeem(url);
     expect(setCookie).toMatch(/; HttpOnly/);
     expect(setCookie).toMatch(/; SameSite=Lax/);
-    expect(setCookie).toMatch(/; Path=\/admin/);
+    expect(setCookie).toMatch(/; Path=\/;/);
     expect(setCookie).not.toMatch(/Secure/);
 
     const dashboard = await panelGet(`${server.url}/admin`, cookie);
@@ -498,20 +539,81 @@ describe('web-session ticket and panel session', () => {
     await expect(fetch(`${server.url}/admin/static/no-existe.png`)).rejects.toThrow();
   });
 
-  it('the panel login form signs a browser in and refuses foreign origins', async () => {
-    const form = (extra) =>
-      fetch(`${server.url}/admin/login`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra },
-        body: new URLSearchParams({ ...ANA, next: '/admin/ausencias' }),
-      });
-    const ok = await form({ origin: server.url });
+  it('the panel login form signs a browser in with the token of its page', async () => {
+    const { csrf, cookie } = await panelLoginPage();
+    const ok = await panelLogin({ origin: server.url, cookie }, { csrf });
     expect(ok.status).toBe(303);
     expect(ok.headers.get('location')).toBe('/admin/ausencias');
-    expect((await form({ origin: 'https://evil.example' })).status).toBe(403);
+    const session = ok.headers.getSetCookie().find((c) => c.startsWith('tamzo_panel='));
+    expect((await panelGet(`${server.url}/admin`, session.split(';')[0])).status).toBe(200);
+  });
+
+  it('the login page sets its token in a strict, HttpOnly cookie scoped to the form', async () => {
+    const res = await fetch(`${server.url}/admin/login`);
+    const [setCookie] = res.headers.getSetCookie();
+    expect(setCookie).toMatch(
+      /^tamzo_csrf=[A-Za-z0-9_-]{43}; Path=\/admin\/login; HttpOnly; SameSite=Strict$/,
+    );
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://evil.example' }, {}],
+    ['an opaque origin (null)', { origin: 'null' }, {}],
+    ['a cross-site fetch without Origin', { 'sec-fetch-site': 'cross-site' }, {}],
+    ['a same-site (sibling host) fetch', { 'sec-fetch-site': 'same-site' }, {}],
+    ['no token in the form', {}, { csrf: undefined }],
+    ['a token that is not the cookie’s', {}, { csrf: 'A'.repeat(43) }],
+    ['no token cookie', { cookie: null }, {}],
+  ])('the panel login form refuses %s', async (_, headers, fields) => {
+    const page = await panelLoginPage();
+    const res = await panelLogin(
+      { origin: server.url, cookie: page.cookie, ...headers },
+      { csrf: page.csrf, ...fields },
+    );
+    expect(res.status).toBe(403);
+    expect(res.headers.getSetCookie().some((c) => c.startsWith('tamzo_panel='))).toBe(false);
+  });
+
+  it('other panel forms refuse an opaque origin too', async () => {
+    for (const p of ['/admin/logout', '/admin/password-reset/request']) {
+      const res = await fetch(`${server.url}${p}`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { origin: 'null' },
+      });
+      expect(res.status).toBe(403);
+    }
   });
 });
+
+/** The panel's login page: its form token and the matching cookie ("name=value"). */
+async function panelLoginPage(base = server) {
+  const res = await fetch(`${base.url}/admin/login`);
+  const html = await res.text();
+  const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1];
+  const cookie = res.headers
+    .getSetCookie()
+    .find((c) => c.startsWith('tamzo_csrf='))
+    ?.split(';')[0];
+  expect(csrf).toEqual(expect.any(String));
+  expect(cookie).toBe(`tamzo_csrf=${csrf}`);
+  return { csrf, cookie };
+}
+
+function panelLogin({ cookie, ...headers }, { csrf, ...fields }, base = server) {
+  const form = { ...ANA, next: '/admin/ausencias', ...fields };
+  if (csrf !== undefined) form.csrf = csrf;
+  return fetch(`${base.url}/admin/login`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(cookie && { cookie }),
+      ...headers,
+    },
+    body: new URLSearchParams(form),
+  });
+}
 
 describe('panel sessions of a server with short lifetimes', () => {
   let short;
@@ -541,11 +643,14 @@ it('marks the panel cookie Secure and uses the configured origin when it is http
   try {
     expect(tls.url).toBe('https://panel.example.test');
     const token = await loginToken(ANA, { url: `http://127.0.0.1:${tls.port}` });
-    const res = await fetch(`http://127.0.0.1:${tls.port}${BASE}/auth/web-session`, {
+    // As a TLS proxy in front of it forwards a request: with the origin's host.
+    const res = await rawRequest(tls.port, {
       method: 'POST',
+      path: `${BASE}/auth/web-session`,
+      host: 'panel.example.test',
       headers: { authorization: `Bearer ${token}` },
     });
-    const { url } = await res.json();
+    const { url } = JSON.parse(res.text);
     expect(url.startsWith('https://panel.example.test/admin/session/')).toBe(true);
     const { setCookie } = await redeem(
       url.replace('https://panel.example.test', `http://127.0.0.1:${tls.port}`),
@@ -653,7 +758,7 @@ describe('control switches', () => {
   });
 
   it('close() ends hanging requests at once', async () => {
-    const hanging = await startDemoServer();
+    const hanging = await startDemoServer({ control: true });
     await control('/fault', { endpoint: 'version-check', kind: 'hang' }, hanging);
     const pending = fetch(`${hanging.url}${BASE}/version-check?platform=android&version_code=1`).catch(
       (e) => e,
@@ -693,7 +798,7 @@ describe('control switches', () => {
   ])('refuses the fault %j', async (fault) => {
     const res = await fetch(`${server.url}/__control/fault`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...secretOf() },
       body: JSON.stringify(fault),
     });
     expect(res.status).toBe(400);
@@ -718,16 +823,47 @@ describe('control switches', () => {
     for (const e of log) expect(e).toMatchObject({ ms: expect.any(Number), injectedMs: 0, fault: null });
     expect(JSON.stringify(log)).not.toContain(token);
 
-    await fetch(`${server.url}/__control/requests`, { method: 'DELETE' });
+    await fetch(`${server.url}/__control/requests`, { method: 'DELETE', headers: secretOf() });
     expect(await control('/requests')).toEqual([]);
   });
 
   it('refuses control requests a browser sends from another site', async () => {
     const res = await fetch(`${server.url}/__control/reset`, {
       method: 'POST',
-      headers: { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' },
+      headers: { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example', ...secretOf() },
     });
     expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { [CONTROL_SECRET_HEADER]: 'x'.repeat(32) }],
+    ['an empty secret', { [CONTROL_SECRET_HEADER]: '' }],
+  ])('refuses control requests with %s', async (_, headers) => {
+    for (const [method, p] of [
+      ['POST', '/reset'],
+      ['GET', '/push-registrations'],
+      ['POST', '/version'],
+    ]) {
+      const res = await fetch(`${server.url}/__control${p}`, { method, headers });
+      expect(res.status).toBe(403);
+    }
+    // Nothing was changed by the refused requests.
+    expect(
+      (await api('GET', '/version-check', { query: { platform: 'android', version_code: 1 } })).status,
+    ).toBe(200);
+  });
+
+  it('gives every server its own secret', async () => {
+    const other = await startDemoServer({ control: true });
+    try {
+      expect(other.controlSecret).toEqual(expect.any(String));
+      expect(other.controlSecret).not.toBe(server.controlSecret);
+      expect((await fetch(`${other.url}/__control/faults`, { headers: secretOf(server) })).status).toBe(403);
+      expect((await fetch(`${other.url}/__control/faults`, { headers: secretOf(other) })).status).toBe(200);
+    } finally {
+      await other.close();
+    }
   });
 
   it('reset forgets tokens, registrations and version settings', async () => {
@@ -742,8 +878,9 @@ describe('control switches', () => {
   });
 
   it('is not mounted without control: true', async () => {
-    const plain = await startDemoServer({ control: false });
+    const plain = await startDemoServer();
     try {
+      expect(plain.controlSecret).toBeNull();
       expect((await fetch(`${plain.url}/__control/reset`, { method: 'POST' })).status).toBe(404);
       expect((await fetch(`${plain.url}/__control/requests`)).status).toBe(404);
     } finally {
@@ -789,5 +926,225 @@ describe('web preview files', () => {
     } finally {
       await empty.close();
     }
+  });
+});
+
+// --- names the server answers for ----------------------------------------------------------------
+
+describe('host names', () => {
+  const versionPath = `${BASE}/version-check?platform=android&version_code=1`;
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])(
+    'a page on %s gets addresses on its own name, and its ticket works there',
+    async (name) => {
+      const host = `${name}:${server.port}`;
+      const token = await loginToken();
+      const ws = await rawRequest(server.port, {
+        method: 'POST',
+        path: `${BASE}/auth/web-session`,
+        host,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const { url } = JSON.parse(ws.text);
+      expect(url.startsWith(`http://${host}/admin/session/`)).toBe(true);
+      const redeemed = await rawRequest(server.port, { path: new URL(url).pathname, host });
+      expect(redeemed.status).toBe(302);
+      expect(redeemed.headers.location).toBe('/admin');
+
+      const version = JSON.parse((await rawRequest(server.port, { path: versionPath, host })).text);
+      expect(version.download_url).toBe(`http://${host}/descargar`);
+      const me = await rawRequest(server.port, {
+        path: `${BASE}/auth/me`,
+        host,
+        headers: { authorization: `Bearer ${await loginToken(LUIS)}` },
+      });
+      expect(JSON.parse(me.text).user.avatar_url).toBe(`http://${host}/admin/static/avatar-luis.svg`);
+    },
+  );
+
+  it.each([
+    ['another site pointed at this address', 'evil.example'],
+    ['another site with our port', 'evil.example:PORT'],
+    ['a loopback name on another port', 'localhost:1'],
+    ['a look-alike name', '127.0.0.1.nip.io:PORT'],
+    ['an empty Host', ''],
+  ])('refuses %s on every kind of path', async (_, hostPattern) => {
+    const host = hostPattern.replace('PORT', String(server.port));
+    for (const target of [versionPath, '/admin/login', '/', '/__control/faults']) {
+      const res = await rawRequest(server.port, {
+        path: target,
+        host,
+        headers: { [CONTROL_SECRET_HEADER]: server.controlSecret },
+      });
+      expect([target, res.status]).toEqual([target, 421]);
+    }
+  });
+
+  it('answers the names given in allowedHosts as well', async () => {
+    const lan = await startDemoServer({ allowedHosts: ['demo.lan:8080'] });
+    try {
+      expect((await rawRequest(lan.port, { path: versionPath, host: 'demo.lan:8080' })).status).toBe(200);
+      expect((await rawRequest(lan.port, { path: versionPath, host: 'other.lan:8080' })).status).toBe(421);
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
+// --- sign-in limits ------------------------------------------------------------------------------
+
+describe('sign-in limits', () => {
+  const wrong = (email = ANA.email) => api('POST', '/auth/login', { body: { email, password: 'nope' } });
+
+  it('five failures of one account refuse the next attempt, the right password included', async () => {
+    for (let i = 0; i < 5; i += 1) expect((await wrong()).status).toBe(401);
+    const refused = await api('POST', '/auth/login', { body: ANA });
+    expect(refused.status).toBe(429);
+    expectDocumented(refused);
+    expect(refused.body.message).toBe(
+      'Demasiados intentos fallidos. Inténtalo de nuevo dentro de 15 minutos.',
+    );
+    const retryAfter = Number(refused.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThan(890);
+    expect(retryAfter).toBeLessThanOrEqual(900);
+    // The e-mail is the account, whatever its case; other accounts are not held up.
+    expect((await wrong(' ANA.Garcia@demo.tamzo.es ')).status).toBe(429);
+    expect((await api('POST', '/auth/login', { body: LUIS })).status).toBe(200);
+  });
+
+  it('ten failures from one address refuse every account, known or not', async () => {
+    for (let i = 0; i < 10; i += 1) expect((await wrong(`nadie${i}@demo.tamzo.es`)).status).toBe(401);
+    expect((await api('POST', '/auth/login', { body: LUIS })).status).toBe(429);
+  });
+
+  it('a right password clears the account’s count but not the address’s', async () => {
+    for (let i = 0; i < 4; i += 1) await wrong();
+    expect((await api('POST', '/auth/login', { body: ANA })).status).toBe(200);
+    for (let i = 0; i < 4; i += 1) expect((await wrong()).status).toBe(401);
+    // 8 failures from this address so far: two more reach its limit.
+    await wrong(LUIS.email);
+    await wrong(LUIS.email);
+    expect((await api('POST', '/auth/login', { body: LUIS })).status).toBe(429);
+  });
+
+  it('attempts fired together are held to the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => wrong()));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(6);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(24);
+  });
+
+  it('the panel login form shares the count and answers 429 with the message on its page', async () => {
+    for (let i = 0; i < 5; i += 1) await wrong();
+    const { csrf, cookie } = await panelLoginPage();
+    const res = await panelLogin({ origin: server.url, cookie }, { csrf });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await res.text()).toContain('Demasiados intentos fallidos.');
+  });
+
+  it('wrong passwords at the panel form count for the API too', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      const { csrf, cookie } = await panelLoginPage();
+      expect((await panelLogin({ origin: server.url, cookie }, { csrf, password: 'nope' })).status).toBe(401);
+    }
+    expect((await api('POST', '/auth/login', { body: ANA })).status).toBe(429);
+  });
+
+  it('reset forgets the failures', async () => {
+    for (let i = 0; i < 5; i += 1) await wrong();
+    await control('/reset', {});
+    expect((await api('POST', '/auth/login', { body: ANA })).status).toBe(200);
+  });
+
+  it('sign-ins do not hold up the other endpoints', async () => {
+    const logins = Promise.all(Array.from({ length: 40 }, () => api('POST', '/auth/login', { body: ANA })));
+    const started = process.hrtime.bigint();
+    const version = await api('GET', '/version-check', { query: { platform: 'android', version_code: 1 } });
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    expect(version.status).toBe(200);
+    expect(ms).toBeLessThan(200);
+    expect((await logins).every((a) => a.status === 200)).toBe(true);
+  });
+});
+
+// --- bounded state -------------------------------------------------------------------------------
+
+describe('bounded state', () => {
+  let small;
+  beforeAll(async () => {
+    small = await startDemoServer({
+      control: true,
+      tokenTtlMs: 300,
+      sessionTtlMs: 150,
+      ticketTtlMs: 150,
+      sweepIntervalMs: 50,
+      maxPanelSessionsPerToken: 3,
+      maxTicketsPerToken: 3,
+      maxPushRegistrationsPerUser: 3,
+    });
+  });
+  afterAll(() => small.close());
+  beforeEach(() => control('/reset', {}, small));
+  const stats = () => control('/stats', undefined, small);
+
+  it('an expired token is answered 401 on every endpoint behind it', async () => {
+    const token = await loginToken(ANA, small);
+    expect((await api('GET', '/auth/me', { token, base: small })).status).toBe(200);
+    await sleep(350);
+    for (const route of ROUTES.filter((r) => r.auth)) {
+      const res = await api(route.method, route.path, {
+        token,
+        base: small,
+        ...(route.body && { body: { token: 'x', platform: 'android', app_version: '1', locale: 'es' } }),
+      });
+      expect([route.path, res.status]).toEqual([route.path, 401]);
+      expectDocumented(res);
+      expect(res.body.message).toBe('Sesión no válida o caducada. Inicia sesión de nuevo.');
+    }
+  });
+
+  it('the sweep drops expired tokens, tickets and panel sessions on its own', async () => {
+    const token = await loginToken(ANA, small);
+    await redeem(await webSessionUrl(token, small));
+    await webSessionUrl(token, small);
+    expect(await stats()).toMatchObject({ tokens: 1, tickets: 1, panelSessions: 1 });
+    await sleep(450);
+    expect(await stats()).toMatchObject({ tokens: 0, tickets: 0, panelSessions: 0 });
+  });
+
+  it('keeps the newest tickets of a token and drops the oldest', async () => {
+    const token = await loginToken(ANA, small);
+    const urls = [];
+    for (let i = 0; i < 5; i += 1) urls.push(await webSessionUrl(token, small));
+    expect((await stats()).tickets).toBe(3);
+    const landed = [];
+    for (const url of urls) landed.push((await panelGet(url)).headers.get('location'));
+    expect(landed).toEqual([
+      '/admin/login?error=enlace',
+      '/admin/login?error=enlace',
+      '/admin',
+      '/admin',
+      '/admin',
+    ]);
+  });
+
+  it('keeps the newest panel sessions of a token and ends the oldest', async () => {
+    const token = await loginToken(ANA, small);
+    const cookies = [];
+    for (let i = 0; i < 5; i += 1) cookies.push((await redeem(await webSessionUrl(token, small))).cookie);
+    expect((await stats()).panelSessions).toBe(3);
+    const statuses = [];
+    for (const cookie of cookies) statuses.push((await panelGet(`${small.url}/admin`, cookie)).status);
+    expect(statuses).toEqual([302, 302, 200, 200, 200]);
+  });
+
+  it('keeps the newest push registrations of a user', async () => {
+    const token = await loginToken(ANA, small);
+    for (let i = 1; i <= 5; i += 1) {
+      await api('POST', '/push/register', { token, base: small, body: { ...DEVICE, token: `fcm-${i}` } });
+    }
+    const { 42: list } = await control('/push-registrations', undefined, small);
+    expect(list.map((r) => r.token)).toEqual(['fcm-3', 'fcm-4', 'fcm-5']);
   });
 });

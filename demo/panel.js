@@ -3,14 +3,19 @@
 // /admin/login, which the app never shows (it fetches a fresh web-session URL instead).
 'use strict';
 
+const crypto = require('node:crypto');
 const path = require('node:path');
-const bcrypt = require('bcryptjs');
 const express = require('express');
 
+const { checkSignIn, refuseTooMany } = require('./api');
 const { html, page } = require('./html');
-const { normaliseEmail } = require('./state');
+const { tooManyAttemptsMessage } = require('./limits');
+const { randomToken } = require('./state');
+const { createFilesRouter } = require('./files');
 
 const COOKIE = 'tamzo_panel';
+// The login form's anti-forgery token: the same random value in a cookie and in the form.
+const CSRF_COOKIE = 'tamzo_csrf';
 const STATIC_DIR = path.join(__dirname, 'static');
 const BROKEN_IMAGE = '/admin/static/no-existe.png';
 // An image the server answers with 404: an HTTP answer, not a failed connection.
@@ -73,20 +78,30 @@ function safeNext(value) {
     : '/admin';
 }
 
-/** POSTs must come from this origin's own pages (the session cookie is SameSite=Lax as well). */
+/**
+ * POSTs must come from this origin's own pages (the session cookie is SameSite=Lax as well). An
+ * opaque origin ("null": a sandboxed frame, a data: page) is not this origin either.
+ */
 function sameOriginPost(req, res, next) {
   const origin = req.get('origin');
-  if (origin && origin !== 'null') {
+  const site = req.get('sec-fetch-site');
+  let foreign = site !== undefined && site !== 'same-origin' && site !== 'none';
+  if (origin) {
     let host = null;
     try {
-      host = new URL(origin).host;
+      host = origin === 'null' ? null : new URL(origin).host;
     } catch {
       // unparsable: refused below
     }
-    if (host !== req.get('host'))
-      return res.status(403).type('text/plain').send('Petición de otro origen rechazada.');
+    if (host !== req.get('host')) foreign = true;
   }
+  if (foreign) return res.status(403).type('text/plain').send('Petición de otro origen rechazada.');
   next();
+}
+
+function sameSecret(a, b) {
+  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || a.length !== b.length) return false;
+  return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
 const table = (headers, rows) =>
@@ -110,7 +125,7 @@ const table = (headers, rows) =>
 
 const badge = (text) => html`<span class="badge">${text}</span>`;
 
-function loginPage({ error, next, email = '' }) {
+function loginPage({ error, next, email = '', csrf }) {
   return page({
     title: 'Iniciar sesión',
     body: html`<section class="card narrow">
@@ -119,6 +134,7 @@ function loginPage({ error, next, email = '' }) {
       ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
       <form method="post" action="/admin/login" class="form">
         <input type="hidden" name="next" value="${next}" />
+        <input type="hidden" name="csrf" value="${csrf}" />
         <label
           >Email <input type="email" name="email" autocomplete="username" required value="${email}"
         /></label>
@@ -168,7 +184,9 @@ function createPanelRouter(state) {
     }),
   );
 
-  const cookieOptions = () => ({ httpOnly: true, sameSite: 'lax', secure: state.secure, path: '/admin' });
+  // Path "/": Android's web view hands attachments to the system download manager with only the
+  // cookies of the origin's root, so a session scoped to /admin would not reach a download.
+  const cookieOptions = () => ({ httpOnly: true, sameSite: 'lax', secure: state.secure, path: '/' });
   const startSession = (res, userId, token) => {
     res.cookie(COOKIE, state.openPanelSession(userId, token), cookieOptions());
   };
@@ -196,6 +214,18 @@ function createPanelRouter(state) {
 
   const form = express.urlencoded({ extended: false, limit: '4kb' });
 
+  /** The login page with a fresh anti-forgery token, set in its cookie at the same time. */
+  const sendLoginPage = (res, fields) => {
+    const csrf = randomToken();
+    res.cookie(CSRF_COOKIE, csrf, {
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: state.secure,
+      path: '/admin/login',
+    });
+    res.type('html').send(loginPage({ ...fields, csrf }));
+  };
+
   router.get('/login', (req, res) => {
     const error =
       req.query.error === 'enlace'
@@ -203,20 +233,31 @@ function createPanelRouter(state) {
         : req.query.next
           ? 'Tu sesión ha caducado. Inicia sesión de nuevo.'
           : null;
-    res.type('html').send(loginPage({ error, next: safeNext(req.query.next) }));
+    sendLoginPage(res, { error, next: safeNext(req.query.next) });
   });
 
   router.post('/login', sameOriginPost, form, async (req, res) => {
     const email = typeof req.body?.email === 'string' ? req.body.email.slice(0, 254) : '';
     const password = typeof req.body?.password === 'string' ? req.body.password.slice(0, 1024) : '';
     const next = safeNext(req.body?.next);
-    const account = state.accounts.byEmail.get(normaliseEmail(email));
-    if (!account || !(await bcrypt.compare(password, account.password_hash))) {
-      return res
-        .status(401)
-        .type('html')
-        .send(loginPage({ error: 'Email o contraseña incorrectos.', next, email }));
+    if (!sameSecret(req.body?.csrf, readCookie(req, CSRF_COOKIE))) {
+      res.status(403);
+      return sendLoginPage(res, {
+        error: 'La página de inicio de sesión había caducado. Vuelve a intentarlo.',
+        next,
+        email,
+      });
     }
+    const { account, retryAfterMs } = await checkSignIn(state, req, email, password);
+    if (retryAfterMs !== undefined) {
+      refuseTooMany(res, retryAfterMs);
+      return sendLoginPage(res, { error: tooManyAttemptsMessage(retryAfterMs), next, email });
+    }
+    if (!account) {
+      res.status(401);
+      return sendLoginPage(res, { error: 'Email o contraseña incorrectos.', next, email });
+    }
+    res.clearCookie(CSRF_COOKIE, { path: '/admin/login' });
     dropSession(req);
     startSession(res, account.id, null);
     res.redirect(303, next);
@@ -294,6 +335,7 @@ function createPanelRouter(state) {
   });
 
   const send = (res, options) => res.type('html').send(page({ user: res.locals.user, ...options }));
+  router.use(createFilesRouter(state));
 
   router.get('/', (req, res) =>
     send(res, {
@@ -315,6 +357,7 @@ function createPanelRouter(state) {
         </div>
         <h2>Páginas de prueba</h2>
         <ul class="plain">
+          <li><a href="/admin/archivos">Archivos: exportar, descargar y adjuntar</a></li>
           <li><a href="/admin/imagen-rota">Página con una imagen que no carga</a></li>
           <li><a href="/admin/imagen-no-encontrada">Página con una imagen que ya no existe (404)</a></li>
           <li><a href="/admin/resumen">Resumen cargado por la página (fetch)</a></li>

@@ -8,6 +8,19 @@ export type DemoServerOptions = {
   sessionTtlMs?: number;
   /** Lifetime of a web-session ticket (default 60 s). */
   ticketTtlMs?: number;
+  /** Lifetime of a bearer token from its sign-in (default 30 days). */
+  tokenTtlMs?: number;
+  /** How often expired tokens, tickets and panel sessions are dropped (default 60 s). */
+  sweepIntervalMs?: number;
+  /** Kept per user, the oldest dropped (default 10). */
+  maxPushRegistrationsPerUser?: number;
+  /** Kept per bearer token, the oldest dropped (default 10 each). */
+  maxPanelSessionsPerToken?: number;
+  maxTicketsPerToken?: number;
+  /** Failed sign-ins allowed in the window, per account and per client address. */
+  loginLimits?: { perAccount?: number; perAddress?: number; windowMs?: number; maxKeys?: number };
+  /** host[:port] names answered besides the origin's host and the loopback names. */
+  allowedHosts?: string[];
   minVersionCode?: number;
   latestVersionCode?: number;
   latestVersionName?: string;
@@ -19,16 +32,22 @@ export type DemoServerOptions = {
   webDir?: string;
   /** Origin announced in web-session URLs and the download address (default http://host:port). */
   origin?: string;
-  /** Mount the test switches under /__control (default true). */
+  /** Mount the test switches under /__control (default false). */
   control?: boolean;
+  /** The secret the switches require (default: random per start). */
+  controlSecret?: string;
   accountsFile?: string;
 };
 
 export type DemoServer = {
   url: string;
   port: number;
+  /** Send it in the X-Demo-Control-Secret header; null without control: true. */
+  controlSecret: string | null;
   close(): Promise<void>;
 };
+
+export const CONTROL_SECRET_HEADER: 'x-demo-control-secret';
 
 export type DemoEndpoint =
   'login' | 'logout' | 'me' | 'web-session' | 'push-register' | 'push-unregister' | 'version-check';

@@ -1,18 +1,35 @@
 // Demo backend on one origin: the app's REST API (/api/app/v1), a demo admin panel (/admin), test
-// switches (/__control, only with `control: true`) and the web preview's files for every other path.
-// Development and tests only; never shipped.
+// switches (/__control, only with `control: true`, behind a per-run secret) and the web preview's
+// files for every other path. Development and tests only; never shipped.
 'use strict';
 
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const express = require('express');
 
 const { createApiRouter } = require('./api');
-const { createControlRouter } = require('./control');
+const { createControlRouter, SECRET_HEADER } = require('./control');
+const { DEFAULT_LOGIN_LIMITS } = require('./limits');
 const { createPanelRouter, downloadPage } = require('./panel');
 const { createState } = require('./state');
 
 const ROOT = path.resolve(__dirname, '..');
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Refuses requests that name a host this server does not answer for: a page on another site that
+ * had its name pointed at 127.0.0.1 (DNS rebinding) reaches the port, but not with our name.
+ */
+function knownHostsOnly(state) {
+  return (req, res, next) => {
+    const host = (req.get('host') ?? '').toLowerCase();
+    if (state.allowedHosts.has(host)) return next();
+    const message = 'Host no permitido.';
+    if (req.path.startsWith('/api/')) return res.status(421).json({ message });
+    res.status(421).type('text/plain').send(`${message}\n`);
+  };
+}
 
 function securityHeaders(req, res, next) {
   res.set({
@@ -67,10 +84,22 @@ function favicon(webDir) {
 }
 
 function checkOptions(o) {
-  const positive = ['sessionTtlMs', 'ticketTtlMs'];
+  const positive = ['sessionTtlMs', 'ticketTtlMs', 'tokenTtlMs', 'sweepIntervalMs'];
   for (const key of positive) {
     if (!Number.isFinite(o[key]) || o[key] <= 0)
       throw new TypeError(`startDemoServer: ${key} must be a positive number`);
+  }
+  const caps = ['maxPushRegistrationsPerUser', 'maxPanelSessionsPerToken', 'maxTicketsPerToken'];
+  for (const key of [...caps, ...['perAccount', 'perAddress', 'windowMs'].map((k) => `loginLimits.${k}`)]) {
+    const value = key.startsWith('loginLimits.') ? o.loginLimits[key.slice(12)] : o[key];
+    if (!Number.isSafeInteger(value) || value < 1)
+      throw new TypeError(`startDemoServer: ${key} must be a positive integer`);
+  }
+  if (o.control && (typeof o.controlSecret !== 'string' || o.controlSecret.length < 16)) {
+    throw new TypeError('startDemoServer: controlSecret must be text of at least 16 characters');
+  }
+  if (!Array.isArray(o.allowedHosts) || o.allowedHosts.some((h) => typeof h !== 'string' || h === '')) {
+    throw new TypeError('startDemoServer: allowedHosts must be a list of host[:port] names');
   }
   for (const key of ['minVersionCode', 'latestVersionCode']) {
     if (!Number.isSafeInteger(o[key]) || o[key] < 0) {
@@ -86,8 +115,10 @@ function checkOptions(o) {
  * Starts the demo backend.
  *
  * `origin` is the address the server announces (web-session URLs, download page, secure cookies when
- * https); by default it is http://<host>:<port> as bound. `control` mounts the test switches under
- * /__control (on by default: tests and the local demo use them).
+ * https); by default it is http://<host>:<port> as bound. A page opened on another loopback name of
+ * the server gets addresses on its own name. Requests naming any other host are refused, except the
+ * `allowedHosts` given. `control` mounts the test switches under /__control (off by default), which
+ * then need `controlSecret` (random per start unless given) in the X-Demo-Control-Secret header.
  */
 async function startDemoServer(options = {}) {
   const o = {
@@ -95,13 +126,22 @@ async function startDemoServer(options = {}) {
     host: '127.0.0.1',
     sessionTtlMs: 30 * 60 * 1000,
     ticketTtlMs: 60 * 1000,
+    tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+    sweepIntervalMs: 60 * 1000,
+    maxPushRegistrationsPerUser: 10,
+    maxPanelSessionsPerToken: 10,
+    maxTicketsPerToken: 10,
     minVersionCode: 1,
     latestVersionName: '1.0.0',
     webDir: path.join(ROOT, 'dist-web'),
     accountsFile: path.join(__dirname, 'accounts.json'),
-    control: true,
+    control: false,
+    allowedHosts: [],
     ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
   };
+  o.loginLimits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits };
+  if (o.control) o.controlSecret ??= crypto.randomBytes(24).toString('base64url');
+  else delete o.controlSecret;
   o.latestVersionCode ??= Math.max(1, o.minVersionCode);
   // Explicit nulls mean "leave the member out of the version-check answer".
   o.downloadUrl = options.downloadUrl;
@@ -113,16 +153,18 @@ async function startDemoServer(options = {}) {
   app.disable('x-powered-by');
   app.set('case sensitive routing', true);
   app.use(securityHeaders);
+  app.use(knownHostsOnly(state));
   app.use('/api/app/v1', createApiRouter(state));
   app.use('/api', (req, res) => res.status(404).json({ message: 'Ruta no encontrada.' }));
   app.use(
     '/__control',
     o.control
-      ? createControlRouter(state)
+      ? createControlRouter(state, o.controlSecret)
       : (req, res) => res.status(404).type('text/plain').send('No encontrado.\n'),
   );
   app.use('/admin', createPanelRouter(state));
   app.get('/descargar', downloadPage);
+  app.get('/.well-known/assetlinks.json', require('./assetLinks').assetLinks(o));
   app.get('/favicon.ico', favicon(path.resolve(o.webDir)));
   app.use(webPreview(path.resolve(o.webDir)));
   app.use((req, res) => res.status(404).type('text/plain').send('No encontrado.\n'));
@@ -142,10 +184,19 @@ async function startDemoServer(options = {}) {
   const hostForUrl =
     o.host === '0.0.0.0' || o.host === '::' ? 'localhost' : o.host.includes(':') ? `[${o.host}]` : o.host;
   state.setOrigin(o.origin ?? `http://${hostForUrl}:${port}`);
+  const originHost = new URL(state.origin).host.toLowerCase();
+  const loopback = LOOPBACK_NAMES.map((name) => `${name}:${port}`);
+  for (const host of [originHost, ...loopback, ...o.allowedHosts.map((h) => h.toLowerCase())])
+    state.allowedHosts.add(host);
+  for (const host of loopback) if (host !== originHost) state.aliasHosts.add(host);
+
+  const sweeper = setInterval(() => state.sweep(), o.sweepIntervalMs);
+  sweeper.unref();
 
   let closing = null;
   const close = () => {
     closing ??= new Promise((resolve, reject) => {
+      clearInterval(sweeper);
       state.cancelDelayed();
       state.releaseHung();
       server.close((err) => (err ? reject(err) : resolve()));
@@ -154,7 +205,7 @@ async function startDemoServer(options = {}) {
     return closing;
   };
 
-  return { url: state.origin, port, close };
+  return { url: state.origin, port, close, controlSecret: o.controlSecret ?? null };
 }
 
-module.exports = { startDemoServer };
+module.exports = { startDemoServer, CONTROL_SECRET_HEADER: SECRET_HEADER };

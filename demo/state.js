@@ -1,9 +1,13 @@
 // In-memory state of one demo server: accounts, bearer tokens, web-session tickets, panel sessions,
-// push registrations, version settings, injected faults and the request log.
+// push registrations, sign-in limits, version settings, injected faults and the request log.
+// Everything a client can make grow is capped or expires, and a sweep drops what has expired.
 'use strict';
 
 const crypto = require('node:crypto');
 const fs = require('node:fs');
+
+const { createLoginLimiter } = require('./limits');
+const { parseHash } = require('./passwords');
 
 const REQUEST_LOG_LIMIT = 2000;
 
@@ -40,9 +44,9 @@ function loadAccounts(file) {
     }
     if (a.avatar_url != null && typeof a.avatar_url !== 'string')
       throw new Error(`${where}.avatar_url must be text or null`);
-    if (typeof a.password_hash !== 'string' || !/^\$2[aby]\$\d\d\$.{53}$/.test(a.password_hash)) {
+    if (!parseHash(a.password_hash)) {
       throw new Error(
-        `${where}.password_hash must be a bcrypt hash (make one with: node demo/hash-password.js)`,
+        `${where}.password_hash must be a scrypt hash (make one with: node demo/hash-password.js)`,
       );
     }
     if ('password' in a) throw new Error(`${where} holds a plain password: keep only password_hash`);
@@ -54,6 +58,53 @@ function loadAccounts(file) {
   });
   return { byEmail, byId };
 }
+
+/**
+ * A map of records that each belong to an owner (a bearer token, or a user for sessions opened at
+ * the panel's own login form), keeping at most `cap` per owner: a new one drops the owner's oldest.
+ * Reads like a Map (get, has, delete, clear, size, iteration).
+ */
+function ownedMap(cap) {
+  const items = new Map();
+  const byOwner = new Map();
+  const map = {
+    get: (id) => items.get(id),
+    has: (id) => items.has(id),
+    get size() {
+      return items.size;
+    },
+    [Symbol.iterator]: () => items[Symbol.iterator](),
+    add(id, record) {
+      items.set(id, record);
+      const ids = byOwner.get(record.owner) ?? new Set();
+      byOwner.set(record.owner, ids);
+      ids.add(id);
+      while (ids.size > cap) map.delete(ids.values().next().value);
+    },
+    delete(id) {
+      const record = items.get(id);
+      if (!record) return false;
+      items.delete(id);
+      const ids = byOwner.get(record.owner);
+      ids.delete(id);
+      if (ids.size === 0) byOwner.delete(record.owner);
+      return true;
+    },
+    deleteOwner(owner) {
+      for (const id of [...(byOwner.get(owner) ?? [])]) map.delete(id);
+    },
+    deleteExpired(now) {
+      for (const [id, record] of items) if (record.expiresAt <= now) map.delete(id);
+    },
+    clear() {
+      items.clear();
+      byOwner.clear();
+    },
+  };
+  return map;
+}
+
+const ownerOf = (userId, token) => token ?? `user:${userId}`;
 
 function createState(options) {
   const accounts = loadAccounts(options.accountsFile);
@@ -71,15 +122,22 @@ function createState(options) {
     secure: false,
     sessionTtlMs: options.sessionTtlMs,
     ticketTtlMs: options.ticketTtlMs,
+    tokenTtlMs: options.tokenTtlMs,
+    maxPushRegistrationsPerUser: options.maxPushRegistrationsPerUser,
     accounts,
-    /** bearer token -> { userId } */
+    /** bearer token -> { userId, expiresAt } */
     tokens: new Map(),
-    /** one-time ticket -> { userId, token, expiresAt } */
-    tickets: new Map(),
-    /** panel session id (cookie value) -> { userId, token, expiresAt } */
-    panelSessions: new Map(),
-    /** user id -> [{ token, platform, app_version, locale }] */
+    /** one-time ticket -> { userId, token, owner, expiresAt } */
+    tickets: ownedMap(options.maxTicketsPerToken),
+    /** panel session id (cookie value) -> { userId, token, owner, expiresAt } */
+    panelSessions: ownedMap(options.maxPanelSessionsPerToken),
+    /** user id -> [{ token, platform, app_version, locale }], oldest first */
     push: new Map(),
+    loginLimiter: createLoginLimiter(options.loginLimits),
+    /** host[:port] values a request may name; set once the server listens */
+    allowedHosts: new Set(),
+    /** of those, the ones that get their own origin in the addresses handed out (loopback names) */
+    aliasHosts: new Set(),
     version: { ...initialVersion },
     /** endpoint name -> queue of faults, each with `remaining` uses */
     faults: new Map(),
@@ -92,6 +150,15 @@ function createState(options) {
     setOrigin(origin) {
       state.origin = origin.replace(/\/+$/, '');
       state.secure = state.origin.startsWith('https:');
+    },
+
+    /**
+     * The origin to hand out in answers to this request: a page opened on another loopback name
+     * of this server (127.0.0.1 for localhost) gets its own, so the panel stays same-origin with it.
+     */
+    originFor(req) {
+      const host = (req.get('host') ?? '').toLowerCase();
+      return state.aliasHosts.has(host) ? `http://${host}` : state.origin;
     },
 
     /** Runs fn after an injected delay; reset and close() cancel it and drop the waiting request. */
@@ -118,37 +185,46 @@ function createState(options) {
         state.requests.splice(0, state.requests.length - REQUEST_LOG_LIMIT);
     },
 
-    /** The user record as the API shows it; a relative avatar path is made absolute on this origin. */
-    publicUser(account) {
+    /** The user record as the API shows it; a relative avatar path is made absolute on the origin. */
+    publicUser(account, origin = state.origin) {
       const avatar = account.avatar_url;
       return {
         id: account.id,
         name: account.name,
         email: account.email,
         customer_id: account.customer_id,
-        avatar_url: avatar == null ? null : avatar.startsWith('/') ? state.origin + avatar : avatar,
+        avatar_url: avatar == null ? null : avatar.startsWith('/') ? origin + avatar : avatar,
       };
     },
 
     issueToken(userId) {
       const token = randomToken();
-      state.tokens.set(token, { userId });
+      state.tokens.set(token, { userId, expiresAt: Date.now() + state.tokenTtlMs });
       return token;
     },
 
-    /** Revokes a bearer token together with the panel sessions opened with it. */
+    /** The record of a live bearer token; an expired one is revoked on the way. */
+    liveToken(token) {
+      const record = state.tokens.get(token);
+      if (!record) return null;
+      if (record.expiresAt <= Date.now()) {
+        state.revokeToken(token);
+        return null;
+      }
+      return record;
+    },
+
+    /** Revokes a bearer token together with the tickets and panel sessions opened with it. */
     revokeToken(token) {
       state.tokens.delete(token);
-      for (const [id, session] of state.panelSessions)
-        if (session.token === token) state.panelSessions.delete(id);
-      for (const [id, ticket] of state.tickets) if (ticket.token === token) state.tickets.delete(id);
+      state.panelSessions.deleteOwner(token);
+      state.tickets.deleteOwner(token);
     },
 
     issueTicket(userId, token) {
-      const now = Date.now();
-      for (const [id, t] of state.tickets) if (t.expiresAt <= now) state.tickets.delete(id);
       const ticket = randomToken();
-      state.tickets.set(ticket, { userId, token, expiresAt: now + state.ticketTtlMs });
+      const owner = ownerOf(userId, token);
+      state.tickets.add(ticket, { userId, token, owner, expiresAt: Date.now() + state.ticketTtlMs });
       return ticket;
     },
 
@@ -161,8 +237,29 @@ function createState(options) {
 
     openPanelSession(userId, token) {
       const id = randomToken();
-      state.panelSessions.set(id, { userId, token, expiresAt: Date.now() + state.sessionTtlMs });
+      const owner = ownerOf(userId, token);
+      state.panelSessions.add(id, { userId, token, owner, expiresAt: Date.now() + state.sessionTtlMs });
       return id;
+    },
+
+    /** Keeps a device registration for a user: newest last, the oldest dropped past the cap. */
+    addPushRegistration(userId, record) {
+      // A device token belongs to one device, hence to the last user who registered it.
+      for (const [otherId, list] of state.push) {
+        const kept = list.filter((r) => r.token !== record.token);
+        if (kept.length) state.push.set(otherId, kept);
+        else state.push.delete(otherId);
+      }
+      const list = [...(state.push.get(userId) ?? []), record];
+      state.push.set(userId, list.slice(-state.maxPushRegistrationsPerUser));
+    },
+
+    /** Drops expired tokens (with their sessions), tickets, panel sessions and aged-out limits. */
+    sweep(now = Date.now()) {
+      for (const [token, record] of state.tokens) if (record.expiresAt <= now) state.revokeToken(token);
+      state.tickets.deleteExpired(now);
+      state.panelSessions.deleteExpired(now);
+      state.loginLimiter.sweep();
     },
 
     /** The live panel session of a cookie value; each use extends it (idle time-out). */
@@ -187,6 +284,7 @@ function createState(options) {
       state.tickets.clear();
       state.panelSessions.clear();
       state.push.clear();
+      state.loginLimiter.reset();
       state.version = { ...initialVersion };
       state.faults.clear();
       state.requests.length = 0;

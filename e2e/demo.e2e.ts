@@ -47,7 +47,7 @@ test.describe('demo panel', () => {
     await expect(page.getByRole('heading', { name: 'Panel de administración' })).toBeVisible();
 
     const [cookie] = (await context.cookies()).filter((c) => c.name === 'tamzo_panel');
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/admin', secure: false });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/', secure: false });
 
     // Pages link to each other.
     await page

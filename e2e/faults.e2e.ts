@@ -93,6 +93,9 @@ function loginMessage(fault: Fault): string {
       return 'Error interno del servidor (simulado).';
     case 'wrong type':
       return 'AuthUser: "id" must be an integer, got the text "x"';
+    case 'drop':
+    case 'hang':
+      return 'No se pudo conectar. Comprueba tu conexión a internet.'; // no answer at all
     default:
       return LOGIN_FALLBACK;
   }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
 
 import {
+  CONTROL_SECRET_HEADER,
   startDemoServer,
   type DemoFault,
   type DemoPushRegistration,
@@ -33,14 +34,20 @@ export type PageError = { kind: 'console' | 'pageerror'; text: string; url?: str
 
 const POST_WITHOUT_BODY = new Set(['/reset', '/expire-panel-sessions', '/revoke-tokens']);
 
-/** The test-side handle of one demo server: its address and its control switches. */
-export function demoHandle(url: string): Demo {
+/**
+ * The test-side handle of one demo server started with `control: true`: its address and its
+ * control switches, which need the server's per-run secret.
+ */
+export function demoHandle(server: { url: string; controlSecret: string | null }): Demo {
+  const { url, controlSecret } = server;
+  if (!controlSecret) throw new Error('demoHandle: start the demo server with control: true');
   const control = async <T>(controlPath: string, body?: unknown): Promise<T> => {
     const p = controlPath.replace(/^\/?(__control\/?)?/, '/');
     const post = body !== undefined || POST_WITHOUT_BODY.has(p);
+    const secret = { [CONTROL_SECRET_HEADER]: controlSecret };
     const res = await fetch(`${url}/__control${p}`, {
       method: post ? 'POST' : 'GET',
-      headers: post ? { 'content-type': 'application/json' } : {},
+      headers: post ? { 'content-type': 'application/json', ...secret } : secret,
       body: post ? JSON.stringify(body ?? {}) : undefined,
     });
     const text = await res.text();
@@ -71,9 +78,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startDemoServer({ port: 0, webDir: path.join(__dirname, '..', 'dist-web') });
+      const server = await startDemoServer({
+        port: 0,
+        webDir: path.join(__dirname, '..', 'dist-web'),
+        control: true,
+      });
       try {
-        await provide(demoHandle(server.url));
+        await provide(demoHandle(server));
       } finally {
         await server.close();
       }

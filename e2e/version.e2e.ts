@@ -143,20 +143,19 @@ test.describe('no usable answer lets the app through', () => {
     await expect(page).toHaveURL(`${demo.url}/login`);
   });
 
-  test('a request that never answers ends with the connect time-out, then the app', async ({
-    page,
-    demo,
-  }) => {
-    test.slow(); // the web build keeps the real 15 s time-out
+  test('a request that never answers ends with the time-outs, then the app', async ({ page, demo }) => {
+    test.slow(); // the web build keeps the real 15 s and 30 s time-outs
     await demo.fault({ endpoint: 'version-check', kind: 'hang' });
     const started = Date.now();
     await page.goto(`${demo.url}/`);
     await expect(gateSpinner(page)).toBeVisible();
-    await page.waitForTimeout(10_000);
+    // A browser does not tell when the connection is up: an accepted request that is never
+    // answered runs out both, 45 s, and an answer is never cut short of its 30 s.
+    await page.waitForTimeout(35_000);
     await expect(gateSpinner(page)).toBeVisible();
     await expect(splashLogo(page)).toHaveCount(0);
-    await expect(emailField(page)).toBeVisible({ timeout: 25_000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
+    await expect(emailField(page)).toBeVisible({ timeout: 20_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(44_000);
   });
 });
 

@@ -1,11 +1,13 @@
 // @ts-check
-// A real connect time-out for API calls on Android.
+// Real connect and read time-outs for API calls on Android.
 //
 // React Native's networking runs on OkHttp with its connect, read and write time-outs all off
 // (OkHttpClientProvider.createClientBuilder), and the only time-out JavaScript can pass, the XHR's
 // `timeout`, becomes OkHttp's deadline for the whole call. So the app passes none there
-// (src/core/api/transportTimeout.android.ts) and gives OkHttp its own connect time-out here. The
-// factory is installed before React Native loads, so every client the provider hands out gets it.
+// (src/core/api/transportTimeout.android.ts) and gives OkHttp its own connect time-out here, and a
+// read time-out, whose clock starts once connected (JavaScript cannot see that moment). The
+// factory is installed before React Native loads, so every client the provider hands out gets it
+// (the web socket module sets its own read time-out, none, on its copy).
 //
 // It starts from the provider's own builder, which keeps React Native's cookie jar (Fresco casts
 // to it). It is the builder without a context, so without an HTTP disk cache: the factory also
@@ -17,6 +19,9 @@ const { withMainApplication } = require('expo/config-plugins');
 
 // The same as DEFAULT_TIMEOUTS.connectMs in src/core/api/timeouts.ts.
 const CONNECT_TIMEOUT_SECONDS = 15;
+// DEFAULT_TIMEOUTS.receiveMs: once connected, an answer that does not start, or stalls, this long
+// fails. OkHttp's clock starts after connecting, which JavaScript cannot see.
+const READ_TIMEOUT_SECONDS = 30;
 
 const TAG = 'tamzo-okhttp-connect-timeout';
 
@@ -30,10 +35,11 @@ const IMPORTS = [
 function factoryLines(indent) {
   return [
     `${indent}// @generated begin ${TAG}`,
-    `${indent}// OkHttp's own connect time-out (React Native leaves it off); see withOkHttpConnectTimeout.js.`,
+    `${indent}// OkHttp's own connect and read time-outs (React Native leaves them off); see withOkHttpConnectTimeout.js.`,
     `${indent}OkHttpClientProvider.setOkHttpClientFactory(OkHttpClientFactory {`,
     `${indent}  OkHttpClientProvider.createClientBuilder()`,
     `${indent}    .connectTimeout(${CONNECT_TIMEOUT_SECONDS}, TimeUnit.SECONDS)`,
+    `${indent}    .readTimeout(${READ_TIMEOUT_SECONDS}, TimeUnit.SECONDS)`,
     `${indent}    .build()`,
     `${indent}})`,
     `${indent}// @generated end ${TAG}`,
@@ -107,3 +113,4 @@ const withOkHttpConnectTimeout = (config) =>
 module.exports = withOkHttpConnectTimeout;
 module.exports.addOkHttpConnectTimeout = addOkHttpConnectTimeout;
 module.exports.CONNECT_TIMEOUT_SECONDS = CONNECT_TIMEOUT_SECONDS;
+module.exports.READ_TIMEOUT_SECONDS = READ_TIMEOUT_SECONDS;

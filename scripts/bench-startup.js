@@ -156,8 +156,10 @@ function collectTimings({ frameSelector, api }) {
   };
 }
 
+const controlHeaders = (demo) => ({ 'x-demo-control-secret': demo.controlSecret });
+
 async function coldStart(browser, demo, token, pushToken) {
-  await fetch(`${demo.url}/__control/requests`, { method: 'DELETE' });
+  await fetch(`${demo.url}/__control/requests`, { method: 'DELETE', headers: controlHeaders(demo) });
   const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
   try {
     await context.addInitScript(
@@ -182,7 +184,7 @@ async function coldStart(browser, demo, token, pushToken) {
     const t = await page.evaluate(collectTimings, { frameSelector: PANEL_FRAME, api: API });
     // Late requests (a second registration, a repeated check) would show up here.
     await page.waitForTimeout(500);
-    const log = await json(`${demo.url}/__control/requests`);
+    const log = await json(`${demo.url}/__control/requests`, { headers: controlHeaders(demo) });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return { visibleAt, t, log };
   } finally {
@@ -268,7 +270,7 @@ async function main() {
 
   const chromium = loadPlaywright();
   const { startDemoServer } = require(path.join(ROOT, 'demo', 'server.js'));
-  const demo = await startDemoServer({ port: 0, webDir });
+  const demo = await startDemoServer({ port: 0, webDir, control: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

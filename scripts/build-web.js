@@ -45,7 +45,10 @@ function newestMtime(entry) {
 
 // Build-time settings that end up inlined in the bundle; a change of them needs a rebuild.
 function buildSettings() {
-  return { supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '' };
+  return {
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
+    relockAfterS: process.env.EXPO_PUBLIC_RELOCK_AFTER_S ?? '',
+  };
 }
 
 function readStamp() {
@@ -66,7 +69,7 @@ function staleReason() {
   return newest > stamp.mtimeMs ? 'sources changed since the last build' : null;
 }
 
-function runExport() {
+function runExport({ quiet = false } = {}) {
   if (!fs.existsSync(path.join(ROOT, 'node_modules', 'expo'))) {
     return Promise.reject(new Error('node_modules/expo is missing: run `npm ci` first.'));
   }
@@ -75,7 +78,19 @@ function runExport() {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'];
   return new Promise((resolve, reject) => {
     // Own process group, so a stop reaches expo itself and not only npx (which does not pass it on).
-    const child = spawn('npx', args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
+    const child = spawn('npx', args, {
+      cwd: ROOT,
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      detached: true,
+    });
+    // Quiet: the export's list of every asset is kept back and shown only when it fails.
+    let output = '';
+    const keep = (chunk) => {
+      output = (output + chunk).slice(-20000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
     // Ctrl-C or a stop request during the build stops the export too, not just this script.
     const forward = (sig) => {
       try {
@@ -90,12 +105,14 @@ function runExport() {
     child.on('exit', (code, signal) => {
       signals.forEach((sig) => process.off(sig, forward));
       if (code === 0) resolve();
-      else
+      else {
+        if (quiet && output) process.stderr.write(output);
         reject(
           new Error(
             `\`npx ${args.join(' ')}\` ${signal ? `was killed by ${signal}` : `exited with code ${code}`}`,
           ),
         );
+      }
     });
   });
 }
@@ -104,7 +121,7 @@ function runExport() {
  * Builds the preview when needed. Resolves to { built, reason, ms }; rejects when the build fails.
  * The stamp is written only after a successful export, so a failed build is never taken as current.
  */
-async function buildWeb({ force = false, log = console.log } = {}) {
+async function buildWeb({ force = false, quiet = false, log = console.log } = {}) {
   const reason = force ? 'forced' : staleReason();
   if (!reason) {
     log('Web preview is up to date (dist-web/); use --force to rebuild.');
@@ -113,7 +130,7 @@ async function buildWeb({ force = false, log = console.log } = {}) {
   log(`Building the web preview (${reason})...`);
   const started = Date.now();
   fs.rmSync(STAMP, { force: true });
-  await runExport();
+  await runExport({ quiet });
   if (!fs.existsSync(path.join(OUT_DIR, 'index.html'))) {
     throw new Error('expo export finished but dist-web/index.html is missing');
   }

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Compiles the Android JavaScript bundle to Hermes bytecode with `expo export` into dist-android/
 // and prints its size. Fails when the export fails or produces no .hbc bundle.
-// The environment passes through: set APP_ENV=production and EXPO_PUBLIC_WEB_ORIGIN for a
-// release bundle.
+// The environment passes through. The bundle is a non-development one, which stops without an
+// https EXPO_PUBLIC_WEB_ORIGIN (metro.config.js); when none is set this check uses an example.
 'use strict';
 
 const fs = require('node:fs');
@@ -25,7 +25,12 @@ const run = spawnSync(
   {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN || 'https://app.tamzo.es',
+    },
   },
 );
 if (run.error) fail(`could not start expo export: ${run.error.message}`);

@@ -3,9 +3,11 @@
 //
 // Copies the project (node_modules linked, not copied) into a scratch folder, runs
 // `expo prebuild --platform android --no-install --clean` there for a release configuration and
-// asserts on the generated manifest, resources and Gradle files. Then it checks that a release
-// configuration with an http origin is refused, and that a development configuration keeps
-// cleartext available for the demo backend.
+// asserts on the generated manifest, resources and Gradle files (R8 and resource shrinking,
+// upload-key signing, exported components). Then it checks that a release configuration without
+// signing settings or with an http origin is refused, that the release JS bundle carries no
+// development flag (web view debugging off) and is refused without an https origin, and that a
+// development configuration keeps cleartext available for the demo backend.
 //
 // Only the app's own manifest exists before Gradle's manifest merge. A permission counts as
 // absent when the app manifest has no plain <uses-permission> for it and does carry the
@@ -20,6 +22,7 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const ROOT = path.resolve(__dirname, '..');
+const { panelAppLinkProblems } = require('../plugins/withPanelAppLinks');
 
 const RELEASE_ORIGIN = 'https://app.tamzo.es';
 const PACKAGE = 'es.tamzo.app';
@@ -83,6 +86,8 @@ const LINK_QUERIES = [
 // OkHttp's connect time-out, set natively because React Native leaves it off (the same as the API
 // client's connectMs).
 const OKHTTP_CONNECT_TIMEOUT = 'connectTimeout(15, TimeUnit.SECONDS)';
+// And its read time-out, the answer's 30 s counted from the connection (receiveMs).
+const OKHTTP_READ_TIMEOUT = 'readTimeout(30, TimeUnit.SECONDS)';
 
 // ---------------------------------------------------------------------------------------------
 // Reading the generated project
@@ -333,18 +338,176 @@ async function checkReleaseProject(androidDir, options = {}) {
   const missingQueries = LINK_QUERIES.map((q) => q.join(' ')).filter((q) => !intents.includes(q));
   check('<queries> for https, mailto and tel links', missingQueries.length === 0, missingQueries.join(', '));
 
+  // Release code shrinking: R8 and resource shrinking on, with the app's keep rules
+  const releaseType = gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release');
+  const properties = gradleProperties(read('gradle.properties'));
+  check(
+    'R8 minify and resource shrinking on for release (gradle.properties and the release build type)',
+    properties.get('android.enableMinifyInReleaseBuilds') === 'true' &&
+      properties.get('android.enableShrinkResourcesInReleaseBuilds') === 'true' &&
+      /\bminifyEnabled\s+enableMinifyInReleaseBuilds\b/.test(releaseType) &&
+      /findProperty\('android\.enableMinifyInReleaseBuilds'\)/.test(gradle) &&
+      /\bshrinkResources\s+enableShrinkResources\.toBoolean\(\)/.test(releaseType) &&
+      /findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/.test(releaseType) &&
+      /proguardFiles\b[^\n]*"proguard-rules\.pro"/.test(releaseType),
+    `minify=${properties.get('android.enableMinifyInReleaseBuilds')}, shrink=${properties.get(
+      'android.enableShrinkResourcesInReleaseBuilds',
+    )}`,
+  );
+  const proguard = read('app/proguard-rules.pro').replace(/#[^\n]*/g, '');
+  check(
+    'proguard-rules.pro keeps the web view JavaScript interface methods',
+    /-keepclassmembers\s+class\s+\*\s*\{\s*@android\.webkit\.JavascriptInterface\s+<methods>;\s*\}/.test(
+      proguard,
+    ),
+  );
+
+  // Release signing: the upload key from settings (or EAS), never the debug keystore
+  const signingProblems = releaseSigningProblems(gradle);
+  check(
+    'release signed with the upload key from settings, never the debug keystore; stops without one',
+    signingProblems.length === 0,
+    signingProblems.join('; '),
+  );
+
+  // Exported components: only the launcher activity, in the app and in every library manifest
+  const exportedProblems = exportedComponentProblems(
+    manifest,
+    options.nodeModules ?? path.join(ROOT, 'node_modules'),
+  );
+  check(
+    'no component exported but MainActivity (app and library manifests)',
+    exportedProblems.length === 0,
+    exportedProblems.join('; '),
+  );
+
   // Network: a real connect time-out, installed before React Native builds its first client
   const mainApplication = findFile(path.join(mainDir, 'java'), 'MainApplication.kt');
   const factoryProblems = mainApplication
     ? okHttpFactoryProblems(fs.readFileSync(mainApplication, 'utf8'))
     : ['no MainApplication.kt'];
   check(
-    `MainApplication sets an OkHttp client factory with ${OKHTTP_CONNECT_TIMEOUT} before React Native loads`,
+    `MainApplication sets an OkHttp client factory with ${OKHTTP_CONNECT_TIMEOUT} and ${OKHTTP_READ_TIMEOUT} before React Native loads`,
     factoryProblems.length === 0,
     factoryProblems.join('; '),
   );
 
+  // App Links: the panel's https pages open the app once Android has verified the host
+  const linkProblems = panelAppLinkProblems(manifest, RELEASE_ORIGIN);
+  check(
+    `MainActivity opens ${RELEASE_ORIGIN}/admin/ links as verified App Links`,
+    linkProblems.length === 0,
+    linkProblems.join('; '),
+  );
+
   return results;
+}
+
+/** key=value pairs of a gradle.properties text. */
+function gradleProperties(text) {
+  const map = new Map();
+  for (const line of text.split('\n')) {
+    const m = /^\s*([^#!\s=:][^=:\s]*)\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (m) map.set(m[1], m[2]);
+  }
+  return map;
+}
+
+const SIGNING_SETTINGS = [
+  'TAMZO_UPLOAD_STORE_FILE',
+  'TAMZO_UPLOAD_STORE_PASSWORD',
+  'TAMZO_UPLOAD_KEY_ALIAS',
+  'TAMZO_UPLOAD_KEY_PASSWORD',
+];
+
+/**
+ * What keeps app/build.gradle from signing release builds with the upload key only: [] when the
+ * release build type uses signingConfigs.release, that config takes all four settings, and a
+ * release task without them stops with a GradleException naming them. Comments do not count.
+ */
+function releaseSigningProblems(gradle) {
+  const code = gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/[^\n]*/g, '$1');
+  const problems = [];
+  const release = gradleBlock(gradleBlock(code, 'buildTypes'), 'release');
+  if (!release) return ['no release build type'];
+  const uses = [...release.matchAll(/signingConfig\s+signingConfigs\.(\w+)/g)].map((m) => m[1]);
+  if (uses.includes('debug')) problems.push('release build type signs with signingConfigs.debug');
+  if (!uses.includes('release')) problems.push('release build type does not use signingConfigs.release');
+  const config = gradleBlock(gradleBlock(code, 'signingConfigs'), 'release');
+  for (const [field, setting] of [
+    ['storeFile', 'TAMZO_UPLOAD_STORE_FILE'],
+    ['storePassword', 'TAMZO_UPLOAD_STORE_PASSWORD'],
+    ['keyAlias', 'TAMZO_UPLOAD_KEY_ALIAS'],
+    ['keyPassword', 'TAMZO_UPLOAD_KEY_PASSWORD'],
+  ]) {
+    if (!new RegExp(`\\b${field}\\b[^\\n]*${setting}`).test(config)) {
+      problems.push(`signingConfigs.release ${field} not from ${setting}`);
+    }
+  }
+  if (/debug\.keystore|androiddebugkey/.test(config))
+    problems.push('signingConfigs.release names the debug key');
+  if (!SIGNING_SETTINGS.every((name) => code.includes(`'${name}'`)) || !/findProperty\(name\)/.test(code)) {
+    problems.push('the settings are not read from Gradle properties');
+  }
+  if (!/System\.getenv\(name\)/.test(code)) problems.push('the settings are not read from the environment');
+  if (
+    !/taskGraph\.whenReady[\s\S]*throw new GradleException\("Release signing is not configured/.test(code)
+  ) {
+    problems.push('a release task without the settings does not stop');
+  }
+  return problems;
+}
+
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/** Components of a parsed manifest's <application> with their exported state. */
+function components(manifest) {
+  const app = list(manifest?.manifest?.application)[0] ?? {};
+  return COMPONENTS.flatMap((kind) =>
+    list(app[kind]).map((c) => ({
+      kind,
+      name: attr(c, 'android:name'),
+      removed: attr(c, 'tools:node') === 'remove',
+      // Without an explicit value a component with an intent filter is exported (up to Android 11).
+      exported:
+        attr(c, 'android:exported') === 'true' ||
+        (attr(c, 'android:exported') == null && list(c['intent-filter']).length > 0),
+      permission: attr(c, 'android:permission'),
+    })),
+  );
+}
+
+/**
+ * Exported components that need not be: in the app manifest anything but MainActivity, in the
+ * manifests of installed native libraries anything exported without a permission guarding it
+ * that the app manifest does not remove.
+ */
+function exportedComponentProblems(manifest, nodeModules) {
+  const own = components(manifest);
+  const problems = own
+    .filter((c) => c.exported && !c.removed && c.name !== '.MainActivity')
+    .map((c) => `app ${c.kind} ${c.name}`);
+  const removed = new Set(own.filter((c) => c.removed).map((c) => c.name));
+  for (const entry of fs.existsSync(nodeModules) ? fs.readdirSync(nodeModules) : []) {
+    const pkgs = entry.startsWith('@')
+      ? fs.readdirSync(path.join(nodeModules, entry)).map((sub) => `${entry}/${sub}`)
+      : [entry];
+    for (const pkg of pkgs) {
+      const file = path.join(nodeModules, pkg, 'android/src/main/AndroidManifest.xml');
+      if (!fs.existsSync(file)) continue;
+      const text = fs.readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+      for (const m of text.matchAll(
+        /<(activity|activity-alias|service|receiver|provider)\b([^>]*?)(\/>|>([\s\S]*?)<\/\1>)/g,
+      )) {
+        const name = /android:name="([^"]+)"/.exec(m[2])?.[1];
+        const exported = /android:exported="([^"]+)"/.exec(m[2])?.[1];
+        const guarded = /android:permission="[^"]+"/.test(m[2]);
+        const open = exported === 'true' || (exported == null && /<intent-filter/.test(m[4] ?? ''));
+        if (open && !guarded && !removed.has(name)) problems.push(`${pkg} ${m[1]} ${name}`);
+      }
+    }
+  }
+  return problems;
 }
 
 /** The first file called `name` under `dir`, or null. */
@@ -401,6 +564,9 @@ function okHttpFactoryProblems(source) {
   const factory = bracketed(body, call.index + call[0].length - 1) ?? '';
   if (!factory.includes(`.${OKHTTP_CONNECT_TIMEOUT}`) || !/\.build\(\)/.test(factory)) {
     problems.push(`the factory does not build a client with ${OKHTTP_CONNECT_TIMEOUT}`);
+  }
+  if (!factory.includes(`.${OKHTTP_READ_TIMEOUT}`)) {
+    problems.push(`the factory does not build a client with ${OKHTTP_READ_TIMEOUT}`);
   }
   const start = /\bloadReactNative\s*\(|\bSoLoader\.init\s*\(/.exec(body);
   if (!start) problems.push('onCreate() does not load React Native');
@@ -460,9 +626,18 @@ function makeScratchCopy() {
 function prebuild(dir, env) {
   // Only the settings given here: nothing of the caller's release or Firebase setup leaks in.
   const childEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  for (const key of ['GOOGLE_SERVICES_JSON', 'EAS_BUILD_PROFILE', 'APP_ENV', 'EXPO_PUBLIC_WEB_ORIGIN']) {
+  for (const key of [
+    'GOOGLE_SERVICES_JSON',
+    'EAS_BUILD',
+    'EAS_BUILD_PROFILE',
+    'APP_ENV',
+    'EXPO_PUBLIC_WEB_ORIGIN',
+    ...SIGNING_SETTINGS,
+  ]) {
     delete childEnv[key];
   }
+  // The machine's own Gradle properties (a real upload key, say) must not decide the outcome.
+  childEnv.GRADLE_USER_HOME = path.join(dir, '.gradle-home');
   const started = Date.now();
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     cwd: dir,
@@ -470,6 +645,110 @@ function prebuild(dir, env) {
     encoding: 'utf8',
   });
   return { status: run.status, output: `${run.stdout ?? ''}${run.stderr ?? ''}`, ms: Date.now() - started };
+}
+
+// Settings for the release prebuild: any values do, prebuild only needs them present.
+const TEST_SIGNING = {
+  TAMZO_UPLOAD_STORE_FILE: 'upload.keystore',
+  TAMZO_UPLOAD_STORE_PASSWORD: 'check-only',
+  TAMZO_UPLOAD_KEY_ALIAS: 'upload',
+  TAMZO_UPLOAD_KEY_PASSWORD: 'check-only',
+};
+
+function exportBundle(dir, outDir, origin) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  delete env.APP_ENV;
+  delete env.EXPO_PUBLIC_WEB_ORIGIN;
+  if (origin) env.EXPO_PUBLIC_WEB_ORIGIN = origin;
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
+    { cwd: dir, env, encoding: 'utf8' },
+  );
+  return { status: run.status, output: `${run.stdout ?? ''}${run.stderr ?? ''}` };
+}
+
+/**
+ * What keeps a minified non-development bundle from having web view debugging off: [] when it
+ * was built with __DEV__ false and every webviewDebuggingEnabled it passes is false.
+ * @param {string} js
+ */
+function webViewDebuggingProblems(js) {
+  const problems = [];
+  if (!/\b__DEV__\s*=\s*(false|!1)\b/.test(js)) problems.push('the bundle is not built with __DEV__=false');
+  // Native view configs list the prop as a valid attribute (`webviewDebuggingEnabled: true`): not a value.
+  const props = withoutViewConfigs(js);
+  const values = [...props.matchAll(/\bwebviewDebuggingEnabled\s*:\s*([^,})]+)/g)].map((m) => m[1].trim());
+  if (values.length === 0) problems.push('no webviewDebuggingEnabled prop in the bundle');
+  const on = values.filter((v) => v !== '!1' && v !== 'false');
+  if (on.length) problems.push(`webviewDebuggingEnabled given ${on.join(', ')}`);
+  return problems;
+}
+
+/** The bundle text with every `validAttributes: {...}` block of a native view config cut out. */
+function withoutViewConfigs(js) {
+  let out = '';
+  let from = 0;
+  for (let at = js.indexOf('validAttributes:', from); at >= 0; at = js.indexOf('validAttributes:', from)) {
+    const open = js.indexOf('{', at);
+    if (open < 0) break;
+    let depth = 0;
+    let end = open;
+    let quote = null;
+    for (; end < js.length; end++) {
+      const ch = js[end];
+      if (quote) {
+        if (ch === '\\') end++;
+        else if (ch === quote) quote = null;
+      } else if (ch === '"' || ch === "'" || ch === '`') quote = ch;
+      else if (ch === '{') depth++;
+      else if (ch === '}' && --depth === 0) break;
+    }
+    out += js.slice(from, at);
+    from = end + 1;
+  }
+  return out + js.slice(from);
+}
+
+/** The Android JS bundle a release build ships, and the origin rule for it. */
+function checkReleaseBundle(dir) {
+  const results = [];
+  const out = path.join(dir, 'dist-check-android');
+  const release = exportBundle(dir, out, RELEASE_ORIGIN);
+  results.push({
+    ok: release.status === 0,
+    name: 'release Android bundle builds',
+    detail: tail(release.output),
+  });
+  if (release.status === 0) {
+    const jsDir = path.join(out, '_expo/static/js/android');
+    const js = fs
+      .readdirSync(jsDir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'))
+      .join('\n');
+    const problems = webViewDebuggingProblems(js);
+    results.push({
+      ok: problems.length === 0,
+      name: 'release bundle: no development flag, web view debugging off',
+      detail: problems.join('; '),
+    });
+  }
+  for (const [label, origin] of [
+    ['without EXPO_PUBLIC_WEB_ORIGIN', undefined],
+    ['with an http origin', 'http://10.0.2.2:8080'],
+  ]) {
+    const run = exportBundle(dir, out, origin);
+    results.push({
+      ok:
+        run.status !== 0 &&
+        /EXPO_PUBLIC_WEB_ORIGIN must be an https:\/\/ origin for a release build/.test(run.output),
+      name: `non-development Android bundle ${label} fails with the https message`,
+      detail: run.status === 0 ? 'it succeeded' : tail(run.output),
+    });
+  }
+  fs.rmSync(out, { recursive: true, force: true });
+  return results;
 }
 
 async function main() {
@@ -486,13 +765,23 @@ async function main() {
   try {
     console.log(`Scratch copy: ${dir}`);
 
-    const release = prebuild(dir, { APP_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: RELEASE_ORIGIN });
+    const release = prebuild(dir, {
+      APP_ENV: 'production',
+      EXPO_PUBLIC_WEB_ORIGIN: RELEASE_ORIGIN,
+      ...TEST_SIGNING,
+    });
     console.log(`Release prebuild (APP_ENV=production, ${RELEASE_ORIGIN}): ${release.ms} ms`);
     report({ ok: release.status === 0, name: 'release prebuild succeeds', detail: tail(release.output) });
     if (release.status === 0) {
       for (const r of await checkReleaseProject(androidDir)) report(r);
     }
-    signingNote(androidDir);
+
+    const unsigned = prebuild(dir, { APP_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: RELEASE_ORIGIN });
+    report({
+      ok: unsigned.status !== 0 && /Release signing is not configured/.test(unsigned.output),
+      name: 'release prebuild without signing settings fails with the signing message',
+      detail: unsigned.status === 0 ? 'it succeeded' : tail(unsigned.output),
+    });
 
     const http = prebuild(dir, { APP_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: 'http://app.tamzo.es' });
     report({
@@ -502,6 +791,8 @@ async function main() {
       name: 'release prebuild with an http origin fails with the https message',
       detail: http.status === 0 ? 'it succeeded' : tail(http.output),
     });
+
+    for (const r of checkReleaseBundle(dir)) report(r);
 
     const dev = prebuild(dir, { EXPO_PUBLIC_WEB_ORIGIN: 'http://10.0.2.2:8080' });
     report({
@@ -525,18 +816,13 @@ function tail(text) {
   return text.trim().split('\n').slice(-3).join(' | ');
 }
 
-// The template signs release builds with the debug key; store builds need the upload key.
-function signingNote(androidDir) {
-  const file = path.join(androidDir, 'app/build.gradle');
-  const gradle = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-  if (/signingConfig signingConfigs\.debug/.test(gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release'))) {
-    console.log(
-      'NOTE release signing uses the debug keystore: a store build must be signed with the upload key.',
-    );
-  }
-}
-
-module.exports = { checkReleaseProject, checkDevelopmentProject, okHttpFactoryProblems };
+module.exports = {
+  checkReleaseProject,
+  checkDevelopmentProject,
+  okHttpFactoryProblems,
+  releaseSigningProblems,
+  webViewDebuggingProblems,
+};
 
 if (require.main === module) {
   main().catch((error) => {

@@ -50,10 +50,15 @@ describe('checkReleaseProject on the bare template', () => {
     ['dataExtractionRules rules exclude every domain', false],
     ['usesCleartextTraffic="false"', false],
     ['default notification channel meta-data is tamzo_default', false],
+    ['R8 minify and resource shrinking on for release', false],
+    ['proguard-rules.pro keeps the web view JavaScript interface methods', false],
+    ['release signed with the upload key from settings', false],
+    ['MainActivity opens https://app.tamzo.es/admin/ links as verified App Links', false],
     // What the template already gets right must not be reported as a miss.
     ['versionCode 1', true],
     ['allowBackup="false"', true],
     ['release build not debuggable', true],
+    ['no component exported but MainActivity', true],
     ['no google-services plugin or file without GOOGLE_SERVICES_JSON', true],
   ])('%s → ok=%s', (name, ok) => {
     expect(outcome(name).ok).toBe(ok);
@@ -63,5 +68,61 @@ describe('checkReleaseProject on the bare template', () => {
     expect(outcome('MainActivity screenOrientation').detail).toBe('got undefined');
     expect(outcome('every permission of the').detail).toBe('android.permission.CAMERA (camera-lib)');
     expect(outcome('no other permission').detail).toContain('android.permission.SYSTEM_ALERT_WINDOW');
+  });
+});
+
+describe('release signing in app/build.gradle', () => {
+  const { addReleaseSigning } = require('../plugins/withReleaseSigning');
+  const { releaseSigningProblems } = require('./check-android');
+  const template = execFileSync('tar', [
+    '-xzOf',
+    path.join(ROOT, 'node_modules/expo/template.tgz'),
+    'package/android/app/build.gradle',
+  ]).toString();
+
+  it("the template's debug-key signing is refused, the plugin's output passes, and applying it twice changes nothing", () => {
+    expect(releaseSigningProblems(template)).toContain('release build type signs with signingConfigs.debug');
+    const signed = addReleaseSigning(template);
+    expect(releaseSigningProblems(signed)).toEqual([]);
+    expect(addReleaseSigning(signed)).toBe(signed);
+  });
+
+  it.each([
+    [
+      'the release type back on the debug key',
+      (g) => g.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'),
+    ],
+    ['no stop for a missing key', (g) => g.replace('throw new GradleException', 'println')],
+    [
+      'a password written in',
+      (g) => g.replace('storePassword tamzoSigning.TAMZO_UPLOAD_STORE_PASSWORD', "storePassword 'secret'"),
+    ],
+  ])('%s is reported', (_, edit) => {
+    expect(releaseSigningProblems(edit(addReleaseSigning(template)))).not.toEqual([]);
+  });
+});
+
+describe('webViewDebuggingProblems', () => {
+  const { webViewDebuggingProblems } = require('./check-android');
+  const config = 'validAttributes:Object.assign({javaScriptEnabled:!0,webviewDebuggingEnabled:!0,x:"}"})';
+  it.each([
+    ['release bundle', `var __DEV__=false;${config};jsx(W,{webviewDebuggingEnabled:!1})`, []],
+    [
+      'debugging on',
+      `var __DEV__=false;${config};jsx(W,{webviewDebuggingEnabled:!0})`,
+      ['webviewDebuggingEnabled given !0'],
+    ],
+    [
+      'development bundle',
+      `var __DEV__=true;jsx(W,{webviewDebuggingEnabled:!1})`,
+      ['the bundle is not built with __DEV__=false'],
+    ],
+    [
+      'prop left to a variable',
+      `var __DEV__=false;jsx(W,{webviewDebuggingEnabled:d})`,
+      ['webviewDebuggingEnabled given d'],
+    ],
+  ])('%s', (_, js, problems) => {
+    expect(webViewDebuggingProblems(js)).toEqual(problems);
   });
 });

@@ -5,8 +5,15 @@
 //   PORT                    port to listen on (default 8080)
 //   HOST                    interface to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
 //   EXPO_PUBLIC_WEB_ORIGIN  origin the server announces (default http://localhost:$PORT)
-//   DEMO_CONTROL=0          leave out the test switches under /__control
+//   DEMO_ALLOWED_HOSTS      more host[:port] names to answer, comma-separated (the origin's host and
+//                           the loopback names are always answered)
+//   DEMO_CONTROL=1          mount the test switches under /__control, behind a random secret written
+//                           to a file only this user can read (or DEMO_CONTROL_SECRET, when given)
 'use strict';
+
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
 
 const { buildWeb } = require('./build-web');
 
@@ -23,49 +30,55 @@ async function main() {
     fail(`PORT must be a port number (got "${process.env.PORT}")`);
   const host = process.env.HOST || '127.0.0.1';
   const origin = (process.env.EXPO_PUBLIC_WEB_ORIGIN || `http://localhost:${port}`).replace(/\/+$/, '');
-  const control = process.env.DEMO_CONTROL !== '0';
+  const control = process.env.DEMO_CONTROL === '1';
+  const controlSecret = process.env.DEMO_CONTROL_SECRET || undefined;
+  const allowedHosts = (process.env.DEMO_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
 
   try {
-    await buildWeb({ force: process.argv.includes('--force') });
+    await buildWeb({ force: process.argv.includes('--force'), quiet: true });
   } catch (e) {
     fail(`the web preview did not build: ${e.message}`);
   }
 
-  const { startDemoServer } = require('../demo/server');
-  const started = process.hrtime.bigint();
+  const { startDemoServer, CONTROL_SECRET_HEADER } = require('../demo/server');
   let server;
   try {
-    server = await startDemoServer({ port, host, origin, control });
+    server = await startDemoServer({ port, host, origin, control, controlSecret, allowedHosts });
   } catch (e) {
     if (e.code === 'EADDRINUSE') fail(`port ${port} is in use: stop the other server or set PORT`);
     fail(e.message);
   }
-  const ms = Number(process.hrtime.bigint() - started) / 1e6;
 
-  console.log(
-    `\nTamzo demo running at ${server.url}  (listening on ${host}:${server.port}, started in ${ms.toFixed(0)} ms)`,
-  );
-  console.log(`  app (web preview)   ${server.url}/`);
-  console.log(`  admin panel         ${server.url}/admin`);
-  console.log(`  API                 ${server.url}/api/app/v1`);
-  if (control)
-    console.log(`  test switches       ${server.url}/__control  (DEMO_CONTROL=0 to turn them off)`);
-  console.log('\nDemo accounts:');
+  console.log(`\nTamzo demo: open ${server.url}\n`);
+  console.log('Demo accounts:');
   for (const { email, password, name } of DEMO_ACCOUNTS) {
     console.log(`  ${email.padEnd(28)} ${password.padEnd(11)} ${name}`);
   }
-  if (control && host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
+  let secretFile = null;
+  if (control) {
+    let where = 'the DEMO_CONTROL_SECRET you gave';
+    if (!controlSecret) {
+      // Kept off the screen and out of logs: a file for this user only, removed at the stop.
+      secretFile = path.join(os.tmpdir(), `tamzo-demo-${server.port}.control-secret`);
+      fs.rmSync(secretFile, { force: true });
+      fs.writeFileSync(secretFile, server.controlSecret + '\n', { mode: 0o600, flag: 'wx' });
+      where = `the secret in ${secretFile}`;
+    }
     console.log(
-      '\nWarning: the test switches are reachable from the network; set DEMO_CONTROL=0 to turn them off.',
+      `\nTest switches on at ${server.url}/__control: send ${CONTROL_SECRET_HEADER} with ${where}.`,
     );
   }
-  console.log('\nCtrl-C stops the server.');
+  console.log('\nCtrl-C stops the demo; everything it holds is in memory, so a restart resets it.');
 
   let stopping = false;
   const stop = (signal) => {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping the demo server...`);
+    if (secretFile) fs.rmSync(secretFile, { force: true });
     const forced = setTimeout(() => process.exit(1), 5000);
     forced.unref();
     server.close().then(

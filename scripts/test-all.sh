@@ -4,6 +4,10 @@
 set -u
 cd "$(dirname "$0")/.."
 
+# Debian's chromium for the browser tests, checked (and installed when it may be) before anything else.
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+bash scripts/require-chromium.sh || exit 1
+
 results_dir=$(mktemp -d)
 trap 'rm -rf "$results_dir"' EXIT
 status=0
@@ -29,13 +33,7 @@ check "android manifest (prebuild)" bash -c "node scripts/check-android.js | tee
 check "web preview build" node scripts/build-web.js --force
 
 step "browser tests (playwright)"
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  echo "Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH." >&2
-  echo "FAILED: browser tests (no chromium)" >>"$results_dir/checks"
-  status=1
-else
-  PLAYWRIGHT_JSON_OUTPUT_NAME="$results_dir/playwright.json" npx playwright test --reporter=list,json || status=1
-fi
+PLAYWRIGHT_JSON_OUTPUT_NAME="$results_dir/playwright.json" npx playwright test --reporter=list,json || status=1
 
 node scripts/summarize-tests.js "$results_dir" || status=1
 exit $status

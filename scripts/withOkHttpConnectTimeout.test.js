@@ -66,6 +66,7 @@ describe('addOkHttpConnectTimeout', () => {
       [
         '      OkHttpClientProvider.createClientBuilder()',
         '        .connectTimeout(15, TimeUnit.SECONDS)',
+        '        .readTimeout(30, TimeUnit.SECONDS)',
         '        .build()',
         '    })',
       ].join('\n'),
@@ -136,6 +137,11 @@ describe('okHttpFactoryProblems', () => {
       'a different time-out',
       good.replace('connectTimeout(15, TimeUnit.SECONDS)', 'connectTimeout(15, TimeUnit.MILLISECONDS)'),
       'the factory does not build a client with connectTimeout(15, TimeUnit.SECONDS)',
+    ],
+    [
+      'no read time-out',
+      good.replace(/\n *\.readTimeout\(30, TimeUnit\.SECONDS\)/, ''),
+      'the factory does not build a client with readTimeout(30, TimeUnit.SECONDS)',
     ],
     [
       'the factory set after React Native loads',

@@ -16,7 +16,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('expo-router', () => {
   const { Text: RNText } = jest.requireActual('react-native');
-  return { Slot: () => <RNText>página</RNText> };
+  return { Slot: () => <RNText>página</RNText>, usePathname: () => '/', router: { replace: jest.fn() } };
 });
 jest.mock(
   'react-native-safe-area-context',

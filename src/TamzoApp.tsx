@@ -1,17 +1,21 @@
 import { useFonts } from 'expo-font';
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { PaperProvider } from '@/core/ui/paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppLockLayer } from '@/core/biometric/AppLockLayer';
+import { PreviewBiometricPrompt } from '@/core/biometric/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';
+import { paperSettings } from '@/core/ui/icons';
 import { debugLog } from '@/core/log';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { tamzoLightTheme } from '@/core/theme/theme';
 import { VersionGate } from '@/core/version/VersionGate';
+import { authProvider } from '@/features/auth/providers/providers';
 
 // Keep the native splash up until the fonts are ready; no text is drawn in a fallback face.
 NativeSplash.preventAutoHideAsync().catch(() => {});
@@ -37,7 +41,21 @@ function startPush(): void {
   }
 }
 
-/** The root: theme, fonts, version gate above the router, push started after the first frame. */
+/** The lock's password link over the panel: a full sign-out, then the login page. */
+async function signOutToLogin(): Promise<void> {
+  try {
+    await authProvider.read().logout();
+  } catch (error) {
+    // The password login replaces whatever is left of the session; do not strand the user.
+    debugLog(`TamzoApp.signOut error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  router.replace('/login');
+}
+
+/**
+ * The root: theme, fonts, version gate above the router, the lock over a running panel, push
+ * started after the first frame.
+ */
 export function TamzoApp() {
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
   const theme = useMemo(() => tamzoLightTheme(), []);
@@ -66,13 +84,16 @@ export function TamzoApp() {
   return (
     // With the window's insets known up front, the first frame is laid out, not blank.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         {/* The gate's spinner has no text, so the version check need not wait for the fonts;
             only what it lets through (pages, update screen) does. */}
         <VersionGate contentReady={ready}>
-          <Slot />
+          <AppLockLayer onUsePassword={signOutToLogin}>
+            <Slot />
+          </AppLockLayer>
         </VersionGate>
+        <PreviewBiometricPrompt />
       </PaperProvider>
     </SafeAreaProvider>
   );

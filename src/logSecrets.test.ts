@@ -16,7 +16,7 @@ import { authProvider } from '@/features/auth/providers/providers';
 import { AdminWebViewScreenState } from '@/features/webview/screens/AdminWebViewScreenState';
 import type { PlatformWebView } from '@/features/webview/screens/PlatformWebView';
 
-import { startDemoServer, type DemoServer } from '../demo/server';
+import { CONTROL_SECRET_HEADER, startDemoServer, type DemoServer } from '../demo/server';
 
 jest.mock('expo-secure-store', () =>
   require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
@@ -95,7 +95,9 @@ describe('the session flow logs no secret', () => {
 
   async function control(path: string, body: unknown): Promise<void> {
     // React Native's test setup replaces fetch; a bare axios request takes Node's http.
-    const answer = await axios.post(`${server.url}/__control/${path}`, body);
+    const answer = await axios.post(`${server.url}/__control/${path}`, body, {
+      headers: { [CONTROL_SECRET_HEADER]: server.controlSecret },
+    });
     expect(answer.status).toBe(200);
   }
 
@@ -106,7 +108,7 @@ describe('the session flow logs no secret', () => {
   }
 
   beforeAll(async () => {
-    server = await startDemoServer({ port: 0 });
+    server = await startDemoServer({ port: 0, control: true });
     const http = ApiClient.instance.http;
     http.defaults.baseURL = `${server.url}${apiBasePath}`;
     http.interceptors.response.use((response) => {

@@ -1,4 +1,5 @@
 import { debugLog } from '@/core/log';
+import { quietPreviewConsole } from '@/core/previewConsole';
 import { registerBackgroundHandler } from '@/core/push/backgroundHandler';
 import { systemChrome } from '@/core/systemChrome';
 
@@ -8,6 +9,7 @@ import { systemChrome } from '@/core/systemChrome';
  * with a white theme, so the root does not wait for these calls; a failure is logged, not fatal.
  */
 export function startUp(): void {
+  quietPreviewConsole();
   try {
     registerBackgroundHandler();
   } catch (e) {

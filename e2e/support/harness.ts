@@ -37,9 +37,9 @@ export const test = base.extend<Harness, { demo: Demo }>({
       const webDir = webDirOverride
         ? path.resolve(webDirOverride)
         : path.join(__dirname, '..', '..', 'dist-web');
-      const server = await startDemoServer({ port: 0, webDir });
+      const server = await startDemoServer({ port: 0, webDir, control: true });
       try {
-        await provide(demoHandle(server.url));
+        await provide(demoHandle(server));
       } finally {
         await server.close();
       }

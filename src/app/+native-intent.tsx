@@ -1,5 +1,12 @@
+import { panelLinkRoute } from '@/core/links/panelLinkRoute';
+import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+
 // Every start goes through the splash screen, so a link such as tamzo:///panel can never skip the
-// session check or the biometric lock. A link that arrives while the app runs changes nothing.
-export function redirectSystemPath({ initial }: { path: string; initial: boolean }): string | null {
+// session check or the biometric lock. A link to a panel page (an App Link) waits in the pending
+// route cell, which the panel opens once it is shown, past the lock; a later one opens at once.
+// Other links lead to "/" on a start and change nothing while the app runs.
+export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }): string | null {
+  const route = panelLinkRoute(path);
+  if (route != null) webViewDeepLinkProvider.setState(route, true);
   return initial ? '/' : null;
 }

@@ -14,9 +14,19 @@ import {
   ApiClient,
   AuthInterceptor,
   createHttpClient,
+  DEFAULT_TIMEOUTS,
   extractErrorMessage,
   FALLBACK_ERROR_MESSAGE,
+  isConnectionFailure,
+  NO_CONNECTION_MESSAGE,
 } from './ApiClient';
+import type { Transport } from './timeouts';
+import { transport as androidTransport } from './transportTimeout.android';
+import { transport as webTransport } from './transportTimeout.web';
+
+// Jest runs the Android files, so the Node adapter's own transport is named by its full path.
+const nodeTransport =
+  jest.requireActual<typeof import('./transportTimeout')>('./transportTimeout.ts').transport;
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -35,7 +45,7 @@ const store = (SecureStore as unknown as { __store: Map<string, string> }).__sto
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
 // One loopback server: /echo answers with what it received, /reply answers as told by the
-// query (status, content type, body), /hang accepts and never answers.
+// query (status, content type, body), /hang accepts and never answers, /drop closes the connection.
 let server: http.Server;
 let base: string;
 beforeAll(async () => {
@@ -45,6 +55,13 @@ beforeAll(async () => {
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://x');
       if (url.pathname === '/hang') return;
+      if (url.pathname === '/drop') return void req.socket.destroy();
+      if (url.pathname === '/stall') {
+        // Headers and the start of the body, then nothing.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        setTimeout(() => res.write('{"url":'), Number(url.searchParams.get('after') ?? 0));
+        return;
+      }
       if (url.pathname === '/echo') {
         const seen: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(seen));
@@ -71,8 +88,8 @@ afterAll(async () => {
 });
 beforeEach(() => store.clear());
 
-const client = (timeouts = { connectMs: 5_000, receiveMs: 5_000 }) =>
-  new ApiClient(createHttpClient(base, timeouts));
+const client = (timeouts = { connectMs: 5_000, receiveMs: 5_000 }, transport?: Transport) =>
+  new ApiClient(createHttpClient(base, timeouts, transport));
 
 function reply(status: number, type: string, body: string): string {
   return `/reply?${new URLSearchParams({ status: String(status), type, body })}`;
@@ -93,8 +110,6 @@ async function elapsed<T>(run: () => Promise<T>): Promise<[T, number]> {
   const result = await run();
   return [result, performance.now() - start];
 }
-
-const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
 
 describe('AuthInterceptor on the wire', () => {
   // An empty token still sends the header. The interceptor writes "Bearer " but the trailing
@@ -227,7 +242,8 @@ describe('requests and bodies', () => {
   it('the shared client points at the API base with the 15 s and 30 s time-outs', () => {
     expect(ApiClient.instance).toBe(ApiClient.instance);
     expect(ApiClient.instance.http.defaults.baseURL).toBe(apiBaseUrl);
-    expect(ApiClient.instance.http.defaults.timeout).toBe(15_000);
+    // Android passes axios no timer: OkHttp holds the 15 s connect time-out natively.
+    expect(ApiClient.instance.http.defaults.timeout).toBe(0);
   });
 });
 
@@ -249,10 +265,37 @@ describe('extractErrorMessage', () => {
     ['a list body', withBody([{ message: 'x' }]), FALLBACK_ERROR_MESSAGE],
     ['a text body', withBody('{"message":"x"}'), FALLBACK_ERROR_MESSAGE],
     ['an empty body', withBody(null), FALLBACK_ERROR_MESSAGE],
-    ['no response', new AxiosError('Network Error', AxiosError.ERR_NETWORK), FALLBACK_ERROR_MESSAGE],
+    ['no response', new AxiosError('Network Error', AxiosError.ERR_NETWORK), NO_CONNECTION_MESSAGE],
     ['not an HTTP error', new Error('boom'), FALLBACK_ERROR_MESSAGE],
   ])('%s → %p', (_, error, text) => {
     expect(extractErrorMessage(error)).toBe(text);
+  });
+
+  // Nothing came back: the sign-in must not blame the password.
+  it.each([
+    ['a refused connection', () => new ApiClient(createHttpClient('http://127.0.0.1:1')).post('/auth/login')],
+    ['a connection closed without an answer', () => client().post('/drop')],
+    ['a time-out', () => client({ connectMs: 0, receiveMs: 100 }).post('/hang')],
+  ])('%s is a connection failure with the connection text', async (_, send) => {
+    const error = await failure(send());
+    expect(error.response).toBeUndefined();
+    expect(isConnectionFailure(error)).toBe(true);
+    expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
+  });
+
+  it.each([
+    ['an error status', () => client().get(reply(500, 'text/html', 'Bad gateway'))],
+    ['a success with a broken body', () => client().get(reply(200, 'application/json', '{'))],
+    [
+      'a cancel',
+      () => {
+        const controller = new AbortController();
+        controller.abort();
+        return client().http.get('/echo', { signal: controller.signal });
+      },
+    ],
+  ])('%s is not a connection failure', async (_, send) => {
+    expect(isConnectionFailure(await failure(send()))).toBe(false);
   });
 
   it('reads a real error answer whatever its status', async () => {
@@ -293,13 +336,16 @@ describe('time-outs', () => {
     blackhole.kill();
   });
 
-  it('a connection that is never accepted fails as a time-out after connectMs', async () => {
-    const api = new ApiClient(createHttpClient(blackholeBase, { connectMs: 400, receiveMs: 10_000 }));
+  // On Android OkHttp bounds the connect phase; in Node axios's socket timer does.
+  it('a connection that is never accepted fails as a time-out after connectMs (Node adapter)', async () => {
+    const api = new ApiClient(
+      createHttpClient(blackholeBase, { connectMs: 400, receiveMs: 10_000 }, nodeTransport),
+    );
     const [error, ms] = await elapsed(() => failure(api.get('/version-check')));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.message).toBe('timeout of 400ms exceeded');
     expect(error.response).toBeUndefined();
-    expect(extractErrorMessage(error)).toBe(FALLBACK_ERROR_MESSAGE);
+    expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
     expect(ms).toBeGreaterThanOrEqual(390);
     expect(ms).toBeLessThan(2_000);
   });
@@ -308,14 +354,16 @@ describe('time-outs', () => {
     ['no connect limit', 0],
     ['a longer connect limit', 10_000],
   ])('an accepted request that is never answered fails after receiveMs (%s)', async (_, connectMs) => {
-    const [error, ms] = await elapsed(() => failure(client({ connectMs, receiveMs: 400 }).get('/hang')));
+    const [error, ms] = await elapsed(() =>
+      failure(client({ connectMs, receiveMs: 400 }, nodeTransport).get('/hang')),
+    );
     expect(isCancel(error)).toBe(false);
     expect(error).toBeInstanceOf(AxiosError);
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.message).toBe('receive timeout of 400ms exceeded');
     expect(error.response).toBeUndefined();
     expect(error.config?.url).toBe('/hang');
-    expect(extractErrorMessage(error)).toBe(FALLBACK_ERROR_MESSAGE);
+    expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
     expect(ms).toBeGreaterThanOrEqual(390);
     expect(ms).toBeLessThan(2_000);
   });
@@ -330,15 +378,169 @@ describe('time-outs', () => {
     expect(isCancel(error)).toBe(true);
   });
 
-  it('the receive timer of a finished request is cleared, whatever the outcome', async () => {
-    const api = client({ connectMs: 0, receiveMs: 60_000 });
-    const before = timers();
-    await api.get('/echo');
-    await failure(api.get(reply(401, 'application/json', '{}')));
-    await failure(api.get(reply(200, 'application/json', '{')));
-    await failure(
-      new ApiClient(createHttpClient('http://127.0.0.1:1', { connectMs: 0, receiveMs: 60_000 })).get('/x'),
+  // Counted by handle, not by the process's timers: sockets and the test server keep their own.
+  it.each([
+    ['counted from sending', { connectMs: 0, receiveMs: 60_000 }, undefined],
+    ['counted from the connection', { connectMs: 30_000, receiveMs: 60_000 }, androidTransport],
+  ])(
+    'the receive timer of a finished request is cleared, whatever the outcome (%s)',
+    async (_, timeouts, transport) => {
+      const realSet = globalThis.setTimeout;
+      const realClear = globalThis.clearTimeout;
+      const pending = new Set<unknown>();
+      let armed = 0;
+      const setSpy = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+        run: () => void,
+        ms?: number,
+        ...rest: unknown[]
+      ) => {
+        const handle = realSet(run, ms, ...rest);
+        if (ms != null && ms >= 60_000) {
+          armed += 1;
+          pending.add(handle);
+        }
+        return handle;
+      }) as typeof setTimeout);
+      const clearSpy = jest.spyOn(globalThis, 'clearTimeout').mockImplementation((handle) => {
+        pending.delete(handle);
+        realClear(handle);
+      });
+      try {
+        const api = new ApiClient(createHttpClient(base, timeouts, transport));
+        await api.get('/echo');
+        await failure(api.get(reply(401, 'application/json', '{}')));
+        await failure(api.get(reply(200, 'application/json', '{')));
+        await failure(new ApiClient(createHttpClient('http://127.0.0.1:1', timeouts, transport)).get('/x'));
+      } finally {
+        setSpy.mockRestore();
+        clearSpy.mockRestore();
+      }
+      expect(armed).toBeGreaterThanOrEqual(4);
+      expect(pending.size).toBe(0);
+    },
+  );
+});
+
+// A listener whose accept queue is full until `acceptAfterMs`, then serves each request after
+// `answerAfterMs`. A connection attempt made meanwhile has its SYN dropped by the kernel and
+// connects on the retransmission, about a second later: a slow connect on loopback.
+const SLOW_ACCEPT = `
+import socket, sys, threading, time
+accept_after, answer_after = float(sys.argv[1]) / 1000, float(sys.argv[2]) / 1000
+s = socket.socket(); s.bind(('127.0.0.1', 0)); s.listen(0)
+port = s.getsockname()[1]
+fill = []
+for _ in range(4):
+    c = socket.socket(); c.setblocking(False)
+    try: c.connect(('127.0.0.1', port))
+    except BlockingIOError: pass
+    fill.append(c)
+print(port, flush=True)
+def serve(conn):
+    data = b''
+    while b'\\r\\n\\r\\n' not in data:
+        chunk = conn.recv(4096)
+        if not chunk: return
+        data += chunk
+    time.sleep(answer_after)
+    conn.sendall(b'HTTP/1.1 200 OK\\r\\nContent-Type: application/json\\r\\nContent-Length: 11\\r\\nConnection: close\\r\\n\\r\\n{"ok":true}')
+    conn.close()
+time.sleep(accept_after)
+for c in fill: c.close()
+while True:
+    conn, _ = s.accept()
+    threading.Thread(target=serve, args=(conn,), daemon=True).start()
+`;
+
+async function slowAcceptServer(acceptAfterMs: number, answerAfterMs: number) {
+  const child = spawn('python3', ['-c', SLOW_ACCEPT, String(acceptAfterMs), String(answerAfterMs)]);
+  const port = await new Promise<string>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+  });
+  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+// Android and the web preview have no JavaScript connect bound (OkHttp's own on Android, none in
+// the browser) and count the answer's time from the connection; Node's adapter stands in for
+// their XHRs here, with the same axios settings.
+describe.each([
+  ['Android', androidTransport],
+  ['the web preview', webTransport],
+])('time-outs on %s', (_, transport) => {
+  const api = (base: string, timeouts: { connectMs: number; receiveMs: number }) =>
+    new ApiClient(createHttpClient(base, timeouts, transport));
+
+  it('has no axios timeout, which would bound the whole request', () => {
+    expect(api(base, DEFAULT_TIMEOUTS).http.defaults.timeout).toBe(0);
+  });
+
+  it('an answer later than connectMs but within receiveMs arrives', async () => {
+    const [response, ms] = await elapsed(() =>
+      api(base, { connectMs: 300, receiveMs: 1_500 }).get(
+        `${reply(200, 'application/json', '{"ok":1}')}&delay=700`,
+      ),
     );
-    expect(timers()).toBe(before);
+    expect(response.data).toEqual({ ok: 1 });
+    expect(ms).toBeGreaterThanOrEqual(690);
+  });
+
+  it('a slow connection does not eat into the answer time', async () => {
+    // Connects after about a second, answers 500 ms later: more than receiveMs after sending.
+    const server = await slowAcceptServer(700, 500);
+    try {
+      const [response, ms] = await elapsed(() =>
+        api(server.base, { connectMs: 3_000, receiveMs: 1_200 }).get('/version-check'),
+      );
+      expect(response.data).toEqual({ ok: true });
+      expect(ms).toBeGreaterThan(1_200);
+    } finally {
+      server.stop();
+    }
+  });
+
+  it('an answer that starts and then stalls fails receiveMs after it started', async () => {
+    const [error, ms] = await elapsed(() =>
+      failure(api(base, { connectMs: 2_000, receiveMs: 500 }).get('/stall?after=100')),
+    );
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(error.message).toBe('receive timeout of 500ms exceeded');
+    expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
+    expect(ms).toBeGreaterThanOrEqual(590);
+    expect(ms).toBeLessThan(1_500); // not connectMs + receiveMs
+  });
+
+  it('a server that never shows itself fails after connectMs + receiveMs at the latest', async () => {
+    const [error, ms] = await elapsed(() =>
+      failure(api(base, { connectMs: 300, receiveMs: 400 }).get('/hang')),
+    );
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(error.response).toBeUndefined();
+    expect(ms).toBeGreaterThanOrEqual(690);
+    expect(ms).toBeLessThan(2_000);
+  });
+
+  it('keeps a progress callback of the caller', async () => {
+    const seen: number[] = [];
+    await api(base, { connectMs: 300, receiveMs: 1_000 }).http.get('/echo', {
+      onDownloadProgress: (event) => seen.push(event.loaded),
+    });
+    expect(seen.length).toBeGreaterThan(0);
+  });
+});
+
+describe('time-outs counted from sending (Node, the tests)', () => {
+  it('the same slow connection fails there: connecting counts against receiveMs', async () => {
+    const server = await slowAcceptServer(700, 500);
+    try {
+      const error = await failure(
+        new ApiClient(
+          createHttpClient(server.base, { connectMs: 3_000, receiveMs: 1_200 }, nodeTransport),
+        ).get('/version-check'),
+      );
+      expect(error.message).toBe('receive timeout of 1200ms exceeded');
+    } finally {
+      server.stop();
+    }
   });
 });

@@ -13,15 +13,17 @@ import { debugLog } from '@/core/log';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
 import { configuredTimeouts } from './devTimeouts';
-import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
-import { transportTimeoutMs } from './transportTimeout';
+import { DEFAULT_TIMEOUTS, type Timeouts, type Transport } from './timeouts';
+import { transport as platformTransport } from './transportTimeout';
 
 export const FALLBACK_ERROR_MESSAGE = 'Credenciales incorrectas. Inténtalo de nuevo.';
+/** A request that got no HTTP answer at all: offline, DNS, refused, reset or a time-out. */
+export const NO_CONNECTION_MESSAGE = 'No se pudo conectar. Comprueba tu conexión a internet.';
 
-export { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
+export { DEFAULT_TIMEOUTS, type Timeouts, type Transport } from './timeouts';
 
 /** The receive timer of one request; shared by the copies axios makes of the request config. */
-type ReceiveTimer = { handle: ReturnType<typeof setTimeout>; timedOut: boolean };
+type ReceiveTimer = { handle?: ReturnType<typeof setTimeout>; timedOut: boolean; finished: boolean };
 type TimedConfig = InternalAxiosRequestConfig & { receiveTimer?: ReceiveTimer };
 
 const SENT_TOKEN = Symbol('sentToken');
@@ -66,37 +68,71 @@ export const AuthInterceptor = {
 };
 
 /*
- * Time-outs. axios has a single `timeout`, and what it bounds depends on the transport, so its
- * value comes from transportTimeoutMs:
- * - Android: 0. React Native would hand it to OkHttp as the deadline of the whole call
- *   (NetworkingModule.kt: `callTimeout`). The connect time-out is OkHttp's own, set natively
- *   (plugins/withOkHttpConnectTimeout.js).
- * - Browser and Node (the tests): `connectMs`. The browser applies it to the whole request; Node's
- *   http adapter starts it when the socket is assigned, so it fires while a connection is never
- *   accepted.
- * The receive time-out is our own timer, started when the request is sent, that aborts it; its
- * abort is reported as a time-out error (ETIMEDOUT), like axios's own (clarifyTimeoutError).
+ * Time-outs. axios has a single `timeout`, and what it bounds depends on the stack, so the
+ * platform's Transport gives its value and when the receive time-out counts from:
+ * - Android: no axios timeout (React Native would make it OkHttp's deadline for the whole call,
+ *   NetworkingModule.kt `callTimeout`); OkHttp's own connect and read time-outs are set natively
+ *   (plugins/withOkHttpConnectTimeout.js). The receive time-out counts from the connection.
+ * - Browser: no axios timeout (it would be the XHR's timer of the whole request); the receive
+ *   time-out counts from the connection, as far as the page can tell (see Transport).
+ * - Node (the tests): `connectMs`, a socket timer that fires while a connection is never accepted;
+ *   the receive time-out counts from sending.
+ * The receive time-out is our own timer, which aborts the request; its abort is reported as a
+ * time-out error (ETIMEDOUT), like axios's own (clarifyTimeoutError).
  */
-function armReceiveTimeout(config: TimedConfig, receiveMs: number): TimedConfig {
+function armReceiveTimeout(
+  config: TimedConfig,
+  timeouts: Timeouts,
+  from: Transport['receiveFrom'],
+): TimedConfig {
   const controller = new AbortController();
   const own = config.signal as AbortSignal | undefined;
   if (own?.aborted) return config; // axios rejects it as cancelled
   // A caller's own signal still cancels the request; the timer runs beside it.
   own?.addEventListener?.('abort', () => controller.abort(), { once: true });
-  const timer: ReceiveTimer = {
-    timedOut: false,
-    handle: setTimeout(() => {
+  const timer: ReceiveTimer = { timedOut: false, finished: false };
+  const arm = (ms: number) => {
+    if (timer.finished) return;
+    clearTimeout(timer.handle);
+    timer.handle = setTimeout(() => {
       timer.timedOut = true;
       controller.abort();
-    }, receiveMs),
+    }, ms);
   };
+  const { connectMs, receiveMs } = timeouts;
+  if (from === 'connected' && connectMs > 0) {
+    // Until the server shows itself, the connection may take up to connectMs of the wait.
+    arm(connectMs + receiveMs);
+    const sentAt = Date.now();
+    let seen = false;
+    const serverSeen = () => {
+      if (seen) return;
+      seen = true;
+      if (Date.now() - sentAt < connectMs) arm(receiveMs);
+    };
+    config.onUploadProgress = alongside(config.onUploadProgress, serverSeen);
+    config.onDownloadProgress = alongside(config.onDownloadProgress, serverSeen);
+  } else {
+    arm(receiveMs);
+  }
   config.signal = controller.signal;
   config.receiveTimer = timer;
   return config;
 }
 
+/** A progress callback that also runs `then`, keeping the caller's own. */
+function alongside<E>(own: ((event: E) => void) | undefined, then: () => void): (event: E) => void {
+  return (event) => {
+    then();
+    own?.(event);
+  };
+}
+
 function disarmReceiveTimeout(config: TimedConfig | undefined): void {
-  if (config?.receiveTimer) clearTimeout(config.receiveTimer.handle);
+  const timer = config?.receiveTimer;
+  if (timer == null) return;
+  timer.finished = true;
+  clearTimeout(timer.handle);
 }
 
 function asReceiveTimeout(error: unknown, receiveMs: number): unknown {
@@ -113,11 +149,15 @@ function asReceiveTimeout(error: unknown, receiveMs: number): unknown {
   return error;
 }
 
-export function createHttpClient(baseURL: string, timeouts: Timeouts = DEFAULT_TIMEOUTS): AxiosInstance {
+export function createHttpClient(
+  baseURL: string,
+  timeouts: Timeouts = DEFAULT_TIMEOUTS,
+  transport: Transport = platformTransport,
+): AxiosInstance {
   // eslint-disable-next-line import/no-named-as-default-member
   const http = axios.create({
     baseURL,
-    timeout: transportTimeoutMs(timeouts),
+    timeout: transport.axiosTimeoutMs(timeouts),
     responseType: 'json',
     params: {},
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -131,7 +171,7 @@ export function createHttpClient(baseURL: string, timeouts: Timeouts = DEFAULT_T
   });
   http.interceptors.request.use(async (config) => {
     const request = await AuthInterceptor.onRequest(config);
-    return armReceiveTimeout(request, timeouts.receiveMs);
+    return armReceiveTimeout(request, timeouts, transport.receiveFrom);
   });
   http.interceptors.response.use(
     (response) => {
@@ -181,8 +221,20 @@ export class ApiClient {
   }
 }
 
-/** The text to show the user for a failed request. */
+/**
+ * True for a request that failed without any HTTP answer (no connection, DNS, refused, reset,
+ * either time-out): the failures a working connection may cure. A caller's cancel is not one.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  return isAxiosError(error) && error.response == null && !isCancel(error);
+}
+
+/**
+ * The text to show the user for a failed request. A request with no answer must not read as a
+ * wrong password: it gets the connection text.
+ */
 export function extractErrorMessage(error: unknown): string {
+  if (isConnectionFailure(error)) return NO_CONNECTION_MESSAGE;
   const body = isAxiosError(error) ? error.response?.data : undefined;
   if (!isMap(body)) return FALLBACK_ERROR_MESSAGE;
   if (body.message != null) return textOf(body.message);

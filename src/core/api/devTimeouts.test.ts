@@ -122,7 +122,9 @@ describe('ApiClient.instance', () => {
   it('is built with the configured time-outs', () => {
     setEnv('1500,3000');
     jest.isolateModules(() => {
-      // A fresh module registry: the instance is created once per process.
+      // A fresh module registry: the instance is created once per process. Android gives axios no
+      // timer (OkHttp has the connect time-out), so the web transport shows the configured value.
+      jest.doMock('./transportTimeout', () => jest.requireActual('./transportTimeout.ts'));
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { ApiClient } = require('./ApiClient') as typeof import('./ApiClient');
       expect(ApiClient.instance.http.defaults.timeout).toBe(1500);

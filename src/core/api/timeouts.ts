@@ -23,3 +23,21 @@ export function parseTimeouts(setting: unknown): Timeouts | null {
   const valid = (ms: number) => ms >= 1 && ms <= MAX_TIMEOUT_MS;
   return valid(connectMs) && valid(receiveMs) ? { connectMs, receiveMs } : null;
 }
+
+/**
+ * What a platform's HTTP stack bounds by itself, which decides what ApiClient's own timer does.
+ * One value per platform (transportTimeout.ts and its twins).
+ */
+export type Transport = {
+  /** axios's own `timeout` for this stack (0: none). */
+  axiosTimeoutMs(timeouts: Timeouts): number;
+  /**
+   * When the receive time-out starts counting:
+   * - `send`: when the request is sent;
+   * - `connected`: once the connection is up. JavaScript is not told when that is, so the timer
+   *   starts at the first sign of the server (request body sent, answer arriving), or connectMs
+   *   after sending at the latest: by then the stack has either connected or failed the request
+   *   with its connect time-out. Connecting thus never eats into the answer's time.
+   */
+  receiveFrom: 'send' | 'connected';
+};

@@ -1,11 +1,12 @@
-import type { Timeouts } from './timeouts';
-import type { transportTimeoutMs as DefaultTransportTimeoutMs } from './transportTimeout';
+import type { Transport } from './timeouts';
 
 /**
- * None on Android: React Native hands an XHR's `timeout` to OkHttp as the deadline of the whole
- * call, which would cut every slow answer at the connect time-out. The connect time-out is set on
- * OkHttp itself (plugins/withOkHttpConnectTimeout.js); the receive time-out is ApiClient's timer.
+ * No axios `timeout` on Android: React Native hands an XHR's `timeout` to OkHttp as the deadline
+ * of the whole call, which would cut every slow answer at the connect time-out. OkHttp itself has
+ * the 15 s connect and 30 s read time-outs (plugins/withOkHttpConnectTimeout.js); ApiClient's timer
+ * bounds the whole answer, counted from the connection.
  */
-export const transportTimeoutMs = ((_timeouts: Timeouts): number => {
-  return 0;
-}) satisfies typeof DefaultTransportTimeoutMs;
+export const transport = {
+  axiosTimeoutMs: () => 0,
+  receiveFrom: 'connected',
+} satisfies Transport;

@@ -1,10 +1,10 @@
-import type { Timeouts } from './timeouts';
+import type { Transport } from './timeouts';
 
 /**
- * axios's own `timeout` for this transport. In the browser it becomes the XHR/fetch timer of the
- * whole request, in Node the connect-phase and idle timer: the only connect bound either has.
- * The receive time-out is ApiClient's own timer on every platform.
+ * Node's http adapter (the tests' loopback requests): axios's `timeout` is a socket timer started
+ * when the socket is assigned, so it fires while a connection is never accepted.
  */
-export function transportTimeoutMs(timeouts: Timeouts): number {
-  return timeouts.connectMs;
-}
+export const transport = {
+  axiosTimeoutMs: (timeouts) => timeouts.connectMs,
+  receiveFrom: 'send',
+} satisfies Transport;

@@ -113,3 +113,25 @@ it('a screen removed before its first frame never prompts', async () => {
   await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(authenticate).not.toHaveBeenCalled();
 });
+
+it('started failed (biometrics unavailable): no prompt by itself; retry and password link offered', async () => {
+  const prompts = promptsAnsweredByTest();
+  const onSuccess = jest.fn();
+  const onUsePassword = jest.fn();
+  render(
+    <StrictMode>
+      <BiometricLockScreen onSuccess={onSuccess} onUsePassword={onUsePassword} startFailed />
+    </StrictMode>,
+  );
+  expect(shownFailureTexts()).toEqual(failureTexts);
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(authenticate).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(authenticate).toHaveBeenCalledTimes(1);
+  await prompts.answer({ success: false, error: 'not_enrolled', warning: 'No biometrics enrolled' });
+  expect(shownFailureTexts()).toEqual(failureTexts);
+  fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+  expect(onUsePassword).toHaveBeenCalledTimes(1);
+  expect(onSuccess).not.toHaveBeenCalled();
+});

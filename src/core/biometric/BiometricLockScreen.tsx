@@ -1,21 +1,30 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { GradientPage } from '@/core/widgets/GradientPage';
 
 import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
 import { useSafeInsets } from './safeInsets';
 
-export type BiometricLockScreenProps = BiometricLockActions;
+export type BiometricLockScreenProps = BiometricLockActions & {
+  /** Unlock is on but biometrics cannot be checked: open failed, without a prompt of its own. */
+  startFailed?: boolean;
+};
 
 const appIcon = require('../../../assets/icons/app_icon.png');
 
 /** Guards a restored session: a biometric prompt after the first frame, retry or password login. */
-export function BiometricLockScreen({ onSuccess, onUsePassword }: BiometricLockScreenProps) {
-  const [state] = useState(() => new BiometricLockScreenState({ onSuccess, onUsePassword }));
+export function BiometricLockScreen({
+  onSuccess,
+  onUsePassword,
+  startFailed = false,
+}: BiometricLockScreenProps) {
+  const [state] = useState(
+    () => new BiometricLockScreenState({ onSuccess, onUsePassword }, undefined, startFailed),
+  );
   const status = useStore(state.store, (s) => s.status);
   const insets = useSafeInsets();
 
@@ -31,13 +40,13 @@ export function BiometricLockScreen({ onSuccess, onUsePassword }: BiometricLockS
 
   const failed = status === 'failed';
   return (
-    <LinearGradient {...BrandGradient} style={styles.page} testID="biometric-lock">
+    <GradientPage testID="biometric-lock">
       <View
         style={[
           styles.column,
           {
+            // The bottom inset is the navigation bar's white area, below the gradient.
             paddingTop: insets.top,
-            paddingBottom: insets.bottom,
             paddingLeft: insets.left + 32,
             paddingRight: insets.right + 32,
           },
@@ -73,12 +82,11 @@ export function BiometricLockScreen({ onSuccess, onUsePassword }: BiometricLockS
           </>
         ) : null}
       </View>
-    </LinearGradient>
+    </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 120, height: 120 },
   title: {

@@ -19,16 +19,25 @@ export const LOCK_REASON = 'Identifícate para abrir Tamzo';
  * on retry, and answers dropped once the screen is gone.
  */
 export class BiometricLockScreenState {
-  readonly store: StoreApi<{ status: AuthStatus }> = createStore(() => ({ status: 'idle' as AuthStatus }));
+  readonly store: StoreApi<{ status: AuthStatus }>;
 
   private shown = false;
   private started = false;
   private frame: ReturnType<typeof requestAnimationFrame> | null = null;
 
+  /**
+   * `startFailed`: the device cannot check biometrics now, so no prompt runs by itself; the
+   * screen opens in its failed state, offering a retry and the password login.
+   */
   constructor(
     private actions: BiometricLockActions,
     private readonly service: BiometricServiceApi = BiometricService.instance,
-  ) {}
+    startFailed = false,
+  ) {
+    const status: AuthStatus = startFailed ? 'failed' : 'idle';
+    this.store = createStore(() => ({ status }));
+    this.started = startFailed;
+  }
 
   setActions(actions: BiometricLockActions): void {
     this.actions = actions;

@@ -4,6 +4,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as log from '@/core/log';
 
 import { BiometricService } from './BiometricService';
+import { isSystemDialogOpen } from './systemDialogs';
 
 const { SecurityLevel, AuthenticationType } =
   jest.requireActual<typeof LocalAuthentication>('expo-local-authentication');
@@ -16,8 +17,6 @@ jest.mock('expo-local-authentication', () => ({
   supportedAuthenticationTypesAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
-// The app ships on Android: run the service with the Android enrolled-kinds file, as Metro bundles it.
-jest.mock('./enrolledKinds', () => jest.requireActual('./enrolledKinds.android'));
 
 const auth = jest.mocked(LocalAuthentication);
 const service = BiometricService.instance;
@@ -89,7 +88,8 @@ describe('availableTypes', () => {
     [true, [AuthenticationType.IRIS], ['iris']],
     [false, [AuthenticationType.FINGERPRINT], []],
   ])('elsewhere, enrolled %p with supported types %p → %p', async (enrolled, types, kinds) => {
-    const { enrolledKinds } = jest.requireActual<typeof import('./enrolledKinds')>('./enrolledKinds');
+    // The suites run as Android, so the other platforms' file is named in full.
+    const { enrolledKinds } = jest.requireActual<typeof import('./enrolledKinds')>('./enrolledKinds.ts');
     auth.isEnrolledAsync.mockResolvedValue(enrolled);
     auth.supportedAuthenticationTypesAsync.mockResolvedValue(types);
     expect(await enrolledKinds()).toEqual(kinds);
@@ -136,6 +136,19 @@ describe('authenticate', () => {
     expect(await service.authenticate('r')).toBe(name === 'success');
     expect(logSpy.mock.calls).toEqual(line ? [[line]] : []);
   });
+});
+
+it("marks the prompt as the app's own system dialog while it is up, whatever its answer", async () => {
+  let answer!: (r: LocalAuthentication.LocalAuthenticationResult) => void;
+  auth.authenticateAsync.mockReturnValueOnce(new Promise((r) => (answer = r)));
+  const result = service.authenticate('r');
+  expect(isSystemDialogOpen()).toBe(true);
+  answer({ success: false, error: 'user_cancel' });
+  await result;
+  expect(isSystemDialogOpen()).toBe(false);
+  auth.authenticateAsync.mockRejectedValueOnce(new Error('gone'));
+  await service.authenticate('r');
+  expect(isSystemDialogOpen()).toBe(false);
 });
 
 describe('flags', () => {

@@ -5,6 +5,7 @@ import { debugLog } from '@/core/log';
 import { biometricFlags } from './biometricFlags';
 import type { BiometricKind, BiometricServiceApi, BiometricServiceModule } from './biometricTypes';
 import { enrolledKinds } from './enrolledKinds';
+import { duringSystemDialog } from './systemDialogs';
 
 export type { BiometricKind, BiometricServiceApi } from './biometricTypes';
 
@@ -52,13 +53,16 @@ class NativeBiometricService implements BiometricServiceApi {
 
   async authenticate(reason: string): Promise<boolean> {
     try {
-      const result = await this.client.authenticateAsync({
-        promptMessage: reason,
-        ...PROMPT_TEXTS,
-        disableDeviceFallback: true, // biometrics only: no PIN, pattern or password
-        requireConfirmation: true, // explicit confirmation after a face is recognised
-        biometricsSecurityLevel: 'weak', // class 2 and class 3, as availableTypes reports both
-      });
+      // The prompt pauses the app on some devices: that is not the user leaving it.
+      const result = await duringSystemDialog(() =>
+        this.client.authenticateAsync({
+          promptMessage: reason,
+          ...PROMPT_TEXTS,
+          disableDeviceFallback: true, // biometrics only: no PIN, pattern or password
+          requireConfirmation: true, // explicit confirmation after a face is recognised
+          biometricsSecurityLevel: 'weak', // class 2 and class 3, as availableTypes reports both
+        }),
+      );
       if (result.success) return true;
       if (!FAILED_CHECK_CODES.has(result.error)) {
         debugLog(`BiometricService.authenticate failed: ${result.error} ${result.warning ?? result.error}`);

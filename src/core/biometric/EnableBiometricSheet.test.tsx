@@ -18,6 +18,10 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(),
 }));
 
+// These cases name the modalities that platforms other than Android report; Android's enrolled
+// levels ("strong"/"weak") are covered by BiometricService.test.ts.
+jest.mock('./enrolledKinds', () => jest.requireActual('./enrolledKinds.ts'));
+
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const local = jest.mocked(LocalAuthentication);
 const setItem = jest.mocked(AsyncStorage.setItem);

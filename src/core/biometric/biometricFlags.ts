@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { relockMonitor } from './appLock';
 import type { BiometricServiceApi } from './biometricTypes';
 
 export const BIOMETRIC_KEYS = {
@@ -14,14 +15,25 @@ async function readFlag(key: string): Promise<boolean> {
   return (await AsyncStorage.getItem(key)) === TRUE;
 }
 
-/** The two unlock flags in the plain preferences store. Store errors reach the caller. */
+/**
+ * The two unlock flags in the plain preferences store. Store errors reach the caller. Every read
+ * and write of "biometric_enabled" also tells the lock over the panel whether it is on.
+ */
 export const biometricFlags = {
-  isEnabled: () => readFlag(BIOMETRIC_KEYS.enabled),
-  setEnabled: () => AsyncStorage.setItem(BIOMETRIC_KEYS.enabled, TRUE),
+  async isEnabled() {
+    const on = await readFlag(BIOMETRIC_KEYS.enabled);
+    relockMonitor.setUnlockOn(on);
+    return on;
+  },
+  async setEnabled() {
+    await AsyncStorage.setItem(BIOMETRIC_KEYS.enabled, TRUE);
+    relockMonitor.setUnlockOn(true);
+  },
   wasModalShown: () => readFlag(BIOMETRIC_KEYS.modalShown),
   markModalShown: () => AsyncStorage.setItem(BIOMETRIC_KEYS.modalShown, TRUE),
   async reset() {
     await AsyncStorage.removeItem(BIOMETRIC_KEYS.enabled);
+    relockMonitor.setUnlockOn(false);
     await AsyncStorage.removeItem(BIOMETRIC_KEYS.modalShown);
   },
 } satisfies Pick<

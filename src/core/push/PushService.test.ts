@@ -238,7 +238,7 @@ describe('a build without Firebase', () => {
         await rootStart(l);
         await l.push.refreshToken();
       },
-      /^PushService\.init error: PushUnavailableError: Unable to get Firebase Messaging instance/,
+      /^PushService\.startRegistration failed: Unable to get Firebase Messaging instance/,
     ],
     [
       'a sign-in first',
@@ -260,8 +260,8 @@ describe('a build without Firebase', () => {
     expect(l.lines()).toHaveLength(1);
     expect(l.lines()[0]).toMatch(line);
     expect(seen).toEqual([]);
-    // Nothing past the token step was set up.
-    expect(l.device.listenerCounts()).toEqual({ received: 0, responses: 0, tokens: 0 });
+    // Taps and messages in front are still heard: only registration is off.
+    expect(l.device.listenerCounts()).toMatchObject({ received: 1, responses: 1 });
   });
 });
 
@@ -318,27 +318,74 @@ describe('init', () => {
   });
 
   it.each([
-    ['permission', { channel: 0, posts: 0, listeners: 0 }],
-    ['channel', { channel: 1, posts: 0, listeners: 0 }],
-    ['token', { channel: 1, posts: 0, listeners: 0 }],
-    ['launch', { channel: 1, posts: 1, listeners: 1 }],
+    ['permission', { channel: 0 }],
+    ['channel', { channel: 1 }],
   ] as const)(
-    'a failing %s step ends init there and reaches the caller; no later init retries',
+    'a failing %s step ends init there and reaches the caller; taps still route; no later init retries',
     async (step, after) => {
       const { push, notifications, device } = await load();
+      const onRoute = jest.fn();
       const failure = new Error(`${step} broke`);
       device.failing[step] = failure;
 
-      await expect(push.init(() => {})).rejects.toBe(failure);
+      await expect(push.init(onRoute)).rejects.toBe(failure);
       delete device.failing[step];
-      await push.init(() => {});
+      await push.init(onRoute);
 
       expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
       expect(notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(after.channel);
-      expect(registrations()).toHaveLength(after.posts);
-      expect(device.listenerCounts().received).toBe(after.listeners);
+      expect(registrations()).toHaveLength(0);
+      device.tapSystemNotification({ route: '/incidencias/1' });
+      expect(onRoute.mock.calls).toEqual([['/incidencias/1']]);
     },
   );
+
+  it('a token fetch that fails (a first start offline) stops only registration', async () => {
+    const { push, device, lines } = await load();
+    const onRoute = jest.fn();
+    device.launchedBy({ route: '/incidencias/5' });
+    device.failing.token = new Error('SERVICE_NOT_AVAILABLE');
+
+    await expect(push.init(onRoute)).resolves.toBeUndefined();
+    expect(lines()).toEqual(['PushService.startRegistration failed: SERVICE_NOT_AVAILABLE']);
+    expect(registrations()).toEqual([]);
+    expect(onRoute.mock.calls).toEqual([['/incidencias/5']]); // the launch tap
+
+    // Messages in front are shown and taps routed.
+    await device.receive({ notification: { title: 'Aviso' }, data: { route: '/ausencias/2' } });
+    await settle();
+    expect(device.tray.map((e) => e.title)).toEqual(['Aviso']);
+    device.tap(device.tray[0].identifier);
+    device.tapSystemNotification({ route: '/gestoria/4' });
+    expect(onRoute.mock.calls.slice(1)).toEqual([['/ausencias/2'], ['/gestoria/4']]);
+
+    // Once online, the token Firebase issues is registered.
+    delete device.failing.token;
+    device.issueToken('fcm-token-2');
+    await settle();
+    expect(registrations().map((r) => JSON.parse(r.body).token)).toEqual(['fcm-token-2']);
+  });
+
+  it('a failing launch question is logged and the rest of init goes on', async () => {
+    const { push, device, lines } = await load();
+    device.failing.launch = new Error('no intent');
+    await push.init(() => {});
+    expect(lines()).toEqual(['PushService.routeLaunchTap failed: no intent']);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('subscribes to taps and messages before asking permission', async () => {
+    const { push, notifications } = await load();
+    await push.init(() => {});
+    const order = (mock: jest.Mock) => mock.mock.invocationCallOrder[0];
+    const permission = order(notifications.requestPermissionsAsync);
+    expect(order(notifications.addNotificationReceivedListener)).toBeLessThan(permission);
+    expect(order(notifications.addNotificationResponseReceivedListener)).toBeLessThan(permission);
+    expect(order(notifications.getLastNotificationResponse)).toBeLessThan(permission);
+    expect(order(notifications.addPushTokenListener)).toBeLessThan(
+      order(notifications.getDevicePushTokenAsync),
+    );
+  });
 
   it('registers each new token that Firebase issues', async () => {
     const { push, device } = await load();

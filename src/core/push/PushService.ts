@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { textOf } from '@/core/api/ApiClient';
+import { duringSystemDialog } from '@/core/biometric/systemDialogs';
 import { debugLog } from '@/core/log';
 
 import { PushRegistration, errorText } from './PushRegistration';
@@ -93,36 +94,16 @@ export class PushService extends PushRegistration implements PushServiceApi {
     super(tokens);
   }
 
-  /** Nothing is caught here: a failing step ends it and reaches the caller, who logs it. */
+  /**
+   * Taps and messages in front are subscribed first, so that nothing later (the permission
+   * dialog, a token fetch that fails offline) can lose them. A failing permission or channel step
+   * ends init and reaches the caller, who logs it; a failing token step only stops registration.
+   */
   async init(onRoute: RouteCallback): Promise<void> {
     if (!this.firstInit(onRoute)) return;
     const n = this.localNotifications;
 
-    await n.requestPermissionsAsync({
-      ios: {
-        allowAlert: true,
-        allowBadge: true,
-        allowSound: true,
-        allowDisplayInCarPlay: false,
-        allowCriticalAlerts: false,
-        provideAppNotificationSettings: false,
-        allowProvisional: false,
-      },
-    });
-    await this.initLocalNotifications();
-
-    if (this.pushOff) return; // a build without push, already reported
-    let token: string | null;
-    try {
-      token = await this.tokens.getToken();
-    } catch (error) {
-      if (this.quietWhenOff(error)) return;
-      throw error;
-    }
-    if (token != null) await this.registerWithBackend(token);
-
     this.subscriptions.push(
-      this.tokens.onTokenChange((next) => void this.registerWithBackend(next)),
       n.addNotificationReceivedListener((notification) => {
         this.handleForeground(notification).catch((error: unknown) =>
           debugLog(`PushService.handleForeground error: ${errorText(error)}`),
@@ -130,9 +111,51 @@ export class PushService extends PushRegistration implements PushServiceApi {
       }),
       n.addNotificationResponseReceivedListener((response) => this.handleTap(response)),
     );
+    this.routeLaunchTap();
 
-    const launch = n.getLastNotificationResponse();
+    // The permission dialog takes the screen: not the user leaving the app.
+    await duringSystemDialog(() =>
+      n.requestPermissionsAsync({
+        ios: {
+          allowAlert: true,
+          allowBadge: true,
+          allowSound: true,
+          allowDisplayInCarPlay: false,
+          allowCriticalAlerts: false,
+          provideAppNotificationSettings: false,
+          allowProvisional: false,
+        },
+      }),
+    );
+    await this.initLocalNotifications();
+    await this.startRegistration();
+  }
+
+  /** The notification that launched the app, if any; asked once. */
+  private routeLaunchTap(): void {
+    let launch: Notifications.NotificationResponse | null;
+    try {
+      launch = this.localNotifications.getLastNotificationResponse();
+    } catch (error) {
+      debugLog(`PushService.routeLaunchTap failed: ${errorText(error)}`);
+      return;
+    }
     if (launch != null) this.handleTap(launch);
+  }
+
+  /** Registers the token now and each new one later; a failing fetch is logged and stops only this. */
+  private async startRegistration(): Promise<void> {
+    if (this.pushOff) return; // a build without push, already reported
+    // Before the fetch: a token that arrives later (the first start was offline) still registers.
+    this.subscriptions.push(this.tokens.onTokenChange((next) => void this.registerWithBackend(next)));
+    let token: string | null;
+    try {
+      token = await this.tokens.getToken();
+    } catch (error) {
+      if (!this.quietWhenOff(error)) debugLog(`PushService.startRegistration failed: ${errorText(error)}`);
+      return;
+    }
+    if (token != null) await this.registerWithBackend(token);
   }
 
   /**

@@ -29,7 +29,7 @@ const { startDemoServer } = require('../../../demo/server') as typeof import('..
 let server: DemoServer;
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
+  server = await startDemoServer({ port: 0, control: true });
 });
 afterAll(() => server.close());
 
@@ -39,6 +39,7 @@ const control = async <T>(path: string, body?: unknown): Promise<T> =>
     await axios.request<T>({
       url: `${server.url}/__control${path}`,
       method: body === undefined ? 'GET' : 'POST',
+      headers: { 'x-demo-control-secret': server.controlSecret },
       data: body,
     })
   ).data;

@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { GradientPage } from '@/core/widgets/GradientPage';
 
 const appIcon = require('../../../assets/icons/app_icon.png');
 
@@ -24,8 +24,8 @@ function openDownload(downloadUrl: string): void {
 /** Shown instead of the whole app when this build must be updated; there is no way past it. */
 export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {
   return (
-    <LinearGradient {...BrandGradient} style={styles.fill}>
-      <SafeAreaView style={styles.fill}>
+    <GradientPage>
+      <SafeAreaView style={styles.fill} edges={TOP_AND_SIDES}>
         <View style={styles.column}>
           <View style={styles.tile}>
             <Image
@@ -57,9 +57,12 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
           </Pressable>
         </View>
       </SafeAreaView>
-    </LinearGradient>
+    </GradientPage>
   );
 }
+
+// The bottom inset is the navigation bar's white area, below the gradient.
+const TOP_AND_SIDES = ['top', 'right', 'left'] as const;
 
 const changelogText = textStyle({ size: 14, color: withAlpha(PaletteArgb.white, 0.85) });
 
@@ -71,15 +74,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
+  // The icon sits inside the white tile, which shows around it.
   tile: {
     width: 100,
     height: 100,
     borderRadius: 28,
     backgroundColor: Palette.white,
-    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
     marginBottom: 28,
   },
-  icon: { width: '100%', height: '100%' },
+  icon: { width: 72, height: 72 },
   title: {
     ...textStyle({ size: 32, weight: 900, letterSpacing: -1.2, color: Palette.white }),
     textAlign: 'center',

@@ -25,11 +25,18 @@ function look() {
   const label = screen.queryByText('Entrar');
   return {
     background: styleOf(surface).backgroundColor as string | undefined,
-    gradient: screen.queryByTestId('tamzo-button-gradient')?.props.colors as number[] | undefined,
+    gradient: gradientColors(),
     border: optionalStyle('tamzo-button-border')?.borderColor,
     content: spinner ? [...new Set(borderColorsBelow(spinner))] : [styleOf(label!).color],
     shows: spinner ? 'spinner' : 'label',
   };
+}
+
+/** The gradient's colours: on Android the native gradient view sits inside the one with the test id. */
+function gradientColors(): number[] | undefined {
+  const node = screen.queryByTestId('tamzo-button-gradient');
+  return (node?.props.colors ?? node?.findAll((n) => n.props.colors != null)[0]?.props.colors) as
+    number[] | undefined;
 }
 
 const G = (...css: string[]) => css.map((c) => processColor(c));
@@ -124,7 +131,7 @@ describe('TamzoButton', () => {
   it('the gradient form is "Activar" in the gradient look', async () => {
     const onPressed = jest.fn();
     render(<TamzoButton.Gradient onPressed={onPressed} />);
-    expect(screen.getByTestId('tamzo-button-gradient').props.colors).toEqual(G('#00d26a', '#06b6d4'));
+    expect(gradientColors()).toEqual(G('#00d26a', '#06b6d4'));
     await userEvent.press(screen.getByRole('button', { name: 'Activar' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });

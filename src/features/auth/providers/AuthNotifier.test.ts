@@ -107,12 +107,12 @@ describe('AuthNotifier.login', () => {
     expect(PushService.instance.refreshToken).not.toHaveBeenCalled();
   });
 
-  it('with the backend unreachable reports the fallback text', async () => {
+  it('with the backend unreachable reports the connection text, not a wrong password', async () => {
     backend.on('POST /auth/login', 'drop');
     await notifier.login('a@b.c', 'secret');
     expect(notifier.state).toEqual({
       kind: 'error',
-      message: 'Credenciales incorrectas. Inténtalo de nuevo.',
+      message: 'No se pudo conectar. Comprueba tu conexión a internet.',
     });
   });
 

@@ -7,6 +7,7 @@ import { AuthRepository } from '@/features/auth/data/AuthRepository';
 import { AuthNotifier } from './AuthNotifier';
 import { authProvider, authRepositoryProvider, useAuthState } from './providers';
 
+jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
 jest.mock('expo-secure-store', () =>
   require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
 );

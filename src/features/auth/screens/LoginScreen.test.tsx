@@ -33,6 +33,7 @@ jest.mock('expo-router', () => {
   return { router, useRouter: () => router };
 });
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
 jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule);
 jest.mock('expo-local-authentication', () => require('./testing/fakeDevice').localAuthModule);
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -215,11 +215,22 @@ function decorativeIcon(icon: string) {
   );
 }
 
+/**
+ * The line under a field, kept even while it is empty: a message that appears then takes space
+ * already there, and the centred column does not jump.
+ */
 function FieldError({ text }: { text: string | null }) {
-  if (text == null) return null;
+  const shown = text != null;
   return (
-    <HelperText type="error" visible style={styles.fieldError} accessibilityLiveRegion="polite">
-      {text}
+    <HelperText
+      type="error"
+      visible={shown}
+      style={styles.fieldError}
+      accessibilityLiveRegion="polite"
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      {text ?? ' '}
     </HelperText>
   );
 }

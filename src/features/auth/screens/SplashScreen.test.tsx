@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { AccessibilityInfo, Animated, findNodeHandle, Image, StyleSheet } from 'react-native';
 
 import * as log from '@/core/log';
+import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { authProvider } from '@/features/auth/providers/providers';
 
 import { easeOutBack } from './entrance';
@@ -23,6 +24,7 @@ jest.mock('expo-router', () => {
   return { router, useRouter: () => router };
 });
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
 jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule);
 jest.mock('expo-local-authentication', () => require('./testing/fakeDevice').localAuthModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -133,13 +135,9 @@ describe('SplashScreen', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['unlock off', false, false],
-    ['unlock on but no biometrics on the device any more', true, false],
-  ])('a valid session with %s goes straight to "/panel"', async (_name, lockOn, available) => {
+  it('a valid session with unlock off goes straight to "/panel"', async () => {
     storeSession();
-    if (lockOn) await turnLockOn();
-    biometricDevice.available = available;
+    biometricDevice.available = true;
     renderScreen(<SplashScreen />);
     await advance(1200);
     expect(backend.sent('GET /auth/me')).toEqual([
@@ -147,6 +145,72 @@ describe('SplashScreen', () => {
     ]);
     expect(replace.mock.calls).toEqual([['/panel']]);
     expect(localAuthModule.authenticateAsync).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    ['biometrics removed from the device', () => (biometricDevice.available = false)],
+    [
+      'a failing biometric facility',
+      () => jest.mocked(localAuthModule.hasHardwareAsync).mockRejectedValueOnce(new Error('HAL died')),
+    ],
+  ])(
+    'unlock on with %s: the lock stands, failed, and only the password link leads on',
+    async (_, arrange) => {
+      storeSession();
+      await turnLockOn();
+      biometricDevice.available = true;
+      arrange();
+      renderScreen(<SplashScreen />);
+      await advance(1200);
+      await advance(100);
+
+      expect(screen.getByTestId('biometric-lock')).toBeTruthy();
+      expect(screen.getByText('Identificación cancelada')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      expect(localAuthModule.authenticateAsync).not.toHaveBeenCalled(); // no prompt by itself
+      expect(replace).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+      await advance(0);
+      expect(secureStore.size).toBe(0);
+      expect(await AsyncStorage.getItem('biometric_enabled')).toBeNull();
+      expect(replace.mock.calls).toEqual([['/login']]);
+    },
+  );
+
+  it('unlock on and biometrics enrolled again: "Reintentar" prompts and a success opens the panel', async () => {
+    storeSession();
+    await turnLockOn();
+    biometricDevice.available = false;
+    renderScreen(<SplashScreen />);
+    await advance(1300);
+    biometricDevice.available = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await advance(0);
+    expect(localAuthModule.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls).toEqual([['/panel']]);
+  });
+
+  it('a cold start from a tapped notification: its route waits behind the lock until the user is recognised', async () => {
+    storeSession();
+    await turnLockOn();
+    biometricDevice.available = true;
+    biometricDevice.prompt = { success: false, error: 'user_cancel' };
+    webViewDeepLinkProvider.setState(null, true);
+    renderScreen(<SplashScreen />);
+    webViewDeepLinkProvider.setState('/admin/incidencias/7', true); // the launch tap
+    await advance(1200);
+    await advance(100); // the lock's prompt, after its first frame
+    expect(screen.getByText('Identificación cancelada')).toBeTruthy();
+    expect(replace).not.toHaveBeenCalled(); // no panel, so nothing opens the route
+    expect(webViewDeepLinkProvider.getState()).toBe('/admin/incidencias/7');
+
+    biometricDevice.prompt = { success: true };
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await advance(0);
+    expect(replace.mock.calls).toEqual([['/panel']]); // the panel opens it from the cell
+    expect(webViewDeepLinkProvider.getState()).toBe('/admin/incidencias/7');
+    webViewDeepLinkProvider.setState(null, true);
   });
 
   it('a token that "/auth/me" rejects is wiped and leads to "/login"', async () => {

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
@@ -7,7 +6,7 @@ import { useStore } from 'zustand';
 
 import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
 import { BiometricService } from '@/core/biometric/BiometricService';
-import { BrandGradient } from '@/core/theme/palette';
+import { GradientPage } from '@/core/widgets/GradientPage';
 import { authProvider } from '@/features/auth/providers/providers';
 
 import { easeOutBack, useMotionPreference } from './entrance';
@@ -22,6 +21,7 @@ export function SplashScreen() {
     () => new SplashScreenState({ auth: authProvider.read(), biometrics: BiometricService.instance, router }),
   );
   const showLock = useStore(state.store, (s) => s.showLock);
+  const lockUnavailable = useStore(state.store, (s) => s.lockUnavailable);
   // The router as of this build: the lock's callbacks may run after this screen has gone.
   const lock = useMemo(() => {
     const { onSuccess, onUsePassword } = state.lockCallbacks(router);
@@ -41,7 +41,15 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  if (showLock) return <BiometricLockScreen onSuccess={lock.onSuccess} onUsePassword={lock.onUsePassword} />;
+  if (showLock) {
+    return (
+      <BiometricLockScreen
+        onSuccess={lock.onSuccess}
+        onUsePassword={lock.onUsePassword}
+        startFailed={lockUnavailable}
+      />
+    );
+  }
   return <SplashLogoPage />;
 }
 
@@ -80,8 +88,8 @@ function SplashLogoPage() {
   }, [motion, logo]);
 
   return (
-    <LinearGradient {...BrandGradient} style={styles.page}>
-      <SafeAreaView style={styles.safeArea}>
+    <GradientPage>
+      <SafeAreaView style={styles.safeArea} edges={TOP_AND_SIDES}>
         <Animated.Image
           source={splashLogo}
           testID="splash-logo"
@@ -91,12 +99,14 @@ function SplashLogoPage() {
           style={[styles.logo, logo.style]}
         />
       </SafeAreaView>
-    </LinearGradient>
+    </GradientPage>
   );
 }
 
+// The bottom inset is the navigation bar's white area, below the gradient.
+const TOP_AND_SIDES = ['top', 'right', 'left'] as const;
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   safeArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
 });

@@ -11,6 +11,8 @@ export const SPLASH_DELAY_MS = 1200;
 export type SplashFields = {
   /** The screen shows the biometric lock in place of the logo. */
   showLock: boolean;
+  /** The lock shows because unlock is on, but the device cannot check biometrics now. */
+  lockUnavailable: boolean;
   /** Where to send the user has been decided; set before any navigation, never cleared. */
   navigated: boolean;
 };
@@ -27,6 +29,7 @@ export type SplashEnvironment = {
 export class SplashScreenState {
   readonly store: StoreApi<SplashFields> = createStore<SplashFields>(() => ({
     showLock: false,
+    lockUnavailable: false,
     navigated: false,
   }));
 
@@ -96,8 +99,12 @@ export class SplashScreenState {
     if (this.fields.navigated) return;
     // Before any wait, so that a later state change cannot send the user elsewhere.
     this.store.setState({ navigated: true });
-    if ((await this.lockEnabled()) && (await this.env.biometrics.isAvailable())) {
-      if (this.shown) this.store.setState({ showLock: true });
+    if (await this.lockEnabled()) {
+      // Fails closed: with biometrics removed or failing, the lock still stands (in its failed
+      // state, with the password login as the way out). Otherwise removing the fingerprints
+      // with the device PIN would open the panel.
+      const available = await this.env.biometrics.isAvailable();
+      if (this.shown) this.store.setState({ showLock: true, lockUnavailable: !available });
       return;
     }
     if (this.shown) this.env.router.replace('/panel');

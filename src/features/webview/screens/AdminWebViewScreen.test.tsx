@@ -21,10 +21,6 @@ jest.mock('expo-secure-store', () =>
   require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
-// Jest runs as iOS; the app is Android's, whose BackHandler listens for the system back event.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },

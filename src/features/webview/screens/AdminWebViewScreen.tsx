@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/palette';
+import { FileTransferSnackbar } from '@/features/webview/files/FileTransferSnackbar';
 
 import { AdminWebViewScreenState } from './AdminWebViewScreenState';
 import { ErrorView, LoadingOverlay } from './PanelViews';
@@ -53,6 +54,7 @@ function PanelScreen() {
         {showOverlay && <LoadingOverlay isConnecting={isConnecting} />}
         {hasError && <ErrorView message={errorMessage} onRetry={state.retry} onLogout={state.handleLogout} />}
       </View>
+      <FileTransferSnackbar />
     </SafeAreaView>
   );
 }

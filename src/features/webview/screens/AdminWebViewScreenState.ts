@@ -1,10 +1,12 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { webOrigin } from '@/config';
-import { ApiClient, isMap } from '@/core/api/ApiClient';
+import { ApiClient, isConnectionFailure, isMap } from '@/core/api/ApiClient';
 import { configuredTimeouts } from '@/core/api/devTimeouts';
+import type { ConnectivitySource } from '@/core/connectivity/connectivityTypes';
+import { RetryOnReconnect } from '@/core/connectivity/retryOnReconnect';
 import { debugLog } from '@/core/log';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { unlockedDeepLinks } from '@/core/biometric/appLock';
 import { authProvider } from '@/features/auth/providers/providers';
 
 import {
@@ -37,6 +39,7 @@ export type AdminWebViewScreenDeps = {
   /** A page not finished within this time is an error; defaults to the API's receive time-out. */
   pageTimeoutMs?: number;
   now?: () => number;
+  connectivity?: ConnectivitySource;
 };
 
 /**
@@ -65,6 +68,8 @@ export class AdminWebViewScreenState {
   private version = 0;
   private started = false;
   private unsubscribeDeepLinks: (() => void) | null = null;
+  // Retries by itself when the connection returns while a connection failure is shown.
+  private readonly reconnect: RetryOnReconnect;
   // A route with no web session to open it in yet: one that came before any web view existed (or
   // before this screen did), or one that found the panel session expired. It is opened when the
   // first page of the next web session has finished.
@@ -78,11 +83,15 @@ export class AdminWebViewScreenState {
   constructor(deps: AdminWebViewScreenDeps) {
     this.goTo = deps.goTo;
     this.logout = deps.logout ?? (() => authProvider.read().logout());
-    this.deepLinks = deps.deepLinks ?? webViewDeepLinkProvider;
+    // The pending route as the lock lets it through: held while the panel is locked.
+    this.deepLinks = deps.deepLinks ?? unlockedDeepLinks;
     this.origin = deps.origin ?? webOrigin;
     this.origins = panelOriginsFor(this.origin);
     this.pageTimeoutMs = deps.pageTimeoutMs ?? configuredTimeouts().receiveMs;
     this.now = deps.now ?? (() => Date.now());
+    this.reconnect = new RetryOnReconnect(() => {
+      if (!this.disposed && this.errorMessage != null) this.retry();
+    }, deps.connectivity);
   }
 
   /** Redraw listener; returns the unsubscribe. */
@@ -113,6 +122,7 @@ export class AdminWebViewScreenState {
     this.stopPageTimer();
     this.unsubscribeDeepLinks?.();
     this.unsubscribeDeepLinks = null;
+    this.reconnect.cancel();
   }
 
   async authenticate(): Promise<void> {
@@ -138,6 +148,7 @@ export class AdminWebViewScreenState {
       this.isLoading = false;
       this.errorMessage = CONNECT_ERROR_MESSAGE;
       this.redraw();
+      if (isConnectionFailure(error)) this.reconnect.afterConnectionFailure();
       return;
     }
     this.webView = view;
@@ -171,6 +182,7 @@ export class AdminWebViewScreenState {
 
   readonly retry = (): void => {
     this.renewals = [];
+    this.reconnect.cancel();
     this.errorMessage = null;
     this.isConnecting = true;
     this.isLoading = true;
@@ -246,6 +258,7 @@ export class AdminWebViewScreenState {
     this.isLoading = false;
     this.errorMessage = RESOURCE_ERROR_MESSAGE;
     this.redraw();
+    this.reconnect.afterPossibleConnectionFailure();
   };
 
   /**

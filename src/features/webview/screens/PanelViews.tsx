@@ -1,10 +1,10 @@
 // The panel screen's loading overlay and error view; used by AdminWebViewScreen only.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/core/ui/paper';
 
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { MaterialIcons } from '@/core/ui/icons';
 
 const appIcon = require('../../../../assets/icons/app_icon.png');
 

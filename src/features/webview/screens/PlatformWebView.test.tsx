@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Linking, View } from 'react-native';
+import { Linking, TurboModuleRegistry, View } from 'react-native';
 
 import * as log from '@/core/log';
 import { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
@@ -11,6 +11,7 @@ import { clearWebSession } from './webDataCleanup';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
 /* eslint-enable @typescript-eslint/no-require-imports */
 // The app's platform: sign-out's cleanup is Android's (Jest resolves another platform's by default).
 jest.mock('./webDataCleanup', () => jest.requireActual('./webDataCleanup.android'));
@@ -508,10 +509,12 @@ describe('PlatformWebView bridge', () => {
 describe('PlatformWebView sign-out cleanup', () => {
   it('removes every cookie of the web view’s cookie manager at sign-out, with no web view shown', async () => {
     // React Native's networking module: on Android its clearCookies empties the CookieManager.
-    const networking = jest.requireActual<{
-      default: { clearCookies: (done: (removed: boolean) => void) => void };
-    }>('react-native/Libraries/Network/RCTNetworking').default;
-    const clearCookies = jest.spyOn(networking, 'clearCookies').mockImplementation((done) => done(true));
+    const clearCookies = jest.fn((done: (removed: boolean) => void) => done(true));
+    const get = TurboModuleRegistry.get.bind(TurboModuleRegistry);
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation(((name: string) =>
+        name === 'Networking' ? { clearCookies } : get(name)) as never);
     const repository = { logout: jest.fn(async () => {}) };
     const notifier = new AuthNotifier(repository as never);
     await notifier.logout();

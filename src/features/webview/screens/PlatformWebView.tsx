@@ -8,8 +8,15 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isMap } from '@/core/api/ApiClient';
+import {
+  isFileChooserMessage,
+  noteFileChooserOpening,
+  WATCH_FILE_CHOOSER,
+} from '@/core/biometric/fileChooserWatch';
 import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
+import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SCRIPT } from '@/features/webview/files/downloadScript';
+import { DownloadReceiver } from '@/features/webview/files/DownloadReceiver';
 
 import {
   isFragmentMove,
@@ -39,6 +46,18 @@ const CLEAR_STORAGE = `(function () {
   try { window.localStorage.clear(); } catch (e) {}
   try { window.sessionStorage.clear(); } catch (e) {}
 })();true;`;
+
+/**
+ * Everything injected into a page: the resource watch, then the file chooser and download scripts,
+ * which run only in the main frame of a page on the service's origin too.
+ */
+function panelScripts(serviceOrigin: string, token: string): string {
+  return `${pageScript(serviceOrigin, token)}
+(function () {
+  if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
+${WATCH_FILE_CHOOSER}${FILE_DOWNLOAD_SCRIPT}
+})();true;`;
+}
 
 function newToken(): string {
   let token = '';
@@ -122,13 +141,14 @@ export class PlatformWebView implements PanelWebView {
   private refusedRequest: string | null = null;
   private currentUrl: string | null = null;
   private historyBack = false;
+  private readonly downloads = new DownloadReceiver();
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins = configuredPanelOrigins) {
     const uri = parseWebUrl(url);
     this.actions = actions;
     this.origins = origins;
     this.controller = new WebViewController(uri);
-    this.injectedScript = pageScript(origins.service, this.token);
+    this.injectedScript = panelScripts(origins.service, this.token);
   }
 
   loadUrl(url: string): void {
@@ -292,12 +312,14 @@ export class PlatformWebView implements PanelWebView {
     // The source: the posting frame's origin, or (older web views) the main frame's address.
     if (typeof url !== 'string' || !isServiceUrl(url, this.origins)) return;
     const message = parseMessage(data);
-    if (message == null || message.token !== this.token) return;
-    switch (message.type) {
-      case RESOURCE_ERROR_MESSAGE:
-        this.actions.onLoadError();
-        return;
+    if (message != null && message.token === this.token && message.type === RESOURCE_ERROR_MESSAGE) {
+      this.actions.onLoadError();
+      return;
     }
+    // The file chooser and download scripts run where the page script does (see panelScripts).
+    // The system's file chooser is the app's own dialog, not the user leaving (the re-lock).
+    if (isFileChooserMessage(data)) noteFileChooserOpening();
+    else this.downloads.receive(data);
   };
 
   readonly handleNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -337,6 +359,7 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
       onNavigationStateChange={view.handleNavigationStateChange}
       injectedJavaScriptBeforeContentLoaded={view.injectedScript}
       injectedJavaScript={view.injectedScript}
+      {...FILE_DOWNLOAD_PROPS}
       userAgent={PANEL_USER_AGENT}
       source={source}
       originWhitelist={ALL_URLS}

@@ -1,0 +1,290 @@
+// File transfers of the demo panel (/admin/archivos): a CSV export built in the page, a PDF
+// attachment made for the signed-in user, and an upload form whose files the server keeps in
+// memory (bounded) and lists. Mounted behind the panel's session check.
+'use strict';
+
+const express = require('express');
+
+const { html, page } = require('./html');
+
+/** Upper bound of one upload request, all its files together. */
+const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+const MAX_FILES_PER_UPLOAD = 10;
+/** What is kept per user; beyond either bound the oldest files go first. */
+const MAX_KEPT_FILES = 20;
+const MAX_KEPT_BYTES = 8 * 1024 * 1024;
+
+const FICHAJES = [
+  { empleado: 'Ana García', fecha: '2026-03-02', entrada: '08:58', salida: '17:04' },
+  { empleado: 'Luis Martín', fecha: '2026-03-02', entrada: '09:12', salida: '18:01' },
+  { empleado: 'Marta Ruiz', fecha: '2026-03-02', entrada: '07:55', salida: '15:30' },
+];
+
+const MESSAGES = {
+  none: 'Elige al menos un archivo.',
+  tooLarge: 'Los archivos superan el límite de 2 MB.',
+  tooMany: `Puedes adjuntar hasta ${MAX_FILES_PER_UPLOAD} archivos a la vez.`,
+  unreadable: 'No se pudo leer el envío. Inténtalo de nuevo.',
+};
+
+/** POSTs must come from this origin's own pages. */
+function sameOrigin(req, res, next) {
+  const origin = req.get('origin');
+  if (origin && origin !== 'null') {
+    let host = null;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      // unparsable: refused below
+    }
+    if (host !== req.get('host'))
+      return res.status(403).type('text/plain').send('Petición de otro origen rechazada.');
+  }
+  next();
+}
+
+/** The parts of a multipart/form-data body, or null when it cannot be read. */
+function parseMultipart(body, contentType) {
+  const match = /boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType ?? '');
+  if (!Buffer.isBuffer(body) || !match) return null;
+  const boundary = Buffer.from(`--${match[1] ?? match[2]}`);
+  const separator = Buffer.concat([Buffer.from('\r\n'), boundary]);
+  const parts = [];
+  let at = body.indexOf(boundary);
+  if (at !== 0) return null;
+  for (;;) {
+    at += boundary.length;
+    if (body.subarray(at, at + 2).toString('latin1') === '--') return parts;
+    if (body.subarray(at, at + 2).toString('latin1') !== '\r\n') return null;
+    const headerEnd = body.indexOf('\r\n\r\n', at + 2);
+    if (headerEnd < 0) return null;
+    const end = body.indexOf(separator, headerEnd + 4);
+    if (end < 0) return null;
+    parts.push({
+      headers: body.subarray(at + 2, headerEnd).toString('utf8'),
+      data: body.subarray(headerEnd + 4, end),
+    });
+    at = end + 2;
+  }
+}
+
+/** A field of a part's Content-Disposition header (browsers escape '"' and line breaks). */
+function dispositionField(headers, field) {
+  const line = headers.split('\r\n').find((h) => /^content-disposition:/i.test(h)) ?? '';
+  const match = new RegExp(`;\\s*${field}="([^"]*)"`, 'i').exec(line);
+  return match ? match[1].replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n') : null;
+}
+
+function partType(headers) {
+  const line = headers.split('\r\n').find((h) => /^content-type:/i.test(h));
+  return line
+    ? line
+        .slice(line.indexOf(':') + 1)
+        .trim()
+        .slice(0, 100)
+    : 'application/octet-stream';
+}
+
+/** A name fit to list: the last path segment, no control characters, bounded. */
+function displayName(name) {
+  const cleaned = (name.split(/[/\\]/).pop() ?? '')
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 200);
+  return cleaned || 'archivo';
+}
+
+function kilobytes(size) {
+  return `${Math.max(1, Math.round(size / 1024))} KB`;
+}
+
+/** A one-page PDF with the given lines in Helvetica (Latin-1 text). */
+function pdfDocument(lines) {
+  const escape = (text) =>
+    Array.from(text, (c) => (c.charCodeAt(0) < 256 ? c : '?'))
+      .join('')
+      .replace(/[\\()]/g, (c) => `\\${c}`);
+  const text = lines.map(
+    (line, i) => `BT /F1 ${i === 0 ? 18 : 12} Tf 72 ${760 - i * 28} Td (${escape(line)}) Tj ET`,
+  );
+  const stream = text.join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const offset = Buffer.byteLength(out, 'latin1');
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return offset;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+function createFilesRouter(state) {
+  const router = express.Router({ caseSensitive: true });
+  /** user id -> files kept for that user, oldest first: { name, type, size, data, receivedAt } */
+  const kept = new Map();
+  // The demo's reset (tests) forgets the uploaded files too.
+  const resetState = state.reset;
+  state.reset = () => {
+    resetState();
+    kept.clear();
+  };
+
+  const filesPage = (res, { status = 200, error = null, added = 0 } = {}) => {
+    const files = kept.get(res.locals.user.id) ?? [];
+    res
+      .status(status)
+      .type('html')
+      .send(
+        page({
+          title: 'Archivos',
+          user: res.locals.user,
+          scripts: ['/admin/static/archivos.js'],
+          body: html`<h1>Archivos</h1>
+            <section class="card">
+              <h2>Fichajes de la semana</h2>
+              <div class="table-wrap">
+                <table id="tabla-fichajes">
+                  <thead>
+                    <tr>
+                      <th>Empleado</th>
+                      <th>Fecha</th>
+                      <th>Entrada</th>
+                      <th>Salida</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${FICHAJES.map(
+                      (f) =>
+                        html`<tr>
+                          <td>${f.empleado}</td>
+                          <td>${f.fecha}</td>
+                          <td>${f.entrada}</td>
+                          <td>${f.salida}</td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+              </div>
+              <p><button type="button" class="button" id="exportar-csv">Exportar CSV</button></p>
+            </section>
+            <section class="card">
+              <h2>Justificante de asistencia</h2>
+              <p class="muted">Un PDF con tus datos, generado en el momento.</p>
+              <p>
+                <a class="button secondary" href="/admin/archivos/justificante.pdf">Descargar justificante</a>
+              </p>
+            </section>
+            <section class="card">
+              <h2>Adjuntar justificante</h2>
+              ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+              ${
+                added > 0
+                  ? html`<p role="status">
+                      ${added === 1 ? 'Se ha adjuntado 1 archivo.' : `Se han adjuntado ${added} archivos.`}
+                    </p>`
+                  : ''
+              }
+              <form
+                method="post"
+                action="/admin/archivos/justificantes"
+                enctype="multipart/form-data"
+                class="form"
+              >
+                <label
+                  >Justificante (PDF o imagen, hasta 2 MB)
+                  <input type="file" name="justificante" accept="application/pdf,image/*" multiple
+                /></label>
+                <button type="submit" class="button">Adjuntar justificante</button>
+              </form>
+              <h3>Justificantes adjuntos</h3>
+              ${
+                files.length === 0
+                  ? html`<p class="muted">Todavía no has adjuntado ningún justificante.</p>`
+                  : html`<ul class="plain" aria-label="Justificantes adjuntos">
+                      ${files.map((f) => html`<li>${f.name} (${kilobytes(f.size)})</li>`)}
+                    </ul>`
+              }
+            </section>`,
+        }),
+      );
+  };
+
+  router.get('/archivos', (req, res) => {
+    const added = Number.parseInt(String(req.query.adjuntados ?? '0'), 10);
+    filesPage(res, {
+      added: Number.isSafeInteger(added) && added > 0 ? Math.min(added, MAX_FILES_PER_UPLOAD) : 0,
+    });
+  });
+
+  router.get('/archivos/justificante.pdf', (req, res) => {
+    const user = res.locals.user;
+    const today = new Date().toISOString().slice(0, 10);
+    res
+      .attachment('justificante.pdf')
+      .type('application/pdf')
+      .send(
+        pdfDocument([
+          'Justificante de asistencia',
+          `Empleado: ${user.name}`,
+          `Correo: ${user.email}`,
+          `Fecha de emisión: ${today}`,
+          'Documento de demostración de Tamzo.',
+        ]),
+      );
+  });
+
+  router.post(
+    '/archivos/justificantes',
+    sameOrigin,
+    express.raw({ type: 'multipart/form-data', limit: MAX_UPLOAD_BYTES + 64 * 1024 }),
+    (req, res) => {
+      const parts = parseMultipart(req.body, req.get('content-type'));
+      if (parts == null) return filesPage(res, { status: 400, error: MESSAGES.unreadable });
+      const uploads = parts
+        .map((part) => ({ part, filename: dispositionField(part.headers, 'filename') }))
+        .filter(
+          ({ part, filename }) => dispositionField(part.headers, 'name') === 'justificante' && filename,
+        );
+      if (uploads.length === 0) return filesPage(res, { status: 400, error: MESSAGES.none });
+      if (uploads.length > MAX_FILES_PER_UPLOAD)
+        return filesPage(res, { status: 400, error: MESSAGES.tooMany });
+      const total = uploads.reduce((sum, { part }) => sum + part.data.length, 0);
+      if (total > MAX_UPLOAD_BYTES) return filesPage(res, { status: 413, error: MESSAGES.tooLarge });
+      const userId = res.locals.user.id;
+      const files = kept.get(userId) ?? [];
+      for (const { part, filename } of uploads) {
+        files.push({
+          name: displayName(filename),
+          type: partType(part.headers),
+          size: part.data.length,
+          data: Buffer.from(part.data),
+          receivedAt: new Date().toISOString(),
+        });
+      }
+      let bytes = files.reduce((sum, f) => sum + f.size, 0);
+      while (files.length > MAX_KEPT_FILES || bytes > MAX_KEPT_BYTES) bytes -= files.shift().size;
+      kept.set(userId, files);
+      res.redirect(303, `/admin/archivos?adjuntados=${uploads.length}`);
+    },
+  );
+
+  router.use('/archivos', (err, req, res, next) => {
+    if (err?.type === 'entity.too.large') return filesPage(res, { status: 413, error: MESSAGES.tooLarge });
+    if (err?.status === 400) return filesPage(res, { status: 400, error: MESSAGES.unreadable });
+    next(err);
+  });
+
+  return router;
+}
+
+module.exports = { createFilesRouter, MAX_UPLOAD_BYTES, MAX_KEPT_FILES, MAX_KEPT_BYTES };

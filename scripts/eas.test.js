@@ -1,0 +1,76 @@
+// Each EAS build profile must resolve to the app config it is meant for: the development client
+// against the demo backend, and the two release-variant profiles with an https origin and the
+// release rules. The config is resolved by Expo's own CLI, with the profile's environment as EAS
+// sets it (its env block plus EAS_BUILD_PROFILE).
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { describe, expect, it } = require('@jest/globals');
+
+const ROOT = path.resolve(__dirname, '..');
+const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+
+function resolveConfig(profile, extraEnv = {}) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  for (const key of ['APP_ENV', 'EXPO_PUBLIC_WEB_ORIGIN', 'EAS_BUILD', 'GOOGLE_SERVICES_JSON'])
+    delete env[key];
+  Object.assign(env, eas.build[profile].env, { EAS_BUILD_PROFILE: profile }, extraEnv);
+  const run = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
+  return {
+    status: run.status,
+    output: `${run.stdout}${run.stderr}`,
+    config: run.status === 0 ? JSON.parse(run.stdout) : null,
+  };
+}
+
+const pluginNames = (config) => config.plugins.map((p) => (Array.isArray(p) ? p[0] : p));
+const pluginOptions = (config, name) => config.plugins.find((p) => Array.isArray(p) && p[0] === name)?.[1];
+
+describe('eas.json', () => {
+  it('has the development, preview and production profiles with their Android outputs', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    expect(eas.build.development).toMatchObject({ developmentClient: true, distribution: 'internal' });
+    expect(eas.build.preview).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
+    expect(eas.build.production.android.buildType).toBe('app-bundle');
+  });
+
+  it('development: the demo origin over http, no release-only rules', () => {
+    const { config, output } = resolveConfig('development');
+    expect(config).not.toBeNull();
+    expect(config.extra.webOrigin).toBe('http://10.0.2.2:8080');
+    expect(pluginNames(config)).not.toContain('./plugins/withReleaseNetworkSecurity');
+    expect(pluginOptions(config, './plugins/withReleaseSigning')).toEqual({ release: false });
+    expect(output).not.toMatch(/must be an https/);
+  }, 60_000);
+
+  it.each(['preview', 'production'])(
+    '%s: an https origin, HTTPS-only network rules, release signing and R8',
+    (profile) => {
+      const { config } = resolveConfig(profile);
+      expect(config).not.toBeNull();
+      expect(config.extra.webOrigin).toMatch(/^https:\/\/[^/]+$/);
+      expect(pluginNames(config)).toContain('./plugins/withReleaseNetworkSecurity');
+      expect(pluginOptions(config, './plugins/withReleaseSigning')).toEqual({ release: true });
+      expect(pluginOptions(config, 'expo-build-properties').android).toMatchObject({
+        enableMinifyInReleaseBuilds: true,
+        enableShrinkResourcesInReleaseBuilds: true,
+      });
+    },
+    60_000,
+  );
+
+  it.each(['preview', 'production'])(
+    '%s with an http origin does not resolve: it names the https rule',
+    (profile) => {
+      const run = resolveConfig(profile, { EXPO_PUBLIC_WEB_ORIGIN: 'http://app.tamzo.es' });
+      expect(run.status).not.toBe(0);
+      expect(run.output).toMatch(/EXPO_PUBLIC_WEB_ORIGIN must be an https:\/\/ origin for a release build/);
+    },
+    60_000,
+  );
+});

@@ -1,0 +1,66 @@
+import { usePathname } from 'expo-router';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { appLock, relockMonitor } from './appLock';
+import { startAppLock } from './appLockSetup';
+import { GradientPage } from '@/core/widgets/GradientPage';
+
+import { BiometricLockScreen } from './BiometricLockScreen';
+
+export type AppLockLayerProps = {
+  children: ReactNode;
+  /** "Iniciar sesión con contraseña" on the lock: sign out and go to the login page (which lifts it). */
+  onUsePassword: () => Promise<void>;
+};
+
+/**
+ * The lock over a running panel. The page stack stays mounted beneath it, so the panel keeps its
+ * page, session and history; it only stops taking touches and is hidden from screen readers.
+ */
+export function AppLockLayer({ children, onUsePassword }: AppLockLayerProps) {
+  const pathname = usePathname();
+  const relocked = useStore(appLock, (s) => s.relocked);
+  const covered = useStore(appLock, (s) => s.covered);
+  const hidden = relocked || covered;
+
+  useEffect(() => startAppLock(), []);
+
+  useEffect(() => {
+    relockMonitor.setPanelShown(pathname === '/panel');
+  }, [pathname]);
+
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        pointerEvents={hidden ? 'none' : 'auto'}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={hidden}
+        testID="app-lock-content"
+      >
+        {children}
+      </View>
+      {relocked ? (
+        <View style={StyleSheet.absoluteFill}>
+          <BiometricLockScreen
+            onSuccess={() => relockMonitor.unlock()}
+            onUsePassword={() => void onUsePassword()}
+          />
+        </View>
+      ) : (
+        covered && (
+          // Away, with the lock certain at the return: nothing to prompt yet, nothing to see.
+          <View style={StyleSheet.absoluteFill} testID="app-lock-cover">
+            <GradientPage>{null}</GradientPage>
+          </View>
+        )
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,85 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text';
+
+import { previewPrompt } from './previewPrompt';
+
+const TITLE = 'Verificación biométrica (simulada)';
+
+/**
+ * The web preview's stand-in for the system's biometric prompt. "Huella correcta" answers
+ * recognised; "Huella no reconocida" and "Cancelar" answer as the platform's failed and
+ * cancelled checks do (not recognised). Mounted once, at the root.
+ */
+export function PreviewBiometricPrompt() {
+  const request = useStore(previewPrompt, (s) => s.request);
+  if (request == null) return null;
+  const answer = request.answer;
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={() => answer(false)} aria-label={TITLE}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header">
+            {TITLE}
+          </Text>
+          <Text style={styles.reason}>{request.reason}</Text>
+          <Choice label="Huella correcta" onPress={() => answer(true)} primary />
+          <Choice label="Huella no reconocida" onPress={() => answer(false)} />
+          <Choice label="Cancelar" onPress={() => answer(false)} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Choice({
+  label,
+  onPress,
+  primary = false,
+}: {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.choice, primary && styles.primary]}
+    >
+      <Text style={primary ? styles.primaryLabel : styles.choiceLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: withAlpha(PaletteArgb.ink, 0.5),
+  },
+  card: { backgroundColor: Palette.white, borderRadius: 16, padding: 24 },
+  title: { ...textStyle({ size: 18, weight: 700, color: Palette.ink }), textAlign: 'center' },
+  reason: {
+    ...textStyle({ size: 14, color: Palette.slate }),
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 16,
+  },
+  choice: {
+    minHeight: 48,
+    marginTop: 8,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: withAlpha(PaletteArgb.slate, 0.3),
+  },
+  primary: { backgroundColor: Palette.brandGreen, borderColor: Palette.brandGreen },
+  choiceLabel: textStyle({ size: 15, weight: 600, color: Palette.ink }),
+  primaryLabel: textStyle({ size: 15, weight: 600, color: Palette.white }),
+});

@@ -1,0 +1,257 @@
+import { createStore } from 'zustand/vanilla';
+
+import { RelockMonitor, routesAfterUnlock, type AppLockFields } from './appLock';
+import { DEFAULT_RELOCK_AFTER_S, buildRelockAfterMs, parseRelockAfter } from './relockDelay';
+
+const MIN = 60_000;
+
+/** A monitor on the panel with unlock on, over clocks the test moves. */
+function setUp({ relockAfterMs = 5 * MIN } = {}) {
+  const store = createStore<AppLockFields>(() => ({
+    unlockOn: false,
+    held: false,
+    relocked: false,
+    covered: false,
+  }));
+  const clocks = { elapsed: 1_000, wall: Date.UTC(2026, 0, 10, 12) };
+  let dialog = false;
+  const monitor = new RelockMonitor({
+    store,
+    clock: { now: () => clocks.elapsed },
+    wallClock: () => clocks.wall,
+    relockAfterMs: () => relockAfterMs,
+    dialogOpen: () => dialog,
+  });
+  monitor.setUnlockOn(true);
+  monitor.setPanelShown(true);
+  return {
+    monitor,
+    store,
+    clocks,
+    setDialog: (open: boolean) => (dialog = open),
+    /** Background, the clocks move by the given amounts, foreground. */
+    away(elapsedMs: number, wallMs = elapsedMs) {
+      monitor.onAppState('background');
+      clocks.elapsed += elapsedMs;
+      clocks.wall += wallMs;
+      monitor.onAppState('active');
+      return store.getState();
+    },
+  };
+}
+
+describe('the re-lock at a return to the foreground', () => {
+  it.each<[string, number, number, number, boolean]>([
+    // name, elapsed ms away, wall-clock ms away, re-lock delay, locks
+    ['a quick trip', 10_000, 10_000, 5 * MIN, false],
+    ['just under the delay', 5 * MIN - 1, 5 * MIN - 1, 5 * MIN, false],
+    ['exactly the delay', 5 * MIN, 5 * MIN, 5 * MIN, true],
+    ['long away', 60 * MIN, 60 * MIN, 5 * MIN, true],
+    ['delay 0: any return', 0, 0, 0, true],
+    ['the device clock set back by a day while away', 6 * MIN, -24 * 60 * MIN, 5 * MIN, true],
+    ['the clock set back just enough to look like a quick trip', 6 * MIN, 10_000, 5 * MIN, true],
+    ['asleep: the steady clock stood still, the wall clock did not', 2_000, 45 * MIN, 5 * MIN, true],
+    ['the clock set forward (locks sooner, never later)', 1_000, 24 * 60 * MIN, 5 * MIN, true],
+  ])('%s → locks: %p', (_, elapsed, wall, delay, locks) => {
+    const t = setUp({ relockAfterMs: delay });
+    expect(t.away(elapsed, wall)).toEqual({ unlockOn: true, held: locks, relocked: locks, covered: false });
+  });
+
+  it('a clock that cannot be read (NaN) locks rather than lets through', () => {
+    const t = setUp();
+    t.monitor.onAppState('background');
+    t.clocks.elapsed = Number.NaN;
+    t.clocks.wall = Number.NaN;
+    t.monitor.onAppState('active');
+    expect(t.store.getState().relocked).toBe(true);
+  });
+
+  it.each<[number, boolean]>([
+    [0, true],
+    [5 * MIN, false],
+  ])('with the delay %p ms, the panel is covered while away: %p', (delay, covered) => {
+    const t = setUp({ relockAfterMs: delay });
+    t.monitor.onAppState('background');
+    expect(t.store.getState()).toMatchObject({ held: true, covered, relocked: false });
+    t.clocks.elapsed += 10 * MIN;
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ relocked: true, covered: false });
+  });
+
+  it('an excused departure takes the cover away again', () => {
+    const t = setUp({ relockAfterMs: 0 });
+    t.monitor.onAppState('background');
+    t.monitor.excuseDeparture(3_000);
+    expect(t.store.getState()).toMatchObject({ covered: false });
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ held: false, relocked: false, covered: false });
+  });
+
+  it('holds the panel from the moment it leaves until the return is decided', () => {
+    const t = setUp();
+    t.monitor.onAppState('background');
+    expect(t.store.getState()).toMatchObject({ held: true, relocked: false });
+    t.monitor.onAppState('inactive'); // not a return
+    expect(t.store.getState()).toMatchObject({ held: true, relocked: false });
+    t.clocks.elapsed += 1_000;
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ held: false, relocked: false });
+  });
+
+  it('counts the time from the first departure; repeated events do not restart it', () => {
+    const t = setUp();
+    t.monitor.onAppState('background');
+    t.clocks.elapsed += 4 * MIN;
+    t.monitor.onAppState('background');
+    t.clocks.elapsed += 2 * MIN;
+    t.monitor.onAppState('active');
+    expect(t.store.getState().relocked).toBe(true);
+    t.monitor.onAppState('active'); // a second active changes nothing
+    expect(t.store.getState().relocked).toBe(true);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['unlock is off', (t) => t.monitor.setUnlockOn(false)],
+    ['the page is not the panel', (t) => t.monitor.setPanelShown(false)],
+  ])('nothing locks or is held when %s', (_, arrange) => {
+    const t = setUp({ relockAfterMs: 0 });
+    arrange(t);
+    t.monitor.onAppState('background');
+    expect(t.store.getState().held).toBe(false);
+    expect(t.away(60 * MIN)).toMatchObject({ held: false, relocked: false });
+  });
+
+  it("the app's own dialog (prompt, chooser, permission) is not time away, even if it closes first", () => {
+    const t = setUp({ relockAfterMs: 0 });
+    t.setDialog(true);
+    t.monitor.onAppState('background');
+    t.setDialog(false); // the answer arrives before the app is back in front
+    t.clocks.elapsed += 30_000;
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ held: false, relocked: false });
+    // The next real departure counts again.
+    expect(t.away(1)).toMatchObject({ relocked: true });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['reported just after the departure', 800, false],
+    ['reported too late to be the cause', 5_000, true],
+  ])('a file chooser %s: locks %p', (_, afterMs, locks) => {
+    const t = setUp({ relockAfterMs: 0 });
+    t.monitor.onAppState('background');
+    t.clocks.elapsed += afterMs;
+    t.monitor.excuseDeparture(3_000);
+    t.clocks.elapsed += 60_000;
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ held: locks, relocked: locks });
+  });
+
+  it('unlock lifts the lock; leaving the panel releases it; a sign-out keeps a shown lock until then', () => {
+    const t = setUp({ relockAfterMs: 0 });
+    t.away(1);
+    t.monitor.unlock();
+    expect(t.store.getState()).toMatchObject({ held: false, relocked: false });
+
+    t.away(1);
+    t.monitor.setUnlockOn(false); // the flags are reset mid sign-out
+    expect(t.store.getState()).toMatchObject({ held: true, relocked: true });
+    t.monitor.setPanelShown(false); // then the login page
+    expect(t.store.getState()).toMatchObject({ held: false, relocked: false });
+  });
+
+  it('a sign-out while away leaves nothing to decide at the return', () => {
+    const t = setUp({ relockAfterMs: 0 });
+    t.monitor.onAppState('background');
+    t.monitor.setUnlockOn(false);
+    expect(t.store.getState().held).toBe(false);
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ held: false, relocked: false });
+  });
+});
+
+describe('routes while the panel is locked', () => {
+  function gated() {
+    const cell = createStore<string | null>(() => null);
+    const lock = createStore<AppLockFields>(() => ({
+      unlockOn: true,
+      held: false,
+      relocked: false,
+      covered: false,
+    }));
+    const view = routesAfterUnlock(cell, lock);
+    const heard: (string | null)[] = [];
+    // The consumer opens each route and clears the cell, as the panel does.
+    const off = view.subscribe((route) => {
+      heard.push(route);
+      if (route != null) view.setState(null, true);
+    });
+    return { cell, lock, view, heard, off };
+  }
+
+  it('passes routes straight through while unlocked', () => {
+    const g = gated();
+    g.cell.setState('/incidencias/1', true);
+    expect(g.heard).toEqual(['/incidencias/1', null]);
+    expect(g.cell.getState()).toBeNull();
+  });
+
+  it('holds a route written while locked and hands it over after the unlock, once', () => {
+    const g = gated();
+    g.lock.setState({ held: true, relocked: true });
+    g.cell.setState('/incidencias/1', true);
+    g.cell.setState('/ausencias/2', true); // the later tap wins, as in the cell
+    expect(g.heard).toEqual([]);
+    expect(g.view.getState()).toBeNull(); // a consumer that starts now sees nothing either
+    expect(g.cell.getState()).toBe('/ausencias/2');
+
+    g.lock.setState({ relocked: false }); // still held: nothing yet
+    expect(g.heard).toEqual([]);
+    g.lock.setState({ held: false });
+    expect(g.heard).toEqual(['/ausencias/2', null]);
+    g.lock.setState({ held: true });
+    g.lock.setState({ held: false });
+    expect(g.heard).toEqual(['/ausencias/2', null]);
+  });
+
+  it('an unsubscribed consumer hears nothing more', () => {
+    const g = gated();
+    g.off();
+    g.lock.setState({ held: true });
+    g.cell.setState('/x', true);
+    g.lock.setState({ held: false });
+    expect(g.heard).toEqual([]);
+    expect(g.view.getState()).toBe('/x');
+  });
+});
+
+describe('the re-lock delay setting', () => {
+  const saved = process.env.EXPO_PUBLIC_RELOCK_AFTER_S;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_RELOCK_AFTER_S;
+    else process.env.EXPO_PUBLIC_RELOCK_AFTER_S = saved;
+  });
+
+  it.each<[string | undefined, number | null]>([
+    ['0', 0],
+    ['300', 300],
+    [' 45 ', 45],
+    ['2.5', 2.5],
+    ['-5', null],
+    ['5m', null],
+    ['', null],
+    [undefined, null],
+  ])('%p → %p', (raw, seconds) => {
+    expect(parseRelockAfter(raw)).toBe(seconds);
+  });
+
+  it.each<[string | undefined, number]>([
+    [undefined, DEFAULT_RELOCK_AFTER_S * 1000],
+    ['0', 0],
+    ['60', 60_000],
+    ['nonsense', DEFAULT_RELOCK_AFTER_S * 1000],
+  ])('EXPO_PUBLIC_RELOCK_AFTER_S=%p gives %p ms', (raw, ms) => {
+    if (raw === undefined) delete process.env.EXPO_PUBLIC_RELOCK_AFTER_S;
+    else process.env.EXPO_PUBLIC_RELOCK_AFTER_S = raw;
+    expect(buildRelockAfterMs()).toBe(ms);
+  });
+});

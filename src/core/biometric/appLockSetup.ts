@@ -1,0 +1,57 @@
+import { AppState } from 'react-native';
+
+import { debugLog } from '@/core/log';
+
+import { appLock, relockMonitor, type RelockMonitor } from './appLock';
+import { BiometricService } from './BiometricService';
+import type { BiometricServiceApi } from './biometricTypes';
+import { screenProtection as defaultProtection, type ScreenProtection } from './screenProtection';
+
+type Setup = {
+  monitor?: RelockMonitor;
+  flags?: Pick<BiometricServiceApi, 'isEnabled'>;
+  protection?: ScreenProtection;
+};
+
+let started: (() => void) | null = null;
+
+/**
+ * Starts the lock over the panel, once per process: it follows the app's trips to the background,
+ * reads the unlock flag, and keeps the window out of screenshots and recents while unlock is on.
+ * Returns the stop (for tests).
+ */
+export function startAppLock({
+  monitor = relockMonitor,
+  flags = BiometricService.instance,
+  protection = defaultProtection,
+}: Setup = {}): () => void {
+  if (started) return started;
+
+  let protectedNow = false;
+  const follow = (on: boolean) => {
+    if (on === protectedNow) return;
+    protectedNow = on;
+    const step = on ? protection.protect() : protection.release();
+    step.catch((error: unknown) => debugLog(`AppLock.screenProtection error: ${errorText(error)}`));
+  };
+  follow(appLock.getState().unlockOn);
+  const offFlag = appLock.subscribe((s) => follow(s.unlockOn));
+  const appState = AppState.addEventListener('change', (next) => monitor.onAppState(next));
+
+  // The flag as stored; reading it tells the monitor. An unreadable flag counts as on.
+  flags.isEnabled().catch((error: unknown) => {
+    debugLog(`AppLock.isEnabled error: ${errorText(error)}`);
+    monitor.setUnlockOn(true);
+  });
+
+  started = () => {
+    offFlag();
+    appState.remove();
+    started = null;
+  };
+  return started;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,33 @@
+import { createStore } from 'zustand/vanilla';
+
+/**
+ * Dialogs the app opens itself that take the screen from it for a moment (the biometric prompt,
+ * a file chooser, a permission request). Android reports them as the app going to the
+ * background; the re-lock must not count that time as the user leaving.
+ */
+export const systemDialogs = createStore<{ open: number }>(() => ({ open: 0 }));
+
+/** Marks a dialog as open until the returned function is called (once). */
+export function openSystemDialog(): () => void {
+  systemDialogs.setState((s) => ({ open: s.open + 1 }));
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    systemDialogs.setState((s) => ({ open: Math.max(0, s.open - 1) }));
+  };
+}
+
+/** Runs `task` with a dialog marked open for as long as it runs. */
+export async function duringSystemDialog<T>(task: () => Promise<T>): Promise<T> {
+  const close = openSystemDialog();
+  try {
+    return await task();
+  } finally {
+    close();
+  }
+}
+
+export function isSystemDialogOpen(): boolean {
+  return systemDialogs.getState().open > 0;
+}

@@ -1,0 +1,31 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { BrandGradient, Palette } from '@/core/theme/palette';
+
+export type GradientPageProps = { children: ReactNode; testID?: string };
+
+/**
+ * A full-screen page on the brand gradient. The app draws edge to edge, so the gradient stops
+ * at the navigation bar, whose area stays white like every other screen's (its buttons are dark).
+ * The content gets the whole gradient; it keeps clear of the top and side insets itself.
+ */
+export function GradientPage({ children, testID }: GradientPageProps) {
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View style={styles.page} testID={testID}>
+      <LinearGradient {...BrandGradient} style={styles.gradient}>
+        {children}
+      </LinearGradient>
+      <View style={[styles.navigationBar, { height: bottom }]} testID="navigation-bar-area" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  gradient: { flex: 1 },
+  navigationBar: { backgroundColor: Palette.white },
+});

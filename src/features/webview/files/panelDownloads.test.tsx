@@ -1,0 +1,123 @@
+import { act, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { webOrigin } from '@/config';
+import * as log from '@/core/log';
+import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
+import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
+import { renderScreen } from '@/features/auth/screens/testing/renderScreen';
+import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
+import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
+import { installPanelBackend, type PanelBackend } from '@/features/webview/testing/panelBackend';
+
+import { FILE_DOWNLOAD_SCRIPT } from './downloadScript';
+import { forgetDownloadFolder } from './fileSaver';
+import { fileTransferNotices } from './fileTransferNotices';
+import { chunkMessages, post } from './testing/downloadMessages';
+import { fakeFs } from './testing/fakeFileSystem';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
+jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
+jest.mock('expo-secure-store', () =>
+  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
+);
+jest.mock('expo-file-system', () => require('./testing/fakeFileSystem'));
+jest.mock('expo-sharing', () => require('./testing/fakeFileSystem').sharing);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const FOLDER = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTamzo';
+const FAILED = 'No se pudo descargar el archivo.';
+const secureStore = SecureStore as unknown as SecureStoreFake;
+let backend: PanelBackend;
+
+beforeEach(() => {
+  jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  backend = installPanelBackend();
+  fakeWebViews.reset();
+  fakeFs.reset();
+  forgetDownloadFolder();
+  fileTransferNotices.dismiss();
+  secureStore.__store.clear();
+  secureStore.__store.set('auth_token', 'token-42');
+  authProvider.reset();
+  authRepositoryProvider.reset();
+  webViewDeepLinkProvider.setState(null, true);
+});
+
+afterEach(() => backend.restore());
+
+async function showPanel() {
+  renderScreen(<AdminWebViewScreen />);
+  await act(() => backend.reply({ url: `${webOrigin}/admin/session/first` }));
+  const native = fakeWebViews.current();
+  act(() => {
+    native.request(`${webOrigin}/admin`);
+    native.load({ url: `${webOrigin}/admin` });
+  });
+  return native;
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+describe('downloads on the panel screen', () => {
+  it('gives the web view the download script and the download manager texts', async () => {
+    const { props } = await showPanel();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(FILE_DOWNLOAD_SCRIPT);
+    expect(props.injectedJavaScript).toContain(FILE_DOWNLOAD_SCRIPT);
+    expect(props).toMatchObject({
+      downloadingMessage: 'Descargando archivo...',
+      lackPermissionToDownloadMessage: expect.stringMatching(/^No se pudo descargar el archivo/),
+    });
+  });
+
+  it('saves a file the page posts, and the panel stays as it was', async () => {
+    const native = await showPanel();
+    fakeFs.picks = [FOLDER];
+    const csv = Buffer.from('\ufeffEmpleado;Fecha\r\nAna García;2026-03-02\r\n');
+    act(() =>
+      chunkMessages('dl1', 'fichajes.csv', 'text/csv;charset=utf-8', csv).forEach((m) =>
+        native.message(post(m), webOrigin),
+      ),
+    );
+    await settle();
+    expect(fakeFs.written.map((w) => [w.uri, w.mime])).toEqual([[`${FOLDER}/fichajes.csv`, 'text/csv']]);
+    expect(fakeFs.written[0].bytes.equals(csv)).toBe(true);
+    expect(screen.getByText('Archivo guardado.')).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(native.sources).toHaveLength(1);
+  });
+
+  it('a failed download shows the snack bar, never the error view', async () => {
+    const native = await showPanel();
+    act(() =>
+      native.message(post({ type: 'file-download-error', id: 'dl1', reason: 'too-large' }), webOrigin),
+    );
+    await settle();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(screen.queryByText(/^Error de conexión/)).toBeNull();
+
+    fakeFs.picks = [FOLDER];
+    fakeFs.failingFolders.add(FOLDER);
+    act(() =>
+      chunkMessages('dl2', 'x.pdf', 'application/pdf', Buffer.from('%PDF')).forEach((m) =>
+        native.message(post(m), webOrigin),
+      ),
+    );
+    await settle();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+  });
+
+  it('a resource error from the page still reaches the error view, without the download snack bar', async () => {
+    const native = await showPanel();
+    act(() => native.pageResourceError());
+    await settle();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+});

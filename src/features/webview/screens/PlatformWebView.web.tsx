@@ -23,6 +23,7 @@ export { isLoginPageUrl } from './navigationRule';
 type NavigateEvent = Event & {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly downloadRequest: string | null;
+  readonly formData: FormData | null;
 };
 type NavigationApi = EventTarget & {
   readonly canGoBack: boolean;
@@ -267,6 +268,7 @@ export class PlatformWebView implements PanelWebView {
     this.expected = url;
     this.actions.onLoadStarted();
     this.watchForCommit();
+    if (navigate.formData == null) this.probeForNoDocument(url);
     // Refused by the page's own listeners, or taken over by a single-page app: no document comes.
     const navigation = navigate.target as NavigationApi;
     queueMicrotask(() => {
@@ -277,6 +279,25 @@ export class PlatformWebView implements PanelWebView {
       }
     });
   };
+
+  /**
+   * A navigation whose answer is a download (Content-Disposition: attachment) or has no content
+   * brings no new document, and the browser says nothing of it to the page: ask the service for
+   * the answer's headers, and take the overlay down for such an answer.
+   */
+  private probeForNoDocument(url: string): void {
+    if (!isServiceUrl(url, this.origins) || typeof fetch !== 'function') return;
+    fetch(url, { method: 'HEAD', credentials: 'same-origin' })
+      .then((answer) => {
+        const attachment = /^\s*attachment/i.test(answer.headers.get('content-disposition') ?? '');
+        if (!attachment && answer.status !== 204 && answer.status !== 205) return;
+        if (this.expected !== url || this.ownLoad) return; // a document came meanwhile, or another load
+        this.stopCommitWatch?.();
+        this.expected = null;
+        this.actions.onLoadFinished();
+      })
+      .catch(() => {}); // unknown: the page's own load decides
+  }
 
   private readonly handleClick = (event: MouseEvent): void => {
     const target = event.target as Element | null;

@@ -1,6 +1,7 @@
 // Bundler settings on top of Expo's defaults.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withBundleTrims } = require('./plugins/bundleTrims');
 const { releaseOriginError } = require('./plugins/releaseOrigin');
 
 const config = getDefaultConfig(__dirname);
@@ -14,11 +15,15 @@ const PAPER_ICON_PACKAGES = new Set([
 ]);
 const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
+// Library code the app never runs stays out too (plugins/bundleTrims.js).
+const resolveTrimmed = withBundleTrims((context, moduleName, platform) =>
+  context.resolveRequest(context, moduleName, platform),
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_PACKAGES.has(moduleName) && PAPER.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  return resolveTrimmed(context, moduleName, platform);
 };
 
 // Any Android bundle that is not a development one (a release build's, `expo export`) needs an

@@ -1,13 +1,22 @@
-// The app's one icon family, MaterialIcons, imported by its own path: the package's index (or a
-// second family) would ship every icon font. Paper's components and the app's TextInput.Icon
-// name their icons in Material Design Icons' spelling; those are routed here through the
-// PaperProvider's settings, and the few names MaterialIcons spells differently are translated.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// The app's one icon family, MaterialIcons, made as the package makes it (same font, same font
+// family name) but with the glyphs the app can draw only: the package's map of every name would
+// sit in the JS bundle (materialGlyphs.json is written by scripts/subset-icons.js). The package's
+// index, or a second family, would ship every icon font. Paper's components and the app's
+// TextInput.Icon name their icons in Material Design Icons' spelling; those are routed here
+// through the PaperProvider's settings, and the few names MaterialIcons spells differently are
+// translated.
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
 
-export { MaterialIcons };
+import glyphs from './materialGlyphs.json';
+
+export const MaterialIcons = createIconSet(
+  glyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,7 +1,7 @@
 import { webOrigin } from '@/config';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 
-import { redirectSystemPath } from './+native-intent';
+import { redirectSystemPath } from '@/app/+native-intent';
 
 beforeEach(() => webViewDeepLinkProvider.setState(null, true));
 

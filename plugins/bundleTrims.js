@@ -1,0 +1,135 @@
+// @ts-check
+// Bundler resolutions that keep library code the app never runs out of the app's bundles. Each
+// one serves the same functions and values from a narrower module; where that cannot be shown
+// (an importer that asks for a name the narrow module lacks), the library's own module is used.
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const SRC = path.join(ROOT, 'src') + path.sep;
+
+/**
+ * Packages whose index loads far more than the app imports: an import of one of them from the
+ * app's own source is served by the module named here, which re-exports the app's names from
+ * the package's own modules. src/core/imports/narrowImports.test.ts checks that it offers every
+ * name the app imports, as the same values.
+ */
+const APP_IMPORTS = {
+  // The index also loads tabs, the experimental stack and their native screens.
+  'expo-router': path.join(ROOT, 'src/core/imports/expoRouter.ts'),
+};
+
+/**
+ * Files inside packages that are served by a smaller module holding the names their importers
+ * use. `names` are the smaller module's exports.
+ * @type {{ file: string, subset: string, names: ReadonlySet<string> }[]}
+ */
+const SUBSETS = [
+  {
+    // Paper's Material Design 2 palette, some 250 colours, of which its components read four.
+    file: path.join(ROOT, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js'),
+    subset: path.join(ROOT, 'src/core/imports/paperMd2Colors.ts'),
+    names: new Set(['black', 'white', 'pinkA100', 'pinkA400']),
+  },
+];
+
+/**
+ * The file an app import is served from, or null to resolve it as usual.
+ * @param {string} originPath the importing file
+ * @param {string} moduleName
+ * @returns {string | null}
+ */
+function appImportTarget(originPath, moduleName) {
+  if (!Object.hasOwn(APP_IMPORTS, moduleName)) return null;
+  if (!originPath.startsWith(SRC)) return null;
+  const target = APP_IMPORTS[/** @type {keyof typeof APP_IMPORTS} */ (moduleName)];
+  return originPath === target ? null : target;
+}
+
+/** @type {Map<string, string>} */
+const sources = new Map();
+
+/** @param {string} file */
+function source(file) {
+  let text = sources.get(file);
+  if (text === undefined) {
+    text = fs.readFileSync(file, 'utf8');
+    sources.set(file, text);
+  }
+  return text;
+}
+
+const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The names `code` takes from `specifier`, or null when it takes the module whole in a way that
+ * cannot be listed (a namespace used other than by `ns.name`, `export *`, require, dynamic import).
+ * @param {string} code
+ * @param {string} specifier
+ * @returns {Set<string> | null}
+ */
+function importedNames(code, specifier) {
+  const from = `\\s*from\\s*['"]${escape(specifier)}['"]`;
+  const names = new Set();
+  const mentions = code.split(new RegExp(`['"]${escape(specifier)}['"]`)).length - 1;
+  let listed = 0;
+  for (const match of code.matchAll(new RegExp(`import\\s*\\{([^}]*)\\}${from}`, 'g'))) {
+    listed++;
+    for (const part of match[1].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0];
+      if (name) names.add(name);
+    }
+  }
+  for (const match of code.matchAll(new RegExp(`import\\s*\\*\\s*as\\s+([\\w$]+)${from}`, 'g'))) {
+    listed++;
+    const ns = escape(match[1]);
+    const uses = code.match(new RegExp(`(?<![\\w$.])${ns}(?![\\w$])`, 'g')) ?? [];
+    const members = [...code.matchAll(new RegExp(`(?<![\\w$.])${ns}\\.([\\w$]+)`, 'g'))];
+    // The import itself is one use; every other must read a member.
+    if (uses.length - 1 !== members.length) return null;
+    for (const member of members) names.add(member[1]);
+  }
+  return listed === mentions ? names : null;
+}
+
+/**
+ * The smaller module to serve for `resolvedPath` as imported by `originPath` with `moduleName`,
+ * or null to keep the library's own.
+ * @param {string} originPath
+ * @param {string} moduleName
+ * @param {string} resolvedPath
+ * @returns {string | null}
+ */
+function subsetTarget(originPath, moduleName, resolvedPath) {
+  const entry = SUBSETS.find((s) => s.file === resolvedPath);
+  if (!entry) return null;
+  const names = importedNames(source(originPath), moduleName);
+  if (names == null || names.size === 0) return null;
+  for (const name of names) if (!entry.names.has(name)) return null;
+  return entry.subset;
+}
+
+/** @typedef {(context: any, moduleName: string, platform: string | null) => any} Resolve */
+
+/**
+ * Wraps a Metro `resolveRequest` with the resolutions above.
+ * @param {Resolve} next
+ * @returns {Resolve}
+ */
+function withBundleTrims(next) {
+  return (context, moduleName, platform) => {
+    const origin = context.originModulePath;
+    const target = appImportTarget(origin, moduleName);
+    if (target) return { type: 'sourceFile', filePath: target };
+    const resolution = next(context, moduleName, platform);
+    if (resolution?.type === 'sourceFile') {
+      const subset = subsetTarget(origin, moduleName, resolution.filePath);
+      if (subset) return { type: 'sourceFile', filePath: subset };
+    }
+    return resolution;
+  };
+}
+
+module.exports = { APP_IMPORTS, SUBSETS, appImportTarget, importedNames, subsetTarget, withBundleTrims };

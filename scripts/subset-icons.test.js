@@ -1,0 +1,76 @@
+// The committed MaterialIcons glyph subset must hold every icon name the app and Paper's
+// components spell, with the font's code points.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { describe, expect, it } = require('@jest/globals');
+
+const { OUT, fullGlyphMap, neededGlyphs, problems, sourceFiles } = require('./subset-icons');
+
+describe('committed MaterialIcons glyphs', () => {
+  const committed = JSON.parse(fs.readFileSync(OUT, 'utf8'));
+
+  it('hold every name the sources spell, with its code point (node scripts/subset-icons.js rewrites them)', () => {
+    expect(problems(committed, neededGlyphs(sourceFiles(), fullGlyphMap()))).toEqual([]);
+  });
+
+  it("are the font's own code points and names", () => {
+    const full = fullGlyphMap();
+    const wrong = Object.entries(committed).filter(([name, cp]) => full[name] !== cp);
+    expect(wrong).toEqual([]);
+  });
+
+  it('include the names the app draws today', () => {
+    for (const name of [
+      'close',
+      'lock-outline',
+      'mail-outline',
+      'visibility',
+      'visibility-off',
+      'wifi-off',
+    ]) {
+      expect([name, typeof committed[name]]).toEqual([name, 'number']);
+    }
+  });
+});
+
+describe('neededGlyphs', () => {
+  it('reads string literals of shipped files, not comments, other words or tests', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamzo-icons-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'src/testing'), { recursive: true });
+      fs.writeFileSync(
+        path.join(dir, 'src/Screen.tsx'),
+        "// 'home' in a comment\nconst a = 'wifi-off';\nconst b = `close`;\nconst c = 'not-an-icon';\n" +
+          'export const C = () => <Icon name="fingerprint" label="x" />;\n',
+      );
+      fs.writeFileSync(path.join(dir, 'src/Screen.test.tsx'), "const t = 'delete';\n");
+      fs.writeFileSync(path.join(dir, 'src/testing/fake.ts'), "const t = 'star';\n");
+      const files = [path.join(dir, 'src/Screen.tsx')];
+      expect(neededGlyphs(files, fullGlyphMap())).toEqual({
+        close: fullGlyphMap().close,
+        fingerprint: fullGlyphMap().fingerprint,
+        'wifi-off': fullGlyphMap()['wifi-off'],
+      });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sourceFiles leaves tests and test helpers out', () => {
+    const files = sourceFiles().map((f) => path.relative(path.resolve(__dirname, '..'), f));
+    expect(files).toContain('src/core/ui/icons.tsx');
+    expect(files.filter((f) => /\.test\.|\/testing\//.test(f))).toEqual([]);
+  });
+});
+
+describe('problems', () => {
+  it.each([
+    [{ a: 1, b: 2 }, { a: 1 }, []],
+    [{ a: 1 }, { a: 1, b: 2 }, ['missing "b"']],
+    [{ a: 3 }, { a: 1 }, ['"a" is 3, the font\'s map says 1']],
+  ])('%j against %j', (committed, needed, expected) => {
+    expect(problems(committed, needed)).toEqual(expected);
+  });
+});

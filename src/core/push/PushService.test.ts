@@ -78,6 +78,11 @@ beforeEach(() => {
 
 /** Lets pending events and requests finish (the fake re-announces fetched tokens a tick later). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
+// For a request that crosses the loopback: a fixed pause is too short on a busy machine.
+async function until(done: () => boolean, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await settle();
+}
 
 const registrations = () => seen.filter((r) => r.method === 'POST' && r.path === '/push/register');
 const removals = () => seen.filter((r) => r.method === 'DELETE' && r.path === '/push/unregister');
@@ -362,7 +367,7 @@ describe('init', () => {
     // Once online, the token Firebase issues is registered.
     delete device.failing.token;
     device.issueToken('fcm-token-2');
-    await settle();
+    await until(() => registrations().length > 0);
     expect(registrations().map((r) => JSON.parse(r.body).token)).toEqual(['fcm-token-2']);
   });
 
@@ -391,7 +396,7 @@ describe('init', () => {
     const { push, device } = await load();
     await push.init(() => {});
     device.issueToken('fcm-token-2');
-    await settle();
+    await until(() => registrations().length > 1);
     expect(registrations().map((r) => JSON.parse(r.body).token)).toEqual(['fcm-token-1', 'fcm-token-2']);
   });
 });

@@ -9,6 +9,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { apiBaseUrl } from '@/config';
 import { debugLog } from '@/core/log';
+import type { SecureStoreFake } from '@/testing/secureStore';
 
 import {
   ApiClient,
@@ -28,19 +29,11 @@ import { transport as webTransport } from './transportTimeout.web';
 const nodeTransport =
   jest.requireActual<typeof import('./transportTimeout')>('./transportTimeout.ts').transport;
 
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    __store: store,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'afterFirstUnlockThisDeviceOnly',
-    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void store.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void store.delete(k)),
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = (SecureStore as unknown as SecureStoreFake).__store;
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 

@@ -8,11 +8,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
+import type { SecureStoreFake } from '@/testing/secureStore';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
-import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
-import { installPanelBackend, type PanelBackend } from '@/features/webview/testing/panelBackend';
+import { fakeWebViews } from '@/testing/fakeWebView';
+import { installPanelBackend, type PanelBackend } from '@/testing/panelBackend';
 
 import { appLock, relockMonitor } from './appLock';
 import { AppLockLayer } from './AppLockLayer';
@@ -33,11 +33,9 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(),
 }));
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Result = LocalAuthentication.LocalAuthenticationResult;

@@ -4,12 +4,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FakeDevice, FakeNotificationsModule } from './testing/fakeNotifications';
+import type { FakeDevice, FakeNotificationsModule } from '@/testing/notifications';
 
-jest.mock('expo-notifications', () => require('./testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES' }]),
 }));

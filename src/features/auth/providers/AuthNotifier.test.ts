@@ -6,18 +6,14 @@ import * as log from '@/core/log';
 import { PushService } from '@/core/push/PushService';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
 import { fakeBackend, type FakeAnswer, type FakeBackend } from '@/features/auth/data/testing/fakeBackend';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
+import type { SecureStoreFake } from '@/testing/secureStore';
 
 import { AuthNotifier } from './AuthNotifier';
 import { AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from './authState';
 
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 // The push service talks to the notifications library; here only its calls are observed.
-jest.mock('expo-notifications', () =>
-  require('@/features/auth/data/testing/notificationsStub').notificationsStub(),
-);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
 
 const secure = SecureStore as unknown as SecureStoreFake;
 const user = {

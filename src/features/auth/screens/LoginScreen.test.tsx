@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
 import {
   AccessibilityInfo,
   Animated,
@@ -20,8 +21,9 @@ import { authProvider } from '@/features/auth/providers/providers';
 import { elasticOut } from './entrance';
 import { LoginScreen } from './LoginScreen';
 import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD, FakeBackend } from './testing/fakeBackend';
-import { biometricDevice, localAuthModule, resetDevice, secureStore } from './testing/fakeDevice';
-import { renderScreen } from './testing/renderScreen';
+import { biometricDevice, localAuthModule, resetBiometrics } from '@/testing/localAuth';
+import type { SecureStoreFake } from '@/testing/secureStore';
+import { renderScreen } from '@/testing/renderScreen';
 
 // Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
 // transform cache. Load them with this file, outside the first test's time limit.
@@ -33,19 +35,22 @@ jest.mock('expo-router', () => {
   return { router, useRouter: () => router };
 });
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
-jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule);
-jest.mock('expo-local-authentication', () => require('./testing/fakeDevice').localAuthModule);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications({ token: null }));
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
+jest.mock('expo-local-authentication', () => require('@/testing/localAuth').localAuthModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const replace = router.replace as jest.Mock;
+const secure = SecureStore as unknown as SecureStoreFake;
+const secureStore = secure.__store;
 let backend: FakeBackend;
 let openURL: jest.SpyInstance;
 let debugLog: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  resetDevice();
+  resetBiometrics();
+  secure.__reset();
   await AsyncStorage.clear();
   authProvider.reset();
   backend = new FakeBackend().install();

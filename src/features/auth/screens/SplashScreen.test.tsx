@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
 import { AccessibilityInfo, Animated, findNodeHandle, Image, StyleSheet } from 'react-native';
 
 import * as log from '@/core/log';
@@ -11,8 +12,9 @@ import { authProvider } from '@/features/auth/providers/providers';
 import { easeOutBack } from './entrance';
 import { SplashScreen } from './SplashScreen';
 import { DEMO_TOKEN, FakeBackend } from './testing/fakeBackend';
-import { biometricDevice, localAuthModule, resetDevice, secureStore } from './testing/fakeDevice';
-import { renderScreen } from './testing/renderScreen';
+import { biometricDevice, localAuthModule, resetBiometrics } from '@/testing/localAuth';
+import type { SecureStoreFake } from '@/testing/secureStore';
+import { renderScreen } from '@/testing/renderScreen';
 
 // Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
 // transform cache. Load them with this file, outside the first test's time limit.
@@ -24,18 +26,21 @@ jest.mock('expo-router', () => {
   return { router, useRouter: () => router };
 });
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
-jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule);
-jest.mock('expo-local-authentication', () => require('./testing/fakeDevice').localAuthModule);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications({ token: null }));
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
+jest.mock('expo-local-authentication', () => require('@/testing/localAuth').localAuthModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const replace = router.replace as jest.Mock;
+const secure = SecureStore as unknown as SecureStoreFake;
+const secureStore = secure.__store;
 let backend: FakeBackend;
 let debugLog: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  resetDevice();
+  resetBiometrics();
+  secure.__reset();
   await AsyncStorage.clear();
   authProvider.reset();
   backend = new FakeBackend().install();

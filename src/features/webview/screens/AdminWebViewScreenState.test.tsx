@@ -6,10 +6,10 @@ import { useSyncExternalStore } from 'react';
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
+import type { SecureStoreFake } from '@/testing/secureStore';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
-import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
-import { installPanelBackend, settle, type PanelBackend } from '@/features/webview/testing/panelBackend';
+import { fakeWebViews } from '@/testing/fakeWebView';
+import { installPanelBackend, settle, type PanelBackend } from '@/testing/panelBackend';
 
 import {
   AdminWebViewScreenState,
@@ -22,11 +22,9 @@ import {
 } from './AdminWebViewScreenState';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const secureStore = SecureStore as unknown as SecureStoreFake;

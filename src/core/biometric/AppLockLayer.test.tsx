@@ -12,7 +12,7 @@ import type { SecureStoreFake } from '@/testing/secureStore';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { installPanelBackend, type PanelBackend } from '@/testing/panelBackend';
+import { fakeApi, type ApiFake } from '@/testing/apiFake';
 
 import { appLock, relockMonitor } from './appLock';
 import { AppLockLayer } from './AppLockLayer';
@@ -45,7 +45,7 @@ const allow = jest.mocked(ScreenCapture.allowScreenCaptureAsync);
 const secureStore = SecureStore as unknown as SecureStoreFake;
 const sessionUrl = `${webOrigin}/admin/session/first`;
 
-let backend: PanelBackend;
+let backend: ApiFake;
 let appStateListeners: ((state: AppStateStatus) => void)[];
 let prompts: ((r: Result) => void)[];
 const savedDelay = process.env.EXPO_PUBLIC_RELOCK_AFTER_S;
@@ -59,9 +59,9 @@ beforeEach(async () => {
   });
   prompts = [];
   authenticate.mockImplementation(() => new Promise<Result>((resolve) => prompts.push(resolve)));
-  backend = installPanelBackend();
-  backend.answer('POST /auth/logout', { ok: true });
-  backend.answer('DELETE /push/unregister', { ok: true });
+  backend = fakeApi({ hold: ['POST /auth/web-session'] });
+  backend.answer('POST /auth/logout', { body: { ok: true } });
+  backend.answer('DELETE /push/unregister', { body: { ok: true } });
   fakeWebViews.reset();
   secureStore.__store.clear();
   secureStore.__store.set('auth_token', 'token-42');

@@ -17,13 +17,14 @@ import {
 import { supportEmail, webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { authProvider } from '@/features/auth/providers/providers';
+import { fakeApi, type ApiFake } from '@/testing/apiFake';
+import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD, demoAuthAnswers } from '@/testing/demoAuth';
+import { biometricDevice, localAuthModule, resetBiometrics } from '@/testing/localAuth';
+import { renderScreen } from '@/testing/renderScreen';
+import type { SecureStoreFake } from '@/testing/secureStore';
 
 import { elasticOut } from './entrance';
 import { LoginScreen } from './LoginScreen';
-import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD, FakeBackend } from './testing/fakeBackend';
-import { biometricDevice, localAuthModule, resetBiometrics } from '@/testing/localAuth';
-import type { SecureStoreFake } from '@/testing/secureStore';
-import { renderScreen } from '@/testing/renderScreen';
 
 // Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
 // transform cache. Load them with this file, outside the first test's time limit.
@@ -43,7 +44,7 @@ jest.mock('expo-local-authentication', () => require('@/testing/localAuth').loca
 const replace = router.replace as jest.Mock;
 const secure = SecureStore as unknown as SecureStoreFake;
 const secureStore = secure.__store;
-let backend: FakeBackend;
+let backend: ApiFake;
 let openURL: jest.SpyInstance;
 let debugLog: jest.SpyInstance;
 
@@ -53,14 +54,14 @@ beforeEach(async () => {
   secure.__reset();
   await AsyncStorage.clear();
   authProvider.reset();
-  backend = new FakeBackend().install();
+  backend = fakeApi({ answers: demoAuthAnswers() });
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  backend.uninstall();
+  backend.restore();
   jest.useRealTimers();
 });
 
@@ -225,7 +226,7 @@ describe('LoginScreen validation', () => {
     ['  ana@demo.es  ', ' pass word ', 'ana@demo.es'],
     ['ana@demo.es@otro', '      ', 'ana@demo.es@otro'],
   ])('sends %p trimmed and %p as typed', async (email, password, sentEmail) => {
-    backend.on('POST /auth/login', () => ({ status: 401, body: { message: 'No.' } }));
+    backend.answer('POST /auth/login', () => ({ status: 401, body: { message: 'No.' } }));
     await show();
     await signIn(email, password);
     expect(backend.sent('POST /auth/login').map((r) => r.body)).toEqual([{ email: sentEmail, password }]);
@@ -234,7 +235,7 @@ describe('LoginScreen validation', () => {
 
 describe('LoginScreen sign-in', () => {
   it('shows the spinner while the request runs and ignores taps and the done key', async () => {
-    const release = backend.hold('POST /auth/login');
+    backend.hold('POST /auth/login');
     await show();
     await signIn();
     expect(screen.getByTestId('tamzo-button-spinner')).toBeTruthy();
@@ -245,7 +246,7 @@ describe('LoginScreen sign-in', () => {
     await advance();
     expect(backend.sent('POST /auth/login')).toHaveLength(1);
 
-    release();
+    backend.held[0].release();
     await advance();
     expect(replace.mock.calls).toEqual([['/panel']]);
     expect(secureStore.get('auth_token')).toBe('token-ana-42');
@@ -274,12 +275,12 @@ describe('LoginScreen sign-in', () => {
     ['refused', 'wrong-password', 'error'],
   ])('an answer (%s) that arrives after the screen has gone changes nothing', async (_n, password, kind) => {
     biometricDevice.available = true;
-    const release = backend.hold('POST /auth/login');
+    backend.hold('POST /auth/login');
     renderScreen(<LoginScreen />);
     await advance();
     await signIn(DEMO_EMAIL, password);
     screen.unmount();
-    release();
+    backend.held[0].release();
     await advance(1000);
     expect(replace).not.toHaveBeenCalled();
     expect(localAuthModule.hasHardwareAsync).not.toHaveBeenCalled(); // no offer either

@@ -8,13 +8,14 @@ import { AccessibilityInfo, Animated, findNodeHandle, Image, StyleSheet } from '
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { authProvider } from '@/features/auth/providers/providers';
+import { fakeApi, type ApiFake } from '@/testing/apiFake';
+import { DEMO_TOKEN, demoAuthAnswers } from '@/testing/demoAuth';
+import { biometricDevice, localAuthModule, resetBiometrics } from '@/testing/localAuth';
+import { renderScreen } from '@/testing/renderScreen';
+import type { SecureStoreFake } from '@/testing/secureStore';
 
 import { easeOutBack } from './entrance';
 import { SplashScreen } from './SplashScreen';
-import { DEMO_TOKEN, FakeBackend } from './testing/fakeBackend';
-import { biometricDevice, localAuthModule, resetBiometrics } from '@/testing/localAuth';
-import type { SecureStoreFake } from '@/testing/secureStore';
-import { renderScreen } from '@/testing/renderScreen';
 
 // Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
 // transform cache. Load them with this file, outside the first test's time limit.
@@ -34,7 +35,7 @@ jest.mock('expo-local-authentication', () => require('@/testing/localAuth').loca
 const replace = router.replace as jest.Mock;
 const secure = SecureStore as unknown as SecureStoreFake;
 const secureStore = secure.__store;
-let backend: FakeBackend;
+let backend: ApiFake;
 let debugLog: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -43,13 +44,13 @@ beforeEach(async () => {
   secure.__reset();
   await AsyncStorage.clear();
   authProvider.reset();
-  backend = new FakeBackend().install();
+  backend = fakeApi({ answers: demoAuthAnswers() });
   debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  backend.uninstall();
+  backend.restore();
   jest.useRealTimers();
 });
 

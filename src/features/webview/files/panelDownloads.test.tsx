@@ -9,7 +9,7 @@ import { authProvider, authRepositoryProvider } from '@/features/auth/providers/
 import { renderScreen } from '@/testing/renderScreen';
 import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { installPanelBackend, type PanelBackend } from '@/testing/panelBackend';
+import { fakeApi, type ApiFake } from '@/testing/apiFake';
 
 import { FILE_DOWNLOAD_SCRIPT } from './downloadScript';
 import { forgetDownloadFolder } from './fileSaver';
@@ -29,12 +29,12 @@ jest.mock('expo-sharing', () => require('@/testing/fakeFileSystem').sharing);
 const FOLDER = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTamzo';
 const FAILED = 'No se pudo descargar el archivo.';
 const secureStore = SecureStore as unknown as SecureStoreFake;
-let backend: PanelBackend;
+let backend: ApiFake;
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = installPanelBackend();
+  backend = fakeApi({ hold: ['POST /auth/web-session'] });
   fakeWebViews.reset();
   fakeFs.reset();
   forgetDownloadFolder();

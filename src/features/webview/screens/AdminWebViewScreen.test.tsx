@@ -9,7 +9,7 @@ import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import type { SecureStoreFake } from '@/testing/secureStore';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { installPanelBackend, settle, type PanelBackend } from '@/testing/panelBackend';
+import { fakeApi, settle, type ApiFake } from '@/testing/apiFake';
 
 import { AdminWebViewScreen } from './AdminWebViewScreen';
 
@@ -32,13 +32,13 @@ const systemBackDefault = jest.requireMock<{ default: { invokeDefaultBackPressHa
 const sessionUrl = `${webOrigin}/admin/session/first`;
 
 const goTo = router.replace as jest.Mock;
-let backend: PanelBackend;
+let backend: ApiFake;
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-  backend = installPanelBackend();
-  backend.answer('POST /auth/logout', { ok: true });
-  backend.answer('DELETE /push/unregister', { ok: true });
+  backend = fakeApi({ hold: ['POST /auth/web-session'] });
+  backend.answer('POST /auth/logout', { body: { ok: true } });
+  backend.answer('DELETE /push/unregister', { body: { ok: true } });
   fakeWebViews.reset();
   secureStore.__store.clear();
   secureStore.__store.set('auth_token', 'token-42');

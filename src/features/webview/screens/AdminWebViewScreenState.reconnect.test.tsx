@@ -10,7 +10,7 @@ import type { FakeNetInfo } from '@/testing/fakeNetInfo';
 import type { SecureStoreFake } from '@/testing/secureStore';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { installPanelBackend, settle, type PanelBackend } from '@/testing/panelBackend';
+import { fakeApi, settle, type ApiFake } from '@/testing/apiFake';
 
 import {
   AdminWebViewScreenState,
@@ -31,13 +31,13 @@ const OFFLINE = { isConnected: false, isInternetReachable: false };
 const ONLINE = { isConnected: true, isInternetReachable: true };
 const WEB_SESSION = 'POST /auth/web-session';
 
-let backend: PanelBackend;
+let backend: ApiFake;
 const shown: AdminWebViewScreenState[] = [];
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   netInfo.__set(ONLINE);
-  backend = installPanelBackend();
+  backend = fakeApi({ hold: ['POST /auth/web-session'] });
   fakeWebViews.reset();
   secureStore.__store.clear();
   secureStore.__store.set('auth_token', 'token-42');

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import * as log from '@/core/log';
 
 import { AppVersionCheck, AppVersionService } from './AppVersionService';
-import { startLoopbackApi, type LoopbackApi, type Reply } from '@/testing/loopbackApi';
+import { startLoopbackApi, type LoopbackApi, type Reply } from '@/testing/loopback';
 
 let api: LoopbackApi;
 let logged: jest.SpyInstance;

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 import {
   AccessibilityInfo,
   Animated,
@@ -15,13 +14,11 @@ import {
 } from 'react-native';
 
 import { supportEmail, webOrigin } from '@/config';
-import * as log from '@/core/log';
 import { authProvider } from '@/features/auth/providers/providers';
-import { fakeApi, type ApiFake } from '@/testing/apiFake';
-import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD, demoAuthAnswers } from '@/testing/demoAuth';
-import { biometricDevice, localAuthModule, resetBiometrics } from '@/testing/localAuth';
+import { authScreenWorld } from '@/testing/authScreens';
+import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD } from '@/testing/demoAuth';
+import { biometricDevice, localAuthModule } from '@/testing/localAuth';
 import { renderScreen } from '@/testing/renderScreen';
-import type { SecureStoreFake } from '@/testing/secureStore';
 
 import { elasticOut } from './entrance';
 import { LoginScreen } from './LoginScreen';
@@ -42,27 +39,11 @@ jest.mock('expo-local-authentication', () => require('@/testing/localAuth').loca
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const replace = router.replace as jest.Mock;
-const secure = SecureStore as unknown as SecureStoreFake;
-const secureStore = secure.__store;
-let backend: ApiFake;
+const world = authScreenWorld();
 let openURL: jest.SpyInstance;
-let debugLog: jest.SpyInstance;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetBiometrics();
-  secure.__reset();
-  await AsyncStorage.clear();
-  authProvider.reset();
-  backend = fakeApi({ answers: demoAuthAnswers() });
+beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  backend.restore();
-  jest.useRealTimers();
 });
 
 async function advance(ms = 0): Promise<void> {
@@ -197,7 +178,7 @@ describe('LoginScreen validation', () => {
     await advance();
     expect(screen.getByText('El email es obligatorio')).toBeTruthy();
     expect(screen.getByText('La contraseña es obligatoria')).toBeTruthy();
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it.each([
@@ -207,7 +188,7 @@ describe('LoginScreen validation', () => {
     await show();
     await signIn(email, password);
     expect(screen.getByText(message)).toBeTruthy();
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it('messages stay while typing and go at the next submission', async () => {
@@ -226,16 +207,18 @@ describe('LoginScreen validation', () => {
     ['  ana@demo.es  ', ' pass word ', 'ana@demo.es'],
     ['ana@demo.es@otro', '      ', 'ana@demo.es@otro'],
   ])('sends %p trimmed and %p as typed', async (email, password, sentEmail) => {
-    backend.answer('POST /auth/login', () => ({ status: 401, body: { message: 'No.' } }));
+    world.backend.answer('POST /auth/login', () => ({ status: 401, body: { message: 'No.' } }));
     await show();
     await signIn(email, password);
-    expect(backend.sent('POST /auth/login').map((r) => r.body)).toEqual([{ email: sentEmail, password }]);
+    expect(world.backend.sent('POST /auth/login').map((r) => r.body)).toEqual([
+      { email: sentEmail, password },
+    ]);
   });
 });
 
 describe('LoginScreen sign-in', () => {
   it('shows the spinner while the request runs and ignores taps and the done key', async () => {
-    backend.hold('POST /auth/login');
+    world.backend.hold('POST /auth/login');
     await show();
     await signIn();
     expect(screen.getByTestId('tamzo-button-spinner')).toBeTruthy();
@@ -244,12 +227,12 @@ describe('LoginScreen sign-in', () => {
     fireEvent.press(signInButton());
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await advance();
-    expect(backend.sent('POST /auth/login')).toHaveLength(1);
+    expect(world.backend.sent('POST /auth/login')).toHaveLength(1);
 
-    backend.held[0].release();
+    world.backend.held[0].release();
     await advance();
     expect(replace.mock.calls).toEqual([['/panel']]);
-    expect(secureStore.get('auth_token')).toBe('token-ana-42');
+    expect(world.secureStore.get('auth_token')).toBe('token-ana-42');
   });
 
   it('a refused sign-in shows the exact message on red, then leaves the state unauthenticated', async () => {
@@ -275,12 +258,12 @@ describe('LoginScreen sign-in', () => {
     ['refused', 'wrong-password', 'error'],
   ])('an answer (%s) that arrives after the screen has gone changes nothing', async (_n, password, kind) => {
     biometricDevice.available = true;
-    backend.hold('POST /auth/login');
+    world.backend.hold('POST /auth/login');
     renderScreen(<LoginScreen />);
     await advance();
     await signIn(DEMO_EMAIL, password);
     screen.unmount();
-    backend.held[0].release();
+    world.backend.held[0].release();
     await advance(1000);
     expect(replace).not.toHaveBeenCalled();
     expect(localAuthModule.hasHardwareAsync).not.toHaveBeenCalled(); // no offer either
@@ -326,7 +309,9 @@ describe('LoginScreen biometric offer', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O'));
     await show();
     await signIn();
-    expect(debugLog.mock.calls).toEqual([['LoginScreenState.offerBiometricIfAvailable error: disk I/O']]);
+    expect(world.debugLog.mock.calls).toEqual([
+      ['LoginScreenState.offerBiometricIfAvailable error: disk I/O'],
+    ]);
     expect(screen.queryByTestId('enable-biometric-sheet')).toBeNull();
     expect(replace.mock.calls).toEqual([['/panel']]);
   });

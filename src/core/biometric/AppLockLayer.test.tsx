@@ -2,17 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
-import * as SecureStore from 'expo-secure-store';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/testing/secureStore';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
+import type { ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { fakeApi, type ApiFake } from '@/testing/apiFake';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import { appLock, relockMonitor } from './appLock';
 import { AppLockLayer } from './AppLockLayer';
@@ -42,7 +40,6 @@ type Result = LocalAuthentication.LocalAuthenticationResult;
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
 const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
 const allow = jest.mocked(ScreenCapture.allowScreenCaptureAsync);
-const secureStore = SecureStore as unknown as SecureStoreFake;
 const sessionUrl = `${webOrigin}/admin/session/first`;
 
 let backend: ApiFake;
@@ -59,15 +56,7 @@ beforeEach(async () => {
   });
   prompts = [];
   authenticate.mockImplementation(() => new Promise<Result>((resolve) => prompts.push(resolve)));
-  backend = fakeApi({ hold: ['POST /auth/web-session'] });
-  backend.answer('POST /auth/logout', { body: { ok: true } });
-  backend.answer('DELETE /push/unregister', { body: { ok: true } });
-  fakeWebViews.reset();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
-  authRepositoryProvider.reset();
-  webViewDeepLinkProvider.setState(null, true);
+  backend = signedInPanel();
   path.current = '/panel';
   relockMonitor.release();
   appLock.setState({ unlockOn: false, covered: false });

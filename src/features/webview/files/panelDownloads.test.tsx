@@ -1,21 +1,19 @@
 import { act, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/testing/secureStore';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
-import { renderScreen } from '@/testing/renderScreen';
 import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
+import type { ApiFake } from '@/testing/apiFake';
+import { chunkMessages, post } from '@/testing/downloadMessages';
+import { fakeFs } from '@/testing/fakeFileSystem';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { fakeApi, type ApiFake } from '@/testing/apiFake';
+import { renderScreen } from '@/testing/renderScreen';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import { FILE_DOWNLOAD_SCRIPT } from './downloadScript';
 import { forgetDownloadFolder } from './fileSaver';
 import { fileTransferNotices } from './fileTransferNotices';
-import { chunkMessages, post } from '@/testing/downloadMessages';
-import { fakeFs } from '@/testing/fakeFileSystem';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
@@ -28,21 +26,15 @@ jest.mock('expo-sharing', () => require('@/testing/fakeFileSystem').sharing);
 
 const FOLDER = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTamzo';
 const FAILED = 'No se pudo descargar el archivo.';
-const secureStore = SecureStore as unknown as SecureStoreFake;
 let backend: ApiFake;
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = fakeApi({ hold: ['POST /auth/web-session'] });
-  fakeWebViews.reset();
+  backend = signedInPanel();
   fakeFs.reset();
   forgetDownloadFolder();
   fileTransferNotices.dismiss();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
-  authRepositoryProvider.reset();
   webViewDeepLinkProvider.setState(null, true);
 });
 

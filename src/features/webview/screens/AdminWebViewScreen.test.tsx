@@ -6,10 +6,10 @@ import { DeviceEventEmitter } from 'react-native';
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/testing/secureStore';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
+import { settle, type ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { fakeApi, settle, type ApiFake } from '@/testing/apiFake';
+import type { SecureStoreFake } from '@/testing/secureStore';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import { AdminWebViewScreen } from './AdminWebViewScreen';
 
@@ -36,14 +36,7 @@ let backend: ApiFake;
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-  backend = fakeApi({ hold: ['POST /auth/web-session'] });
-  backend.answer('POST /auth/logout', { body: { ok: true } });
-  backend.answer('DELETE /push/unregister', { body: { ok: true } });
-  fakeWebViews.reset();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
-  authRepositoryProvider.reset();
+  backend = signedInPanel();
   webViewDeepLinkProvider.setState(null, true);
 });
 

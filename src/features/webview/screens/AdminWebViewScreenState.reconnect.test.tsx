@@ -1,16 +1,15 @@
 // The panel retries by itself when the connection returns, with netinfo faked at its boundary.
 import NetInfo from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { useSyncExternalStore } from 'react';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
+import { authRepositoryProvider } from '@/features/auth/providers/providers';
+import { settle, type ApiFake } from '@/testing/apiFake';
 import type { FakeNetInfo } from '@/testing/fakeNetInfo';
-import type { SecureStoreFake } from '@/testing/secureStore';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { fakeApi, settle, type ApiFake } from '@/testing/apiFake';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import {
   AdminWebViewScreenState,
@@ -26,7 +25,6 @@ jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStor
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const netInfo = NetInfo as unknown as FakeNetInfo;
-const secureStore = SecureStore as unknown as SecureStoreFake;
 const OFFLINE = { isConnected: false, isInternetReachable: false };
 const ONLINE = { isConnected: true, isInternetReachable: true };
 const WEB_SESSION = 'POST /auth/web-session';
@@ -37,11 +35,7 @@ const shown: AdminWebViewScreenState[] = [];
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   netInfo.__set(ONLINE);
-  backend = fakeApi({ hold: ['POST /auth/web-session'] });
-  fakeWebViews.reset();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
+  backend = signedInPanel();
   authRepositoryProvider.reset();
 });
 

@@ -6,10 +6,11 @@ import { useSyncExternalStore } from 'react';
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/testing/secureStore';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
+import { authProvider } from '@/features/auth/providers/providers';
+import { settle, type ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import { fakeApi, settle, type ApiFake } from '@/testing/apiFake';
+import type { SecureStoreFake } from '@/testing/secureStore';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import {
   AdminWebViewScreenState,
@@ -37,15 +38,8 @@ let logged: jest.SpyInstance;
 
 beforeEach(() => {
   logged = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-  backend = fakeApi({ hold: ['POST /auth/web-session'] });
-  backend.answer('POST /auth/logout', { body: { ok: true } });
-  backend.answer('DELETE /push/unregister', { body: { ok: true } });
+  backend = signedInPanel();
   goTo = jest.fn();
-  fakeWebViews.reset();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
-  authRepositoryProvider.reset();
   webViewDeepLinkProvider.setState(null, true);
 });
 

@@ -5,7 +5,7 @@ import * as NativeSplash from 'expo-splash-screen';
 import { debugLog } from '@/core/log';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import { startLoopbackApi, type LoopbackApi } from '@/core/version/testing/loopbackApi';
+import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
 
 import { TamzoApp } from './TamzoApp';
 

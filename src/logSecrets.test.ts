@@ -18,14 +18,10 @@ import type { PlatformWebView } from '@/features/webview/screens/PlatformWebView
 
 import { CONTROL_SECRET_HEADER, startDemoServer, type DemoServer } from '../demo/server';
 
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
-jest.mock('expo-notifications', () =>
-  require('@/features/auth/data/testing/notificationsStub').notificationsStub(),
-);
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
 // The native web view is outside the process; its events are fired below as Android sends them.
-jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 
 const EMAIL = 'ana.garcia@demo.tamzo.es';
 const PASSWORD = 'Demo2026!';

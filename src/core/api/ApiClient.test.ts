@@ -1,14 +1,15 @@
 /** @jest-environment node */
 // Node environment: axios takes its http adapter and every request goes over real loopback TCP.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
 import { apiBaseUrl } from '@/config';
 import { debugLog } from '@/core/log';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback';
+import type { SecureStoreFake } from '@/testing/secureStore';
 
 import {
   ApiClient,
@@ -28,64 +29,48 @@ import { transport as webTransport } from './transportTimeout.web';
 const nodeTransport =
   jest.requireActual<typeof import('./transportTimeout')>('./transportTimeout.ts').transport;
 
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    __store: store,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'afterFirstUnlockThisDeviceOnly',
-    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void store.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void store.delete(k)),
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = (SecureStore as unknown as SecureStoreFake).__store;
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
 // One loopback server: /echo answers with what it received, /reply answers as told by the
 // query (status, content type, body), /hang accepts and never answers, /drop closes the connection.
-let server: http.Server;
+let server: LoopbackServer;
 let base: string;
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      if (url.pathname === '/hang') return;
-      if (url.pathname === '/drop') return void req.socket.destroy();
-      if (url.pathname === '/stall') {
-        // Headers and the start of the body, then nothing.
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        setTimeout(() => res.write('{"url":'), Number(url.searchParams.get('after') ?? 0));
-        return;
-      }
-      if (url.pathname === '/echo') {
-        const seen: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(seen));
-        return;
-      }
-      const q = url.searchParams;
-      setTimeout(
-        () => {
-          res.writeHead(Number(q.get('status') ?? 200), {
-            'Content-Type': q.get('type') ?? 'application/json',
-          });
-          res.end(q.get('body') ?? '');
-        },
-        Number(q.get('delay') ?? 0),
-      );
-    });
+  server = await startLoopbackServer((req, res, body) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/hang') return;
+    if (url.pathname === '/drop') return void req.socket.destroy();
+    if (url.pathname === '/stall') {
+      // Headers and the start of the body, then nothing.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      setTimeout(() => res.write('{"url":'), Number(url.searchParams.get('after') ?? 0));
+      return;
+    }
+    if (url.pathname === '/echo') {
+      const seen: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(seen));
+      return;
+    }
+    const q = url.searchParams;
+    setTimeout(
+      () => {
+        res.writeHead(Number(q.get('status') ?? 200), {
+          'Content-Type': q.get('type') ?? 'application/json',
+        });
+        res.end(q.get('body') ?? '');
+      },
+      Number(q.get('delay') ?? 0),
+    );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.origin;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 beforeEach(() => store.clear());
 
 const client = (timeouts = { connectMs: 5_000, receiveMs: 5_000 }, transport?: Transport) =>

@@ -2,17 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
-import * as SecureStore from 'expo-secure-store';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
-import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
-import { installPanelBackend, type PanelBackend } from '@/features/webview/testing/panelBackend';
+import type { ApiFake } from '@/testing/apiFake';
+import { fakeWebViews } from '@/testing/fakeWebView';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import { appLock, relockMonitor } from './appLock';
 import { AppLockLayer } from './AppLockLayer';
@@ -33,21 +31,18 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(),
 }));
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
 const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
 const allow = jest.mocked(ScreenCapture.allowScreenCaptureAsync);
-const secureStore = SecureStore as unknown as SecureStoreFake;
 const sessionUrl = `${webOrigin}/admin/session/first`;
 
-let backend: PanelBackend;
+let backend: ApiFake;
 let appStateListeners: ((state: AppStateStatus) => void)[];
 let prompts: ((r: Result) => void)[];
 const savedDelay = process.env.EXPO_PUBLIC_RELOCK_AFTER_S;
@@ -61,15 +56,7 @@ beforeEach(async () => {
   });
   prompts = [];
   authenticate.mockImplementation(() => new Promise<Result>((resolve) => prompts.push(resolve)));
-  backend = installPanelBackend();
-  backend.answer('POST /auth/logout', { ok: true });
-  backend.answer('DELETE /push/unregister', { ok: true });
-  fakeWebViews.reset();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
-  authRepositoryProvider.reset();
-  webViewDeepLinkProvider.setState(null, true);
+  backend = signedInPanel();
   path.current = '/panel';
   relockMonitor.release();
   appLock.setState({ unlockOn: false, covered: false });

@@ -1,10 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { OFFLINE_GRACE_MS, RetryOnReconnect } from './retryOnReconnect';
-import type { FakeNetInfo } from './testing/fakeNetInfo';
+import type { FakeNetInfo } from '@/testing/fakeNetInfo';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily
-jest.mock('@react-native-community/netinfo', () => require('./testing/fakeNetInfo').fakeNetInfo());
+jest.mock('@react-native-community/netinfo', () => require('@/testing/fakeNetInfo').fakeNetInfo());
 
 const netInfo = NetInfo as unknown as FakeNetInfo;
 const OFFLINE = { isConnected: false, isInternetReachable: false };

@@ -1,15 +1,11 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules per test, loaded after the mocks */
 // Node environment: axios takes its http adapter, so registrations go over real loopback HTTP.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback';
+import type { FakeDevice, FakeNotificationsModule } from '@/testing/notifications';
 
-import type { FakeDevice, FakeNotificationsModule } from './testing/fakeNotifications';
-
-jest.mock('expo-notifications', () => require('./testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES' }]),
 }));
@@ -20,28 +16,20 @@ type Seen = { method: string; path: string; authorization?: string; body: string
 // The backend: records every request; answers 200 unless told otherwise for "METHOD /path".
 const seen: Seen[] = [];
 const statusFor = new Map<string, number>();
-let server: http.Server;
+let server: LoopbackServer;
 let origin: string;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      const path = (req.url ?? '').replace('/api/app/v1', '');
-      seen.push({ method: req.method ?? '', path, authorization: req.headers.authorization, body });
-      const status = statusFor.get(`${req.method} ${path}`) ?? 200;
-      res.writeHead(status, { 'Content-Type': 'application/json', Connection: 'close' }).end('{"ok":true}');
-    });
+  server = await startLoopbackServer((req, res, body) => {
+    const path = (req.url ?? '').replace('/api/app/v1', '');
+    seen.push({ method: req.method ?? '', path, authorization: req.headers.authorization, body });
+    const status = statusFor.get(`${req.method} ${path}`) ?? 200;
+    res.writeHead(status, { 'Content-Type': 'application/json', Connection: 'close' }).end('{"ok":true}');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 type Loaded = {
   push: import('./PushService').PushService;

@@ -6,7 +6,7 @@ import { debugLog } from '@/core/log';
 
 import { BACKGROUND_TASK, firebaseBackgroundHandler, registerBackgroundHandler } from './backgroundHandler';
 
-jest.mock('expo-notifications', () => require('./testing/fakeNotifications').fakeNotifications());
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 
 const registerTaskAsync = Notifications.registerTaskAsync as jest.Mock;

@@ -1,19 +1,13 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { SecureStoreFake } from '@/testing/secureStore';
+
 import { SecureStorage } from './SecureStorage';
 
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    __store: store,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'afterFirstUnlockThisDeviceOnly',
-    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void store.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void store.delete(k)),
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = (SecureStore as unknown as SecureStoreFake).__store;
 
 beforeEach(() => store.clear());
 

@@ -1,8 +1,8 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import * as log from '@/core/log';
+import { startLoopbackApi, type LoopbackApi, type Reply } from '@/testing/loopback';
 
 import { AppVersionCheck, AppVersionService } from './AppVersionService';
-import { startLoopbackApi, type LoopbackApi, type Reply } from './testing/loopbackApi';
 
 let api: LoopbackApi;
 let logged: jest.SpyInstance;

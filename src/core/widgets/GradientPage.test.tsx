@@ -10,7 +10,7 @@ import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the factory loads its fake lazily
-jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
 jest.mock('expo-local-authentication', () => ({
   ...jest.requireActual('expo-local-authentication'),
   authenticateAsync: jest.fn(() => new Promise(() => {})),

@@ -5,19 +5,15 @@ import * as SecureStore from 'expo-secure-store';
 import * as log from '@/core/log';
 import { PushService } from '@/core/push/PushService';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
-import { fakeBackend, type FakeAnswer, type FakeBackend } from '@/features/auth/data/testing/fakeBackend';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
+import { fakeApi, ownClient, type ApiAnswer, type ApiFake } from '@/testing/apiFake';
+import type { SecureStoreFake } from '@/testing/secureStore';
 
 import { AuthNotifier } from './AuthNotifier';
 import { AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from './authState';
 
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 // The push service talks to the notifications library; here only its calls are observed.
-jest.mock('expo-notifications', () =>
-  require('@/features/auth/data/testing/notificationsStub').notificationsStub(),
-);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
 
 const secure = SecureStore as unknown as SecureStoreFake;
 const user = {
@@ -28,7 +24,7 @@ const user = {
   avatar_url: null,
 };
 
-let backend: FakeBackend;
+let backend: ApiFake;
 let notifier: AuthNotifier;
 let seen: AuthState[];
 let logSpy: jest.SpyInstance;
@@ -36,7 +32,7 @@ let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   secure.__reset();
   await AsyncStorage.clear();
-  backend = fakeBackend();
+  backend = fakeApi({ client: ownClient() });
   notifier = new AuthNotifier(new AuthRepository(backend.api));
   seen = [];
   notifier.subscribe((state) => seen.push(state));
@@ -53,7 +49,7 @@ describe('AuthNotifier.login', () => {
   it('stores token then user, ends authenticated and starts the push token refresh without waiting', async () => {
     let releasePush!: () => void;
     jest.mocked(PushService.instance.refreshToken).mockReturnValue(new Promise((r) => (releasePush = r)));
-    backend.on('POST /auth/login', ({ body }) => {
+    backend.answer('POST /auth/login', ({ body }) => {
       expect(body).toEqual({ email: 'ana@x.es', password: ' secret ' });
       return { body: { token: 'tok-1', user } };
     });
@@ -99,7 +95,7 @@ describe('AuthNotifier.login', () => {
     ],
     ['the body is not a map', ['t'], 200, 'The login answer must be a JSON object, got a list'],
   ])('fails when %s: AuthError with the text, no token stored', async (_, body, status, message) => {
-    backend.on('POST /auth/login', { status, body });
+    backend.answer('POST /auth/login', { status, body });
     await expect(notifier.login('a@b.c', 'secret')).resolves.toBe(false);
     expect(notifier.state.kind).toBe('error');
     expect(notifier.state).toMatchObject({ message: expect.stringContaining(message) });
@@ -108,7 +104,7 @@ describe('AuthNotifier.login', () => {
   });
 
   it('with the backend unreachable reports the connection text, not a wrong password', async () => {
-    backend.on('POST /auth/login', 'drop');
+    backend.answer('POST /auth/login', 'drop');
     await notifier.login('a@b.c', 'secret');
     expect(notifier.state).toEqual({
       kind: 'error',
@@ -117,7 +113,7 @@ describe('AuthNotifier.login', () => {
   });
 
   it('an answer without "token" stores the empty text, which is no session', async () => {
-    backend.on('POST /auth/login', { body: { user } });
+    backend.answer('POST /auth/login', { body: { user } });
     expect(await notifier.login('a@b.c', 'secret')).toBe(true);
     expect(secure.__store.get('auth_token')).toBe('');
     await notifier.checkSession();
@@ -126,7 +122,7 @@ describe('AuthNotifier.login', () => {
   });
 
   it('a store failure while saving the user fails the sign-in and leaves the token stored', async () => {
-    backend.on('POST /auth/login', { body: { token: 't', user } });
+    backend.answer('POST /auth/login', { body: { token: 't', user } });
     secure.setItemAsync.mockImplementationOnce(async (k, v) => void secure.__store.set(k, v));
     secure.setItemAsync.mockRejectedValueOnce(new Error('keystore busy'));
     expect(await notifier.login('a@b.c', 'secret')).toBe(false);
@@ -136,7 +132,7 @@ describe('AuthNotifier.login', () => {
 });
 
 describe('AuthNotifier.checkSession', () => {
-  it.each<[string, FakeAnswer, string]>([
+  it.each<[string, ApiAnswer, string]>([
     ['/auth/me answers {"user": {...}}', { body: { user } }, 'authenticated'],
     ['/auth/me answers the bare user', { body: user }, 'authenticated'],
     [
@@ -149,14 +145,14 @@ describe('AuthNotifier.checkSession', () => {
     ['the backend is unreachable', 'drop', 'unauthenticated'],
   ])('with a stored token, when %s → %s', async (_, answer, end) => {
     secure.__store.set('auth_token', 'tok');
-    backend.on('GET /auth/me', answer);
+    backend.answer('GET /auth/me', answer);
     await notifier.checkSession();
     expect(kinds()).toEqual(['loading', end]);
   });
 
   it('sends the stored token as bearer', async () => {
     secure.__store.set('auth_token', 'tok-9');
-    backend.on('GET /auth/me', ({ headers }) => {
+    backend.answer('GET /auth/me', ({ headers }) => {
       expect(headers.Authorization).toBe('Bearer tok-9');
       return { body: user };
     });
@@ -167,7 +163,7 @@ describe('AuthNotifier.checkSession', () => {
   it('a 401 from /auth/me clears the store and ends unauthenticated', async () => {
     secure.__store.set('auth_token', 'tok');
     secure.__store.set('user_id', '42');
-    backend.on('GET /auth/me', { status: 401, body: { message: 'Token caducado' } });
+    backend.answer('GET /auth/me', { status: 401, body: { message: 'Token caducado' } });
     await notifier.checkSession();
     expect(notifier.state).toBe(AuthUnauthenticated);
     expect(secure.__store.size).toBe(0);
@@ -200,7 +196,7 @@ describe('AuthNotifier.checkSession', () => {
 
   it('a second check while one runs notifies nobody of the repeated loading', async () => {
     secure.__store.set('auth_token', 'tok');
-    backend.on('GET /auth/me', { body: user });
+    backend.answer('GET /auth/me', { body: user });
     await Promise.all([notifier.checkSession(), notifier.checkSession()]);
     expect(kinds()).toEqual(['loading', 'authenticated', 'authenticated']);
     expect(seen[1]).not.toBe(seen[2]);
@@ -214,7 +210,7 @@ describe('AuthNotifier.logout', () => {
     await AsyncStorage.setItem('biometric_enabled', 'true');
     await AsyncStorage.setItem('biometric_modal_shown', 'true');
     const logoutCall = jest.fn((): 'drop' => 'drop');
-    backend.on('POST /auth/logout', logoutCall);
+    backend.answer('POST /auth/logout', logoutCall);
 
     await notifier.logout();
 
@@ -250,7 +246,7 @@ describe('AuthNotifier.clearError', () => {
     [
       'authenticated',
       async () => {
-        backend.on('POST /auth/login', { body: { token: 't', user } });
+        backend.answer('POST /auth/login', { body: { token: 't', user } });
         await notifier.login('a@b.c', 'secret');
       },
     ],
@@ -265,7 +261,7 @@ describe('AuthNotifier.clearError', () => {
   });
 
   it('turns an AuthError into the shared AuthUnauthenticated', async () => {
-    backend.on('POST /auth/login', { status: 401, body: {} });
+    backend.answer('POST /auth/login', { status: 401, body: {} });
     await notifier.login('a@b.c', 'secret');
     notifier.clearError();
     expect(notifier.state).toBe(AuthUnauthenticated);
@@ -273,10 +269,10 @@ describe('AuthNotifier.clearError', () => {
 });
 
 it('each sign-in is a new AuthAuthenticated and each failure a new AuthError', async () => {
-  backend.on('POST /auth/login', { body: { token: 't', user } });
+  backend.answer('POST /auth/login', { body: { token: 't', user } });
   await notifier.login('a@b.c', 'secret');
   await notifier.login('a@b.c', 'secret');
-  backend.on('POST /auth/login', { status: 401, body: { message: 'No' } });
+  backend.answer('POST /auth/login', { status: 401, body: { message: 'No' } });
   await notifier.login('a@b.c', 'secret');
   await notifier.login('a@b.c', 'secret');
   expect(kinds()).toEqual([

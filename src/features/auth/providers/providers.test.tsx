@@ -7,10 +7,8 @@ import { AuthRepository } from '@/features/auth/data/AuthRepository';
 import { AuthNotifier } from './AuthNotifier';
 import { authProvider, authRepositoryProvider, useAuthState } from './providers';
 
-jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications({ token: null }));
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 
 function StateKind() {
   return <Text>{useAuthState().kind}</Text>;

@@ -14,14 +14,14 @@ import {
 } from 'react-native';
 
 import { supportEmail, webOrigin } from '@/config';
-import * as log from '@/core/log';
 import { authProvider } from '@/features/auth/providers/providers';
+import { authScreenWorld } from '@/testing/authScreens';
+import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD } from '@/testing/demoAuth';
+import { biometricDevice, localAuthModule } from '@/testing/localAuth';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { elasticOut } from './entrance';
 import { LoginScreen } from './LoginScreen';
-import { BAD_CREDENTIALS, DEMO_EMAIL, DEMO_PASSWORD, FakeBackend } from './testing/fakeBackend';
-import { biometricDevice, localAuthModule, resetDevice, secureStore } from './testing/fakeDevice';
-import { renderScreen } from './testing/renderScreen';
 
 // Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
 // transform cache. Load them with this file, outside the first test's time limit.
@@ -33,30 +33,17 @@ jest.mock('expo-router', () => {
   return { router, useRouter: () => router };
 });
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
-jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule);
-jest.mock('expo-local-authentication', () => require('./testing/fakeDevice').localAuthModule);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications({ token: null }));
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
+jest.mock('expo-local-authentication', () => require('@/testing/localAuth').localAuthModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const replace = router.replace as jest.Mock;
-let backend: FakeBackend;
+const world = authScreenWorld();
 let openURL: jest.SpyInstance;
-let debugLog: jest.SpyInstance;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetDevice();
-  await AsyncStorage.clear();
-  authProvider.reset();
-  backend = new FakeBackend().install();
+beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  backend.uninstall();
-  jest.useRealTimers();
 });
 
 async function advance(ms = 0): Promise<void> {
@@ -191,7 +178,7 @@ describe('LoginScreen validation', () => {
     await advance();
     expect(screen.getByText('El email es obligatorio')).toBeTruthy();
     expect(screen.getByText('La contraseña es obligatoria')).toBeTruthy();
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it.each([
@@ -201,7 +188,7 @@ describe('LoginScreen validation', () => {
     await show();
     await signIn(email, password);
     expect(screen.getByText(message)).toBeTruthy();
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it('messages stay while typing and go at the next submission', async () => {
@@ -220,16 +207,18 @@ describe('LoginScreen validation', () => {
     ['  ana@demo.es  ', ' pass word ', 'ana@demo.es'],
     ['ana@demo.es@otro', '      ', 'ana@demo.es@otro'],
   ])('sends %p trimmed and %p as typed', async (email, password, sentEmail) => {
-    backend.on('POST /auth/login', () => ({ status: 401, body: { message: 'No.' } }));
+    world.backend.answer('POST /auth/login', () => ({ status: 401, body: { message: 'No.' } }));
     await show();
     await signIn(email, password);
-    expect(backend.sent('POST /auth/login').map((r) => r.body)).toEqual([{ email: sentEmail, password }]);
+    expect(world.backend.sent('POST /auth/login').map((r) => r.body)).toEqual([
+      { email: sentEmail, password },
+    ]);
   });
 });
 
 describe('LoginScreen sign-in', () => {
   it('shows the spinner while the request runs and ignores taps and the done key', async () => {
-    const release = backend.hold('POST /auth/login');
+    world.backend.hold('POST /auth/login');
     await show();
     await signIn();
     expect(screen.getByTestId('tamzo-button-spinner')).toBeTruthy();
@@ -238,12 +227,12 @@ describe('LoginScreen sign-in', () => {
     fireEvent.press(signInButton());
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await advance();
-    expect(backend.sent('POST /auth/login')).toHaveLength(1);
+    expect(world.backend.sent('POST /auth/login')).toHaveLength(1);
 
-    release();
+    world.backend.held[0].release();
     await advance();
     expect(replace.mock.calls).toEqual([['/panel']]);
-    expect(secureStore.get('auth_token')).toBe('token-ana-42');
+    expect(world.secureStore.get('auth_token')).toBe('token-ana-42');
   });
 
   it('a refused sign-in shows the exact message on red, then leaves the state unauthenticated', async () => {
@@ -269,12 +258,12 @@ describe('LoginScreen sign-in', () => {
     ['refused', 'wrong-password', 'error'],
   ])('an answer (%s) that arrives after the screen has gone changes nothing', async (_n, password, kind) => {
     biometricDevice.available = true;
-    const release = backend.hold('POST /auth/login');
+    world.backend.hold('POST /auth/login');
     renderScreen(<LoginScreen />);
     await advance();
     await signIn(DEMO_EMAIL, password);
     screen.unmount();
-    release();
+    world.backend.held[0].release();
     await advance(1000);
     expect(replace).not.toHaveBeenCalled();
     expect(localAuthModule.hasHardwareAsync).not.toHaveBeenCalled(); // no offer either
@@ -320,7 +309,9 @@ describe('LoginScreen biometric offer', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O'));
     await show();
     await signIn();
-    expect(debugLog.mock.calls).toEqual([['LoginScreenState.offerBiometricIfAvailable error: disk I/O']]);
+    expect(world.debugLog.mock.calls).toEqual([
+      ['LoginScreenState.offerBiometricIfAvailable error: disk I/O'],
+    ]);
     expect(screen.queryByTestId('enable-biometric-sheet')).toBeNull();
     expect(replace.mock.calls).toEqual([['/panel']]);
   });

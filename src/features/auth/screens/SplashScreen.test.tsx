@@ -4,15 +4,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { AccessibilityInfo, Animated, findNodeHandle, Image, StyleSheet } from 'react-native';
 
-import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { authProvider } from '@/features/auth/providers/providers';
+import { authScreenWorld } from '@/testing/authScreens';
+import { DEMO_TOKEN } from '@/testing/demoAuth';
+import { biometricDevice, localAuthModule } from '@/testing/localAuth';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { easeOutBack } from './entrance';
 import { SplashScreen } from './SplashScreen';
-import { DEMO_TOKEN, FakeBackend } from './testing/fakeBackend';
-import { biometricDevice, localAuthModule, resetDevice, secureStore } from './testing/fakeDevice';
-import { renderScreen } from './testing/renderScreen';
 
 // Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
 // transform cache. Load them with this file, outside the first test's time limit.
@@ -24,29 +24,13 @@ jest.mock('expo-router', () => {
   return { router, useRouter: () => router };
 });
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
-jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule);
-jest.mock('expo-local-authentication', () => require('./testing/fakeDevice').localAuthModule);
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications({ token: null }));
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
+jest.mock('expo-local-authentication', () => require('@/testing/localAuth').localAuthModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const replace = router.replace as jest.Mock;
-let backend: FakeBackend;
-let debugLog: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetDevice();
-  await AsyncStorage.clear();
-  authProvider.reset();
-  backend = new FakeBackend().install();
-  debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  backend.uninstall();
-  jest.useRealTimers();
-});
+const world = authScreenWorld();
 
 /** Advances the clock and lets every answer that is due arrive. */
 async function advance(ms: number): Promise<void> {
@@ -56,8 +40,8 @@ async function advance(ms: number): Promise<void> {
 }
 
 function storeSession(): void {
-  secureStore.set('auth_token', DEMO_TOKEN);
-  secureStore.set('user_id', '42');
+  world.secureStore.set('auth_token', DEMO_TOKEN);
+  world.secureStore.set('user_id', '42');
 }
 
 async function turnLockOn(): Promise<void> {
@@ -116,7 +100,7 @@ describe('SplashScreen', () => {
 
     await advance(1);
     expect(replace.mock.calls).toEqual([['/login']]);
-    expect(backend.requests).toEqual([]); // no token: the backend is not asked
+    expect(world.backend.requests).toEqual([]); // no token: the backend is not asked
 
     // Later states change nothing: the decision is taken once.
     await act(() => authProvider.read().checkSession());
@@ -131,7 +115,7 @@ describe('SplashScreen', () => {
     unmount();
     await advance(5000);
     expect(authProvider.read().state.kind).toBe('initial');
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
     expect(replace).not.toHaveBeenCalled();
   });
 
@@ -140,7 +124,7 @@ describe('SplashScreen', () => {
     biometricDevice.available = true;
     renderScreen(<SplashScreen />);
     await advance(1200);
-    expect(backend.sent('GET /auth/me')).toEqual([
+    expect(world.backend.sent('GET /auth/me')).toEqual([
       expect.objectContaining({ authorization: `Bearer ${DEMO_TOKEN}` }),
     ]);
     expect(replace.mock.calls).toEqual([['/panel']]);
@@ -172,7 +156,7 @@ describe('SplashScreen', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
       await advance(0);
-      expect(secureStore.size).toBe(0);
+      expect(world.secureStore.size).toBe(0);
       expect(await AsyncStorage.getItem('biometric_enabled')).toBeNull();
       expect(replace.mock.calls).toEqual([['/login']]);
     },
@@ -214,12 +198,12 @@ describe('SplashScreen', () => {
   });
 
   it('a token that "/auth/me" rejects is wiped and leads to "/login"', async () => {
-    secureStore.set('auth_token', 'expired');
-    secureStore.set('user_name', 'Ana');
+    world.secureStore.set('auth_token', 'expired');
+    world.secureStore.set('user_name', 'Ana');
     renderScreen(<SplashScreen />);
     await advance(1200);
     expect(replace.mock.calls).toEqual([['/login']]);
-    expect(secureStore.size).toBe(0);
+    expect(world.secureStore.size).toBe(0);
   });
 
   it('with unlock on and available, shows the lock in place; success goes to "/panel"', async () => {
@@ -251,10 +235,10 @@ describe('SplashScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
     await advance(0);
-    expect(backend.sent('POST /auth/logout')).toEqual([
+    expect(world.backend.sent('POST /auth/logout')).toEqual([
       expect.objectContaining({ authorization: `Bearer ${DEMO_TOKEN}` }),
     ]);
-    expect(secureStore.size).toBe(0);
+    expect(world.secureStore.size).toBe(0);
     expect(await AsyncStorage.getItem('biometric_enabled')).toBeNull();
     expect(await AsyncStorage.getItem('biometric_modal_shown')).toBeNull();
     expect(authProvider.read().state.kind).toBe('unauthenticated');
@@ -282,7 +266,7 @@ describe('SplashScreen', () => {
     await advance(1200);
     await advance(100); // the lock's prompt, after its first frame
 
-    expect(debugLog).toHaveBeenCalledWith('SplashScreenState.handleAuthenticated error: disk I/O');
+    expect(world.debugLog).toHaveBeenCalledWith('SplashScreenState.handleAuthenticated error: disk I/O');
     expect(screen.getByTestId('biometric-lock')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
   });
@@ -299,7 +283,7 @@ describe('SplashScreen', () => {
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
     await advance(0);
-    expect(debugLog).toHaveBeenCalledWith('SplashScreenState.onUsePassword error: disk full');
+    expect(world.debugLog).toHaveBeenCalledWith('SplashScreenState.onUsePassword error: disk full');
     expect(replace.mock.calls).toEqual([['/login']]);
   });
 });

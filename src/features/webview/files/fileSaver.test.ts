@@ -1,10 +1,10 @@
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import { DOWNLOADS_TREE_URI, DownloadSaveError, forgetDownloadFolder, saveDownloadedFile } from './fileSaver';
-import { fakeFs, pickerCancelled } from './testing/fakeFileSystem';
+import { fakeFs, pickerCancelled } from '@/testing/fakeFileSystem';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('expo-file-system', () => require('./testing/fakeFileSystem'));
-jest.mock('expo-sharing', () => require('./testing/fakeFileSystem').sharing);
+jest.mock('expo-file-system', () => require('@/testing/fakeFileSystem'));
+jest.mock('expo-sharing', () => require('@/testing/fakeFileSystem').sharing);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const FOLDER = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTamzo';

@@ -1,50 +1,40 @@
 import { act, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
-import { renderScreen } from '@/features/auth/screens/testing/renderScreen';
 import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
-import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
-import { installPanelBackend, type PanelBackend } from '@/features/webview/testing/panelBackend';
+import type { ApiFake } from '@/testing/apiFake';
+import { chunkMessages, post } from '@/testing/downloadMessages';
+import { fakeFs } from '@/testing/fakeFileSystem';
+import { fakeWebViews } from '@/testing/fakeWebView';
+import { renderScreen } from '@/testing/renderScreen';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import { FILE_DOWNLOAD_SCRIPT } from './downloadScript';
 import { forgetDownloadFolder } from './fileSaver';
 import { fileTransferNotices } from './fileTransferNotices';
-import { chunkMessages, post } from './testing/downloadMessages';
-import { fakeFs } from './testing/fakeFileSystem';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
-jest.mock('expo-file-system', () => require('./testing/fakeFileSystem'));
-jest.mock('expo-sharing', () => require('./testing/fakeFileSystem').sharing);
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
+jest.mock('expo-file-system', () => require('@/testing/fakeFileSystem'));
+jest.mock('expo-sharing', () => require('@/testing/fakeFileSystem').sharing);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const FOLDER = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTamzo';
 const FAILED = 'No se pudo descargar el archivo.';
-const secureStore = SecureStore as unknown as SecureStoreFake;
-let backend: PanelBackend;
+let backend: ApiFake;
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = installPanelBackend();
-  fakeWebViews.reset();
+  backend = signedInPanel();
   fakeFs.reset();
   forgetDownloadFolder();
   fileTransferNotices.dismiss();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
-  authRepositoryProvider.reset();
   webViewDeepLinkProvider.setState(null, true);
 });
 

@@ -6,20 +6,18 @@ import { DeviceEventEmitter } from 'react-native';
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
-import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
-import { installPanelBackend, settle, type PanelBackend } from '@/features/webview/testing/panelBackend';
+import { settle, type ApiFake } from '@/testing/apiFake';
+import { fakeWebViews } from '@/testing/fakeWebView';
+import type { SecureStoreFake } from '@/testing/secureStore';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import { AdminWebViewScreen } from './AdminWebViewScreen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 /* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
@@ -34,18 +32,11 @@ const systemBackDefault = jest.requireMock<{ default: { invokeDefaultBackPressHa
 const sessionUrl = `${webOrigin}/admin/session/first`;
 
 const goTo = router.replace as jest.Mock;
-let backend: PanelBackend;
+let backend: ApiFake;
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-  backend = installPanelBackend();
-  backend.answer('POST /auth/logout', { ok: true });
-  backend.answer('DELETE /push/unregister', { ok: true });
-  fakeWebViews.reset();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
-  authRepositoryProvider.reset();
+  backend = signedInPanel();
   webViewDeepLinkProvider.setState(null, true);
 });
 

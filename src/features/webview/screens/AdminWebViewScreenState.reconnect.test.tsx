@@ -1,16 +1,15 @@
 // The panel retries by itself when the connection returns, with netinfo faked at its boundary.
 import NetInfo from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { useSyncExternalStore } from 'react';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
-import type { FakeNetInfo } from '@/core/connectivity/testing/fakeNetInfo';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
-import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
-import { installPanelBackend, settle, type PanelBackend } from '@/features/webview/testing/panelBackend';
+import { authRepositoryProvider } from '@/features/auth/providers/providers';
+import { settle, type ApiFake } from '@/testing/apiFake';
+import type { FakeNetInfo } from '@/testing/fakeNetInfo';
+import { fakeWebViews } from '@/testing/fakeWebView';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import {
   AdminWebViewScreenState,
@@ -19,33 +18,24 @@ import {
 } from './AdminWebViewScreenState';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('@react-native-community/netinfo', () =>
-  require('@/core/connectivity/testing/fakeNetInfo').fakeNetInfo(),
-);
-jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('@react-native-community/netinfo', () => require('@/testing/fakeNetInfo').fakeNetInfo());
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const netInfo = NetInfo as unknown as FakeNetInfo;
-const secureStore = SecureStore as unknown as SecureStoreFake;
 const OFFLINE = { isConnected: false, isInternetReachable: false };
 const ONLINE = { isConnected: true, isInternetReachable: true };
 const WEB_SESSION = 'POST /auth/web-session';
 
-let backend: PanelBackend;
+let backend: ApiFake;
 const shown: AdminWebViewScreenState[] = [];
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   netInfo.__set(ONLINE);
-  backend = installPanelBackend();
-  fakeWebViews.reset();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
+  backend = signedInPanel();
   authRepositoryProvider.reset();
 });
 

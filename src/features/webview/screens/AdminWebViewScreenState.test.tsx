@@ -6,10 +6,11 @@ import { useSyncExternalStore } from 'react';
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import type { SecureStoreFake } from '@/features/auth/data/testing/secureStoreFake';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
-import { fakeWebViews } from '@/features/webview/testing/fakeWebView';
-import { installPanelBackend, settle, type PanelBackend } from '@/features/webview/testing/panelBackend';
+import { authProvider } from '@/features/auth/providers/providers';
+import { settle, type ApiFake } from '@/testing/apiFake';
+import { fakeWebViews } from '@/testing/fakeWebView';
+import type { SecureStoreFake } from '@/testing/secureStore';
+import { signedInPanel } from '@/testing/signedInPanel';
 
 import {
   AdminWebViewScreenState,
@@ -22,32 +23,23 @@ import {
 } from './AdminWebViewScreenState';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/features/webview/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/core/push/testing/fakeNotifications').fakeNotifications());
-jest.mock('expo-secure-store', () =>
-  require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
-);
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const secureStore = SecureStore as unknown as SecureStoreFake;
 const sessionUrl = `${webOrigin}/admin/session/first`;
 const freshUrl = `${webOrigin}/admin/session/fresh`;
 
-let backend: PanelBackend;
+let backend: ApiFake;
 let goTo: jest.Mock;
 let logged: jest.SpyInstance;
 
 beforeEach(() => {
   logged = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-  backend = installPanelBackend();
-  backend.answer('POST /auth/logout', { ok: true });
-  backend.answer('DELETE /push/unregister', { ok: true });
+  backend = signedInPanel();
   goTo = jest.fn();
-  fakeWebViews.reset();
-  secureStore.__store.clear();
-  secureStore.__store.set('auth_token', 'token-42');
-  authProvider.reset();
-  authRepositoryProvider.reset();
   webViewDeepLinkProvider.setState(null, true);
 });
 
@@ -147,15 +139,15 @@ describe('AdminWebViewScreenState, event by event', () => {
   });
 
   it.each([
-    ['an error status', (b: PanelBackend) => b.reply({ message: 'boom' }, 500)],
-    ['a rejected session', (b: PanelBackend) => b.reply({ message: 'no' }, 401)],
-    ['no connection', (b: PanelBackend) => b.drop()],
-    ['a list', (b: PanelBackend) => b.reply([{ url: sessionUrl }])],
-    ['no "url"', (b: PanelBackend) => b.reply({ link: sessionUrl })],
-    ['a null "url"', (b: PanelBackend) => b.reply({ url: null })],
-    ['a number "url"', (b: PanelBackend) => b.reply({ url: 42 })],
-    ['an unparsable "url"', (b: PanelBackend) => b.reply({ url: 'not a url' })],
-    ['a non-web "url"', (b: PanelBackend) => b.reply({ url: 'javascript:alert(1)' })],
+    ['an error status', (b: ApiFake) => b.reply({ message: 'boom' }, 500)],
+    ['a rejected session', (b: ApiFake) => b.reply({ message: 'no' }, 401)],
+    ['no connection', (b: ApiFake) => b.drop()],
+    ['a list', (b: ApiFake) => b.reply([{ url: sessionUrl }])],
+    ['no "url"', (b: ApiFake) => b.reply({ link: sessionUrl })],
+    ['a null "url"', (b: ApiFake) => b.reply({ url: null })],
+    ['a number "url"', (b: ApiFake) => b.reply({ url: 42 })],
+    ['an unparsable "url"', (b: ApiFake) => b.reply({ url: 'not a url' })],
+    ['a non-web "url"', (b: ApiFake) => b.reply({ url: 'javascript:alert(1)' })],
   ])('shows the connection error for %s', async (_name, answer) => {
     const { state, redraws } = await started();
     await act(() => answer(backend));
@@ -174,8 +166,8 @@ describe('AdminWebViewScreenState, event by event', () => {
   });
 
   it.each([
-    ['succeeds', (b: PanelBackend) => b.reply({ url: sessionUrl })],
-    ['fails', (b: PanelBackend) => b.reply({}, 500)],
+    ['succeeds', (b: ApiFake) => b.reply({ url: sessionUrl })],
+    ['fails', (b: ApiFake) => b.reply({}, 500)],
   ])(
     'changes nothing when the screen is left while the request is in flight and it %s',
     async (_n, answer) => {

@@ -1,7 +1,7 @@
-// Test support: a real HTTP server on 127.0.0.1 that the app's ApiClient is pointed at, so the
-// version check goes through axios, its interceptors and its body decoding for real.
+// Test support: a real HTTP server on 127.0.0.1, for tests that take the client's whole road
+// (axios's Node transport, timeouts, sockets). `startLoopbackApi` points the app's ApiClient at one.
 import type { AxiosAdapter, AxiosInstance } from 'axios';
-import { createServer, type ServerResponse } from 'http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 
 import { apiBasePath } from '@/config';
@@ -41,18 +41,43 @@ async function send(res: ServerResponse, reply: Reply): Promise<void> {
   res.end(reply.raw);
 }
 
-/** Starts the server and points `ApiClient.instance` at it until `close()`. */
-export async function startLoopbackApi(): Promise<LoopbackApi> {
+export type LoopbackServer = {
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  close(): Promise<void>;
+};
+
+/** A server on a free loopback port; `handle` gets each request once its body has arrived. */
+export async function startLoopbackServer(
+  handle: (req: IncomingMessage, res: ServerResponse, body: string) => void,
+): Promise<LoopbackServer> {
   const server = createServer((req, res) => {
-    api.requests.push(req.url ?? '');
-    void send(res, api.reply);
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => handle(req, res, body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    async close() {
+      // Held and kept-alive connections would keep the server open.
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Starts a server and points `ApiClient.instance` at it until `close()`. */
+export async function startLoopbackApi(): Promise<LoopbackApi> {
+  const server = await startLoopbackServer((req, res) => {
+    api.requests.push(req.url ?? '');
+    void send(res, api.reply);
+  });
 
   const http: AxiosInstance = ApiClient.instance.http;
   const saved = { baseURL: http.defaults.baseURL, adapter: http.defaults.adapter };
-  http.defaults.baseURL = `http://127.0.0.1:${port}${apiBasePath}`;
+  http.defaults.baseURL = `${server.origin}${apiBasePath}`;
   http.defaults.adapter = nodeAxios.getAdapter('http');
 
   const api: LoopbackApi = {
@@ -60,8 +85,7 @@ export async function startLoopbackApi(): Promise<LoopbackApi> {
     reply: { json: {} },
     async close() {
       Object.assign(http.defaults, saved);
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await server.close();
     },
   };
   return api;

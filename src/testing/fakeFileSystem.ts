@@ -1,6 +1,6 @@
 // Test stand-ins for expo-file-system and expo-sharing at their JS boundary:
-// `jest.mock('expo-file-system', () => require('@/features/webview/files/testing/fakeFileSystem'))`
-// and `jest.mock('expo-sharing', () => require('@/features/webview/files/testing/fakeFileSystem').sharing)`.
+// `jest.mock('expo-file-system', () => require('@/testing/fakeFileSystem'))`
+// and `jest.mock('expo-sharing', () => require('@/testing/fakeFileSystem').sharing)`.
 // Folders are uris; every file written is recorded with its bytes.
 
 type Written = { uri: string; name: string; mime: string | null; bytes: Buffer };

@@ -1,7 +1,8 @@
 /**
  * A Map-backed stand-in for expo-secure-store:
- * `jest.mock('expo-secure-store', () => require('…/secureStoreFake').secureStoreFake())`,
- * and `__reset()` before each test (empties the map, drops per-test failures).
+ * `jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake())`,
+ * and `__reset()` before each test (empties the map, drops per-test failures). The test reaches it
+ * through its own import: `SecureStore as unknown as SecureStoreFake`.
  */
 export function secureStoreFake() {
   const store = new Map<string, string>();

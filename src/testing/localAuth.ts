@@ -1,15 +1,5 @@
-// Test support: stand-ins for the native modules behind the screens, for use in jest.mock
-// factories (`jest.mock('expo-secure-store', () => require('./testing/fakeDevice').secureStoreModule)`).
-
-/** expo-secure-store over a Map. */
-export const secureStore = new Map<string, string>();
-
-export const secureStoreModule = {
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'afterFirstUnlockThisDeviceOnly',
-  getItemAsync: jest.fn(async (key: string) => secureStore.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => void secureStore.set(key, value)),
-  deleteItemAsync: jest.fn(async (key: string) => void secureStore.delete(key)),
-};
+// Test support: expo-local-authentication at its boundary, for
+// `jest.mock('expo-local-authentication', () => require('@/testing/localAuth').localAuthModule)`.
 
 export type BiometricDevice = {
   /** Biometric hardware present and enrolled. */
@@ -39,9 +29,8 @@ export const localAuthModule = {
   authenticateAsync: jest.fn(async () => biometricDevice.prompt),
 };
 
-/** A fresh device: empty secure store, no biometrics, prompts that succeed. */
-export function resetDevice(): void {
-  secureStore.clear();
+/** A fresh device: no biometrics, prompts that succeed. */
+export function resetBiometrics(): void {
   biometricDevice.available = false;
   biometricDevice.prompt = { success: true };
 }

@@ -1,5 +1,5 @@
 // The bridge messages the page's download script posts, made in tests the way the script makes them.
-import { DOWNLOAD_CHUNK_BYTES } from '../downloadLimits';
+import { DOWNLOAD_CHUNK_BYTES } from '@/features/webview/files/downloadLimits';
 
 export type ChunkFields = {
   type: string;

@@ -1,5 +1,5 @@
 // Test stand-in for react-native-webview: `jest.mock('react-native-webview', () =>
-// require('@/features/webview/testing/fakeWebView'))`. It renders a plain view, records its props and
+// require('@/testing/fakeWebView'))`. It renders a plain view, records its props and
 // mounts, and fires the events the way the library does on Android (same callbacks, same order),
 // with the library's own URL whitelist in front of onShouldStartLoadWithRequest.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';

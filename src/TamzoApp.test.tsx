@@ -61,7 +61,7 @@ it('draws no text before the fonts, starts push once after the first frame, rout
   expect(await screen.findByText('página')).toBeOnTheScreen();
   expect(NativeSplash.hideAsync).toHaveBeenCalled();
   expect(init).toHaveBeenCalledTimes(1);
-  expect(debugLog).toHaveBeenCalledWith('PushService.init error: Error: sin Firebase');
+  expect(debugLog).toHaveBeenCalledWith('PushService.init error: sin Firebase');
 
   const onRoute = init.mock.calls[0][0];
   const seen: (string | null)[] = [];

@@ -11,6 +11,7 @@ import { PreviewBiometricPrompt } from '@/core/biometric/PreviewBiometricPrompt'
 import { poppinsFonts } from '@/core/fonts';
 import { paperSettings } from '@/core/ui/icons';
 import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { tamzoLightTheme } from '@/core/theme/theme';
@@ -33,7 +34,7 @@ function startPush(): void {
   if (pushStarted) return;
   pushStarted = true;
   // Not awaited: the service handles its own failures; one that escapes is only logged.
-  const failed = (e: unknown) => debugLog(`PushService.init error: ${String(e)}`);
+  const failed = (e: unknown) => logError('PushService.init', e);
   try {
     PushService.instance.init(onRoute).catch(failed);
   } catch (e) {
@@ -47,7 +48,7 @@ async function signOutToLogin(): Promise<void> {
     await authProvider.read().logout();
   } catch (error) {
     // The password login replaces whatever is left of the session; do not strand the user.
-    debugLog(`TamzoApp.signOut error: ${error instanceof Error ? error.message : String(error)}`);
+    logError('TamzoApp.signOut', error);
   }
   router.replace('/login');
 }

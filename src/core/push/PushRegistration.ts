@@ -4,6 +4,7 @@ import { getLocales } from 'expo-localization';
 import { appVersion, platformName } from '@/config';
 import { ApiClient } from '@/core/api/ApiClient';
 import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import { PushUnavailableError, type PushTokenSource, type RouteCallback } from './pushTypes';
 
@@ -17,10 +18,6 @@ export function deviceLocaleName(): string {
   const language = locale.languageCode ?? '';
   if (language === '') return (locale.languageTag ?? '').replace(/-/g, '_');
   return locale.regionCode ? `${language}_${locale.regionCode}` : language;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -57,7 +54,7 @@ export abstract class PushRegistration {
       token = await this.tokens.getToken();
     } catch (error) {
       if (this.quietWhenOff(error)) return;
-      debugLog(`PushService.refreshToken failed: ${errorText(error)}`);
+      logError('PushService.refreshToken', error, 'failed');
       return;
     }
     if (token != null) await this.registerWithBackend(token);
@@ -75,7 +72,7 @@ export abstract class PushRegistration {
       await this.tokens.deleteToken();
     } catch (error) {
       if (this.quietWhenOff(error)) return;
-      debugLog(`PushService.unregister failed: ${errorText(error)}`);
+      logError('PushService.unregister', error, 'failed');
     }
   }
 
@@ -93,7 +90,7 @@ export abstract class PushRegistration {
       if (isAxiosError(error)) {
         debugLog(`PushService._registerWithBackend ${HTTP_FAILURE_NAME} error: ${error.message || 'null'}`);
       } else {
-        debugLog(`PushService._registerWithBackend failed: ${errorText(error)}`);
+        logError('PushService._registerWithBackend', error, 'failed');
       }
     }
   }

@@ -5,7 +5,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import { baseMimeType, safeFileName } from './fileName';
@@ -81,7 +81,7 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
       return 'saved';
     } catch (error) {
       // The grant was withdrawn or the folder is gone: ask again.
-      debugLog(`FileSaver.save error: ${describe(error)}`);
+      logError('FileSaver.save', error);
       savedFolder = null;
     }
   }
@@ -91,7 +91,7 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
     folder = await Directory.pickDirectoryAsync(DOWNLOADS_TREE_URI);
   } catch (error) {
     if (isCancelled(error)) return 'cancelled';
-    debugLog(`FileSaver.pickFolder error: ${describe(error)}`);
+    logError('FileSaver.pickFolder', error);
     return share(name, mime, file.base64);
   }
   writeInto(folder, name, mime, file.base64);
@@ -126,8 +126,4 @@ async function share(name: string, mime: string, base64: string): Promise<SaveOu
 
 function isCancelled(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === PICKER_CANCELLED;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -10,7 +10,6 @@ import { AppLockLayer } from '@/core/biometric/AppLockLayer';
 import { PreviewBiometricPrompt } from '@/core/biometric/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';
 import { paperSettings } from '@/core/ui/icons';
-import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
@@ -70,7 +69,7 @@ export function TamzoApp() {
   }, []);
 
   useEffect(() => {
-    if (fontError) debugLog(`TamzoApp.fonts error: ${fontError.message}`);
+    if (fontError) logError('TamzoApp.fonts', fontError);
   }, [fontError]);
 
   useEffect(() => {

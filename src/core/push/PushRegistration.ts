@@ -8,9 +8,6 @@ import { logError } from '@/core/logError';
 
 import { PushUnavailableError, type PushTokenSource, type RouteCallback } from './pushTypes';
 
-// The HTTP client's own failure type, named in the log (a fixed text: minified builds rename classes).
-const HTTP_FAILURE_NAME = 'AxiosError';
-
 /** The device's locale as language_REGION (es_ES), or the language alone when it has no region. */
 export function deviceLocaleName(): string {
   const locale = getLocales()[0];
@@ -88,7 +85,8 @@ export abstract class PushRegistration {
       await ApiClient.instance.post('/push/register', record);
     } catch (error) {
       if (isAxiosError(error)) {
-        debugLog(`PushService._registerWithBackend ${HTTP_FAILURE_NAME} error: ${error.message || 'null'}`);
+        // A fixed name, not the class's: minified builds rename classes.
+        debugLog(`PushService._registerWithBackend AxiosError error: ${error.message || 'null'}`);
       } else {
         logError('PushService._registerWithBackend', error, 'failed');
       }

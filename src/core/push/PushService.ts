@@ -114,19 +114,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
     this.routeLaunchTap();
 
     // The permission dialog takes the screen: not the user leaving the app.
-    await duringSystemDialog(() =>
-      n.requestPermissionsAsync({
-        ios: {
-          allowAlert: true,
-          allowBadge: true,
-          allowSound: true,
-          allowDisplayInCarPlay: false,
-          allowCriticalAlerts: false,
-          provideAppNotificationSettings: false,
-          allowProvisional: false,
-        },
-      }),
-    );
+    await duringSystemDialog(() => n.requestPermissionsAsync());
     await this.initLocalNotifications();
     await this.startRegistration();
   }

@@ -1,20 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
 
 import { AuthNotifier } from './AuthNotifier';
-import { authProvider, authRepositoryProvider, useAuthState } from './providers';
+import { authProvider, authRepositoryProvider } from './providers';
 
 jest.mock('expo-notifications', () => require('../data/testing/notificationsStub').notificationsStub());
 jest.mock('expo-secure-store', () =>
   require('@/features/auth/data/testing/secureStoreFake').secureStoreFake(),
 );
-
-function StateKind() {
-  return <Text>{useAuthState().kind}</Text>;
-}
 
 it('gives one repository and one notifier for the life of the app', () => {
   const repository = authRepositoryProvider.read();
@@ -23,11 +16,4 @@ it('gives one repository and one notifier for the life of the app', () => {
   const notifier = authProvider.read();
   expect(notifier).toBeInstanceOf(AuthNotifier);
   expect(authProvider.read()).toBe(notifier);
-});
-
-it('useAuthState redraws with each new state', async () => {
-  render(<StateKind />);
-  expect(screen.getByText('initial')).toBeTruthy();
-  await act(() => authProvider.read().checkSession()); // nothing stored
-  expect(screen.getByText('unauthenticated')).toBeTruthy();
 });

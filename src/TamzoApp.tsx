@@ -54,7 +54,7 @@ async function signOutToLogin(): Promise<void> {
 
 /**
  * The root: theme, fonts, version gate above the router, the lock over a running panel, push
- * started after the first frame.
+ * started after the first render.
  */
 export function TamzoApp() {
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
@@ -82,7 +82,7 @@ export function TamzoApp() {
   }, [ready]);
 
   return (
-    // With the window's insets known up front, the first frame is laid out, not blank.
+    // With the window's insets known up front, the first render is laid out, not blank.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />

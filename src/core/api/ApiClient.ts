@@ -164,7 +164,7 @@ export function createHttpClient(
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     // Both time-outs carry ETIMEDOUT, not axios's default ECONNABORTED.
     transitional: { clarifyTimeoutError: true },
-    // Bodies of other types arrive as text; JSON is decoded only when the answer says it is JSON.
+    // Bodies of other types arrive as a string; JSON is decoded only when the answer says it is JSON.
     transformResponse: [decodeBody],
     // Bearer tokens, no cookies: skip axios's XSRF cookie look-up, an extra async step per request
     // in the browser.

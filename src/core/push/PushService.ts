@@ -58,7 +58,7 @@ function notificationPart(notification: Notifications.Notification): Notificatio
 }
 
 /**
- * The data member "route" as text, or null when absent. Taps of system notifications carry the
+ * The data member "route" as a string, or null when absent. Taps of system notifications carry the
  * FCM data in `content.data`; a foreground message also in its raw message (the library reads
  * `content.data` from a JSON "body" member instead when there is one).
  */

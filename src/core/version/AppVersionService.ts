@@ -56,7 +56,7 @@ export class AppVersionService {
         version_code: versionCode,
       });
       const body: unknown = response.data;
-      // A list, a text or an empty body is no answer; not worth a log line.
+      // An array, a string or an empty body is no answer; not worth a log line.
       return isMap(body) ? AppVersionCheck.fromJson(body) : null;
     } catch (error) {
       if (isAxiosError(error)) {

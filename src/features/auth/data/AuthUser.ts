@@ -20,7 +20,7 @@ export class AuthUser {
   ) {}
 
   /**
-   * Reads the backend's user map, key by key in this order, so a bad "id" fails first.
+   * Reads the backend's user object, key by key in this order, so a bad "id" fails first.
    * Throws a TypeError naming the key when a value has the wrong kind.
    */
   static fromJson(json: Record<string, unknown>): AuthUser {

@@ -121,7 +121,7 @@ export class DownloadReceiver {
       clearTimeout(transfer.timer);
       transfer.timer = this.stallTimer(chunk.id);
     }
-    // Every chunk but the last is full, so the texts join into one valid base64 text.
+    // Every chunk but the last is full, so the strings join into one valid base64 string.
     const last = chunk.index === chunk.count - 1;
     if (!last && chunk.data.length !== DOWNLOAD_CHUNK_CHARS) return this.fail(chunk.id, 'short chunk');
     transfer.parts.push(chunk.data);

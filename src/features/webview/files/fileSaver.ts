@@ -38,7 +38,7 @@ export function forgetDownloadFolder(): void {
 }
 
 /**
- * True for padded base64 text. Checked in slices: a backtracking regex engine keeps state per
+ * True for a padded base64 string. Checked in slices: a backtracking regex engine keeps state per
  * character, and a whole file is millions of them.
  */
 export function isBase64(text: string): boolean {
@@ -50,7 +50,7 @@ export function isBase64(text: string): boolean {
   return true;
 }
 
-/** The number of bytes a base64 text stands for. */
+/** The number of bytes a base64 string stands for. */
 export function decodedLength(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   return (base64.length / 4) * 3 - padding;

@@ -102,7 +102,7 @@ export class AdminWebViewScreenState {
     return () => this.listeners.delete(listener);
   };
 
-  /** Changes with every redraw request. */
+  /** Changes whenever the screen should render again. */
   readonly getVersion = (): number => this.version;
 
   /** The screen is shown: listen for deep links and, the first time, connect. */
@@ -351,7 +351,7 @@ export class AdminWebViewScreenState {
     if (!isMap(body) || typeof body.url !== 'string') {
       throw new TypeError('The web-session answer has no "url" text');
     }
-    // A web session opens the service's own panel, nothing else (the text is never logged).
+    // A web session opens the service's own panel, nothing else (the address is never logged).
     if (!isServiceUrl(body.url, this.origins)) {
       throw new TypeError('The web-session "url" is not on the service\'s origin');
     }

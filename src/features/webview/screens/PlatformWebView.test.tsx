@@ -88,7 +88,7 @@ describe('PlatformWebView settings', () => {
 });
 
 describe('PlatformWebView display element', () => {
-  it('keeps one native web view, its page and its history across redraws', () => {
+  it('keeps one native web view, its page and its history across re-renders', () => {
     const { view, native, screen } = showLoaded();
     native.navigate({ url: `${origin}/admin/incidencias`, canGoBack: true });
     for (let redraw = 1; redraw <= 5; redraw += 1) screen.rerender(<Host view={view} redraw={redraw} />);

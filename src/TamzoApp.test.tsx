@@ -43,10 +43,10 @@ beforeAll(async () => {
 afterAll(() => api.close());
 
 // One root over the life of the process: the push service starts once, so this is one story.
-it('draws no text before the fonts, starts push once after the first frame, routes only while shown', async () => {
+it('draws no text before the fonts, starts push once after the first render, routes only while shown', async () => {
   fonts.mockReturnValue([false, null]);
   const first = render(<TamzoApp />);
-  expect(init).not.toHaveBeenCalled(); // not before the frame
+  expect(init).not.toHaveBeenCalled(); // not before the first render
   await frame();
   expect(init).toHaveBeenCalledTimes(1);
   // Only the gate's spinner, without text, even once the version check has answered.
@@ -61,7 +61,7 @@ it('draws no text before the fonts, starts push once after the first frame, rout
   expect(await screen.findByText('página')).toBeOnTheScreen();
   expect(NativeSplash.hideAsync).toHaveBeenCalled();
   expect(init).toHaveBeenCalledTimes(1);
-  expect(debugLog).toHaveBeenCalledWith('PushService.init error: Error: sin Firebase');
+  expect(debugLog).toHaveBeenCalledWith('PushService.init error: sin Firebase');
 
   const onRoute = init.mock.calls[0][0];
   const seen: (string | null)[] = [];

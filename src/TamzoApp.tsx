@@ -10,7 +10,7 @@ import { AppLockLayer } from '@/core/biometric/AppLockLayer';
 import { PreviewBiometricPrompt } from '@/core/biometric/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';
 import { paperSettings } from '@/core/ui/icons';
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { tamzoLightTheme } from '@/core/theme/theme';
@@ -33,7 +33,7 @@ function startPush(): void {
   if (pushStarted) return;
   pushStarted = true;
   // Not awaited: the service handles its own failures; one that escapes is only logged.
-  const failed = (e: unknown) => debugLog(`PushService.init error: ${String(e)}`);
+  const failed = (e: unknown) => logError('PushService.init', e);
   try {
     PushService.instance.init(onRoute).catch(failed);
   } catch (e) {
@@ -47,14 +47,14 @@ async function signOutToLogin(): Promise<void> {
     await authProvider.read().logout();
   } catch (error) {
     // The password login replaces whatever is left of the session; do not strand the user.
-    debugLog(`TamzoApp.signOut error: ${error instanceof Error ? error.message : String(error)}`);
+    logError('TamzoApp.signOut', error);
   }
   router.replace('/login');
 }
 
 /**
  * The root: theme, fonts, version gate above the router, the lock over a running panel, push
- * started after the first frame.
+ * started after the first render.
  */
 export function TamzoApp() {
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
@@ -69,7 +69,7 @@ export function TamzoApp() {
   }, []);
 
   useEffect(() => {
-    if (fontError) debugLog(`TamzoApp.fonts error: ${fontError.message}`);
+    if (fontError) logError('TamzoApp.fonts', fontError);
   }, [fontError]);
 
   useEffect(() => {
@@ -82,7 +82,7 @@ export function TamzoApp() {
   }, [ready]);
 
   return (
-    // With the window's insets known up front, the first frame is laid out, not blank.
+    // With the window's insets known up front, the first render is laid out, not blank.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />

@@ -54,8 +54,8 @@ describe('startUp', () => {
     lockAsync.mockRejectedValue(new Error('not supported'));
     expect(() => startUp()).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(debugLog).toHaveBeenCalledWith('startUp.registerBackgroundHandler error: Error: no task manager');
-    expect(debugLog).toHaveBeenCalledWith('startUp.lockPortrait error: Error: not supported');
+    expect(debugLog).toHaveBeenCalledWith('startUp.registerBackgroundHandler error: no task manager');
+    expect(debugLog).toHaveBeenCalledWith('startUp.lockPortrait error: not supported');
     expect(calls).toEqual(['status bar dark', 'navigation bar dark']);
   });
 });

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 import { quietPreviewConsole } from '@/core/previewConsole';
 import { registerBackgroundHandler } from '@/core/push/backgroundHandler';
 import { systemChrome } from '@/core/systemChrome';
@@ -14,10 +14,8 @@ export function startUp(): void {
     registerBackgroundHandler();
   } catch (e) {
     // Without it background messages go unhandled; the app itself still works.
-    debugLog(`startUp.registerBackgroundHandler error: ${String(e)}`);
+    logError('startUp.registerBackgroundHandler', e);
   }
-  systemChrome.lockPortrait().catch((e: unknown) => debugLog(`startUp.lockPortrait error: ${String(e)}`));
-  systemChrome
-    .styleSystemBars()
-    .catch((e: unknown) => debugLog(`startUp.styleSystemBars error: ${String(e)}`));
+  systemChrome.lockPortrait().catch((e: unknown) => logError('startUp.lockPortrait', e));
+  systemChrome.styleSystemBars().catch((e: unknown) => logError('startUp.styleSystemBars', e));
 }

@@ -184,7 +184,7 @@ describe('AuthInterceptor.onError', () => {
     (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
     const error = unauthorized();
     await expect(AuthInterceptor.onError(error)).rejects.toBe(error);
-    expect(debugLog).toHaveBeenCalledWith('AuthInterceptor.onError error: Error: keystore locked');
+    expect(debugLog).toHaveBeenCalledWith('AuthInterceptor.onError error: keystore locked');
   });
 });
 

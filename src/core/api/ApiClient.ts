@@ -9,7 +9,8 @@ import axios, {
 } from 'axios';
 
 import { apiBaseUrl } from '@/config';
-import { debugLog } from '@/core/log';
+import { isMap, textOf } from '@/core/json';
+import { logError } from '@/core/logError';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
 import { configuredTimeouts } from './devTimeouts';
@@ -60,7 +61,7 @@ export const AuthInterceptor = {
         await SecureStorage.clearAll();
       } catch (e) {
         // The caller must still see the 401 itself, not the store's failure.
-        debugLog(`AuthInterceptor.onError error: ${String(e)}`);
+        logError('AuthInterceptor.onError', e);
       }
     }
     throw error;
@@ -163,7 +164,7 @@ export function createHttpClient(
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     // Both time-outs carry ETIMEDOUT, not axios's default ECONNABORTED.
     transitional: { clarifyTimeoutError: true },
-    // Bodies of other types arrive as text; JSON is decoded only when the answer says it is JSON.
+    // Bodies of other types arrive as a string; JSON is decoded only when the answer says it is JSON.
     transformResponse: [decodeBody],
     // Bearer tokens, no cookies: skip axios's XSRF cookie look-up, an extra async step per request
     // in the browser.
@@ -240,15 +241,4 @@ export function extractErrorMessage(error: unknown): string {
   if (body.message != null) return textOf(body.message);
   if (body.error != null) return textOf(body.error);
   return FALLBACK_ERROR_MESSAGE;
-}
-
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A value's textual form: texts unchanged, numbers in decimal, maps and lists as JSON. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
 }

@@ -98,7 +98,7 @@ async function showPanel(delaySeconds: string) {
   return { native, view, onUsePassword };
 }
 
-/** Background and back; then the lock's first frame, after which it prompts. */
+/** Background and back; then the lock's first render, after which it prompts. */
 async function leaveAndReturn() {
   goTo('background');
   goTo('active');

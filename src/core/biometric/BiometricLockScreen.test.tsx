@@ -45,10 +45,10 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-it('prompts once after the first frame, with the reason, even under development double effects and redraws', async () => {
+it('prompts once after the first render, with the reason, even under development double effects and re-renders', async () => {
   const prompts = promptsAnsweredByTest();
   const { view, onSuccess, onUsePassword } = renderLock();
-  expect(authenticate).not.toHaveBeenCalled(); // not before the first frame
+  expect(authenticate).not.toHaveBeenCalled(); // not before the first render
   expect(screen.getByText('Tamzo')).toBeTruthy();
   await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
   expect(authenticate.mock.calls[0][0]).toMatchObject({ promptMessage: 'Identifícate para abrir Tamzo' });

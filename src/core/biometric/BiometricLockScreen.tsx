@@ -16,7 +16,7 @@ export type BiometricLockScreenProps = BiometricLockActions & {
 
 const appIcon = require('../../../assets/icons/app_icon.png');
 
-/** Guards a restored session: a biometric prompt after the first frame, retry or password login. */
+/** Guards a restored session: a biometric prompt after the first render, retry or password login. */
 export function BiometricLockScreen({
   onSuccess,
   onUsePassword,

@@ -15,7 +15,7 @@ export type BiometricLockActions = {
 export const LOCK_REASON = 'Identifícate para abrir Tamzo';
 
 /**
- * The lock screen's logic: one status, a prompt that runs once after the first frame and again
+ * The lock screen's logic: one status, a prompt that runs once after the first render and again
  * on retry, and answers dropped once the screen is gone.
  */
 export class BiometricLockScreenState {
@@ -48,7 +48,7 @@ export class BiometricLockScreenState {
   }
 
   /**
-   * The screen is shown: prompt once after its first frame. Safe to call again after `detach`
+   * The screen is shown: prompt once after its first render. Safe to call again after `detach`
    * (React's development remount): the prompt still runs only once.
    */
   attach(): void {

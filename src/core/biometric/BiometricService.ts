@@ -1,6 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import { biometricFlags } from './biometricFlags';
 import type { BiometricKind, BiometricServiceApi, BiometricServiceModule } from './biometricTypes';
@@ -38,7 +39,7 @@ class NativeBiometricService implements BiometricServiceApi {
       if (canCheckBiometrics !== true || deviceSupported !== true) return false;
       return (await enrolledKinds()).length > 0;
     } catch (error) {
-      debugLog(`BiometricService.isAvailable error: ${errorText(error)}`);
+      logError('BiometricService.isAvailable', error);
       return false;
     }
   }
@@ -69,7 +70,7 @@ class NativeBiometricService implements BiometricServiceApi {
       }
       return false;
     } catch (error) {
-      debugLog(`BiometricService.authenticate unexpected: ${errorText(error)}`);
+      logError('BiometricService.authenticate', error, 'unexpected');
       return false;
     }
   }
@@ -96,7 +97,3 @@ export const BiometricService = {
     return current;
   },
 } satisfies BiometricServiceModule;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

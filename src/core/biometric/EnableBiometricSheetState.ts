@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import { BiometricService } from './BiometricService';
 import type { BiometricKind, BiometricServiceApi } from './biometricTypes';
@@ -80,7 +80,7 @@ export class EnableBiometricSheetState {
       await this.service.markModalShown();
     } catch (error) {
       // The preferences store failed: say so in the log and let the user try again or skip.
-      debugLog(`EnableBiometricSheet.activate error: ${errorText(error)}`);
+      logError('EnableBiometricSheet.activate', error);
       if (this.shown) this.store.setState({ busy: false });
       return;
     }
@@ -95,7 +95,7 @@ export class EnableBiometricSheetState {
       await this.service.markModalShown();
     } catch (error) {
       // The answer is lost, so the offer comes again at the next sign-in; the user still leaves.
-      debugLog(`EnableBiometricSheet.skip error: ${errorText(error)}`);
+      logError('EnableBiometricSheet.skip', error);
     }
     if (this.shown) this.close();
   }
@@ -104,8 +104,4 @@ export class EnableBiometricSheetState {
   dispose(): void {
     this.shown = false;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

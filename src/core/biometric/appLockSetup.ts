@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import { appLock, relockMonitor, type RelockMonitor } from './appLock';
 import { BiometricService } from './BiometricService';
@@ -32,7 +32,7 @@ export function startAppLock({
     if (on === protectedNow) return;
     protectedNow = on;
     const step = on ? protection.protect() : protection.release();
-    step.catch((error: unknown) => debugLog(`AppLock.screenProtection error: ${errorText(error)}`));
+    step.catch((error: unknown) => logError('AppLock.screenProtection', error));
   };
   follow(appLock.getState().unlockOn);
   const offFlag = appLock.subscribe((s) => follow(s.unlockOn));
@@ -40,7 +40,7 @@ export function startAppLock({
 
   // The flag as stored; reading it tells the monitor. An unreadable flag counts as on.
   flags.isEnabled().catch((error: unknown) => {
-    debugLog(`AppLock.isEnabled error: ${errorText(error)}`);
+    logError('AppLock.isEnabled', error);
     monitor.setUnlockOn(true);
   });
 
@@ -50,8 +50,4 @@ export function startAppLock({
     started = null;
   };
   return started;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import { connectivitySource } from './connectivitySource';
 import type { ConnectivitySource } from './connectivityTypes';
@@ -75,7 +75,7 @@ export class RetryOnReconnect {
       unsubscribe = this.source.subscribe(report);
     } catch (error) {
       // No connectivity reports: "Reintentar" still works.
-      debugLog(`RetryOnReconnect.watch error: ${error instanceof Error ? error.message : String(error)}`);
+      logError('RetryOnReconnect.watch', error);
       stop();
       return;
     }

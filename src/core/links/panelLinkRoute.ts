@@ -1,6 +1,6 @@
 import { webOrigin } from '@/config';
 
-// The text is checked as it stands: React Native's URL class neither normalises nor validates, so
+// The string is checked as it stands: React Native's URL class neither normalises nor validates, so
 // nothing here leans on a parser. Only the panel's own pages qualify.
 const PANEL_LINK = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(\/admin\/[^?#]*)(\?[^#]*)?(#.*)?$/i;
 
@@ -26,7 +26,7 @@ export function panelLinkRoute(link: string, origin: string = webOrigin): string
   // Encoded slashes could hide a segment from the tests below.
   if (/%2f|%5c/i.test(path)) return null;
   const route = `${path}${query}${fragment}`;
-  // The panel's login page, anywhere in the text as the web view's own rule reads it, or any page
+  // The panel's login page, anywhere in the string as the web view's own rule reads it, or any page
   // named so; and anything that signs out.
   if (route.includes('/admin/login') || path.endsWith('/login')) return null;
   const names = segments.map((segment) => safeDecode(segment).toLowerCase());

@@ -4,11 +4,9 @@ import { getLocales } from 'expo-localization';
 import { appVersion, platformName } from '@/config';
 import { ApiClient } from '@/core/api/ApiClient';
 import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import { PushUnavailableError, type PushTokenSource, type RouteCallback } from './pushTypes';
-
-// The HTTP client's own failure type, named in the log (a fixed text: minified builds rename classes).
-const HTTP_FAILURE_NAME = 'AxiosError';
 
 /** The device's locale as language_REGION (es_ES), or the language alone when it has no region. */
 export function deviceLocaleName(): string {
@@ -17,10 +15,6 @@ export function deviceLocaleName(): string {
   const language = locale.languageCode ?? '';
   if (language === '') return (locale.languageTag ?? '').replace(/-/g, '_');
   return locale.regionCode ? `${language}_${locale.regionCode}` : language;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -57,7 +51,7 @@ export abstract class PushRegistration {
       token = await this.tokens.getToken();
     } catch (error) {
       if (this.quietWhenOff(error)) return;
-      debugLog(`PushService.refreshToken failed: ${errorText(error)}`);
+      logError('PushService.refreshToken', error, 'failed');
       return;
     }
     if (token != null) await this.registerWithBackend(token);
@@ -75,7 +69,7 @@ export abstract class PushRegistration {
       await this.tokens.deleteToken();
     } catch (error) {
       if (this.quietWhenOff(error)) return;
-      debugLog(`PushService.unregister failed: ${errorText(error)}`);
+      logError('PushService.unregister', error, 'failed');
     }
   }
 
@@ -91,9 +85,10 @@ export abstract class PushRegistration {
       await ApiClient.instance.post('/push/register', record);
     } catch (error) {
       if (isAxiosError(error)) {
-        debugLog(`PushService._registerWithBackend ${HTTP_FAILURE_NAME} error: ${error.message || 'null'}`);
+        // A fixed name, not the class's: minified builds rename classes.
+        debugLog(`PushService._registerWithBackend AxiosError error: ${error.message || 'null'}`);
       } else {
-        debugLog(`PushService._registerWithBackend failed: ${errorText(error)}`);
+        logError('PushService._registerWithBackend', error, 'failed');
       }
     }
   }

@@ -263,17 +263,7 @@ describe('init', () => {
     const { push, notifications, device } = await load();
     await push.init(() => {});
 
-    expect(notifications.requestPermissionsAsync).toHaveBeenCalledWith({
-      ios: {
-        allowAlert: true,
-        allowBadge: true,
-        allowSound: true,
-        allowDisplayInCarPlay: false,
-        allowCriticalAlerts: false,
-        provideAppNotificationSettings: false,
-        allowProvisional: false,
-      },
-    });
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledWith();
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('tamzo_default', {
       name: 'Tamzo notificaciones',
       description: 'Notificaciones de incidencias, ausencias y gestoría.',

@@ -1,10 +1,10 @@
 import * as Notifications from 'expo-notifications';
 
-import { textOf } from '@/core/api/ApiClient';
+import { textOf } from '@/core/json';
 import { duringSystemDialog } from '@/core/biometric/systemDialogs';
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
-import { PushRegistration, errorText } from './PushRegistration';
+import { PushRegistration } from './PushRegistration';
 import { pushTokenSource } from './pushTokenSource';
 import type { PushServiceApi, PushServiceClass, PushTokenSource, RouteCallback } from './pushTypes';
 
@@ -58,7 +58,7 @@ function notificationPart(notification: Notifications.Notification): Notificatio
 }
 
 /**
- * The data member "route" as text, or null when absent. Taps of system notifications carry the
+ * The data member "route" as a string, or null when absent. Taps of system notifications carry the
  * FCM data in `content.data`; a foreground message also in its raw message (the library reads
  * `content.data` from a JSON "body" member instead when there is one).
  */
@@ -106,7 +106,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
     this.subscriptions.push(
       n.addNotificationReceivedListener((notification) => {
         this.handleForeground(notification).catch((error: unknown) =>
-          debugLog(`PushService.handleForeground error: ${errorText(error)}`),
+          logError('PushService.handleForeground', error),
         );
       }),
       n.addNotificationResponseReceivedListener((response) => this.handleTap(response)),
@@ -114,19 +114,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
     this.routeLaunchTap();
 
     // The permission dialog takes the screen: not the user leaving the app.
-    await duringSystemDialog(() =>
-      n.requestPermissionsAsync({
-        ios: {
-          allowAlert: true,
-          allowBadge: true,
-          allowSound: true,
-          allowDisplayInCarPlay: false,
-          allowCriticalAlerts: false,
-          provideAppNotificationSettings: false,
-          allowProvisional: false,
-        },
-      }),
-    );
+    await duringSystemDialog(() => n.requestPermissionsAsync());
     await this.initLocalNotifications();
     await this.startRegistration();
   }
@@ -137,7 +125,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
     try {
       launch = this.localNotifications.getLastNotificationResponse();
     } catch (error) {
-      debugLog(`PushService.routeLaunchTap failed: ${errorText(error)}`);
+      logError('PushService.routeLaunchTap', error, 'failed');
       return;
     }
     if (launch != null) this.handleTap(launch);
@@ -152,7 +140,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
     try {
       token = await this.tokens.getToken();
     } catch (error) {
-      if (!this.quietWhenOff(error)) debugLog(`PushService.startRegistration failed: ${errorText(error)}`);
+      if (!this.quietWhenOff(error)) logError('PushService.startRegistration', error, 'failed');
       return;
     }
     if (token != null) await this.registerWithBackend(token);

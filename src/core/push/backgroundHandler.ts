@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 export const BACKGROUND_TASK = 'tamzo-background-notification';
 
@@ -17,8 +17,7 @@ export function registerBackgroundHandler(): void {
     try {
       await Notifications.registerTaskAsync(BACKGROUND_TASK);
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      debugLog(`backgroundHandler.register error: ${text}`);
+      logError('backgroundHandler.register', error);
     }
   })();
 }

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { PushUnavailableError, type PushTokenSource } from './pushTypes';
+import { errorText } from '@/core/logError';
 
 // expo-notifications rejects this way when the build has no Firebase project (no
 // google-services.json), and with ERR_UNAVAILABLE when its native module is missing.
@@ -8,7 +9,7 @@ const NOT_CONFIGURED = /Unable to get Firebase Messaging instance|FirebaseApp is
 
 function asUnavailable(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (code === 'ERR_UNAVAILABLE' || NOT_CONFIGURED.test(message)) {
     return new PushUnavailableError(message, { cause: error });
   }

@@ -1,7 +1,7 @@
 import { keyValueStore } from './keyValueStore';
 
 // The store cannot list its keys, so every key the app writes is named here and nowhere else:
-// clearAll walks this list, and a new key added here is cleared with the rest.
+// clearAll walks this object, and a new key added here is cleared with the rest.
 export const SECURE_KEYS = {
   token: 'auth_token',
   userId: 'user_id',

@@ -40,6 +40,16 @@ describe('a text field with tamzoInputProps', () => {
     expect(input.paddingHorizontal).toBe(16);
   });
 
+  it('keeps the shape and the fill when disabled, in the scheme disabled colour', () => {
+    render(<Field disabled />);
+    expect(outline()).toEqual({
+      borderWidth: 1,
+      borderColor: tamzoLightTheme().colors.surfaceDisabled,
+      borderRadius: 12,
+      backgroundColor: '#f8fafc',
+    });
+  });
+
   it('shows an error in the scheme error red, keeping the shape', () => {
     render(<Field error />);
     expect(outline()).toMatchObject({ borderColor: '#ef4444', borderRadius: 12 });

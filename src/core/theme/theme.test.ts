@@ -1,10 +1,10 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme } from '@/core/ui/paper';
 
-import { Palette, withAlpha } from './palette';
+import { Palette, PaletteArgb, withAlpha } from './palette';
 import { textStyle } from './text';
-import { seedScheme } from './seedScheme.generated';
-import { tamzoInputProps, tamzoLightTheme, TEXT_ROLE_COLORS } from './theme';
+import { SEED_SCHEME_SEED, seedScheme } from './seedScheme.generated';
+import { tamzoLightTheme } from './theme';
 
 // What the colour library itself generates for the brand seed, light, standard contrast.
 const generated = new SchemeTonalSpot(Hct.fromInt(0xff11d36e), false, 0);
@@ -83,25 +83,24 @@ describe('tamzoLightTheme text', () => {
   const scale = MD3LightTheme.fonts;
 
   it.each([
-    // role, face, letter spacing, line height, colour (undefined: the type scale's / none)
-    ['displayLarge', 'Poppins_900Black', -1.6, undefined, Palette.ink],
-    ['displayMedium', 'Poppins_900Black', -1.2, undefined, Palette.ink],
-    ['headlineLarge', 'Poppins_900Black', -0.9, undefined, Palette.ink],
-    ['headlineMedium', 'Poppins_800ExtraBold', -0.6, undefined, Palette.ink],
-    ['titleLarge', 'Poppins_700Bold', undefined, undefined, Palette.ink],
-    ['bodyLarge', 'Poppins_400Regular', undefined, 1.5, Palette.slate],
-    ['bodyMedium', 'Poppins_400Regular', undefined, 1.5, Palette.slate],
-    ['bodySmall', 'Poppins_400Regular', undefined, undefined, Palette.muted],
-    ['titleMedium', 'Poppins_500Medium', undefined, undefined, undefined],
-    ['labelLarge', 'Poppins_500Medium', undefined, undefined, undefined],
-    ['displaySmall', 'Poppins_400Regular', undefined, undefined, undefined],
-  ] as const)('%s: %s, spacing %p, line height ×%p, colour %p', (role, face, spacing, lineHeight, colour) => {
+    // role, face, letter spacing, line height (undefined: the type scale's)
+    ['displayLarge', 'Poppins_900Black', -1.6, undefined],
+    ['displayMedium', 'Poppins_900Black', -1.2, undefined],
+    ['headlineLarge', 'Poppins_900Black', -0.9, undefined],
+    ['headlineMedium', 'Poppins_800ExtraBold', -0.6, undefined],
+    ['titleLarge', 'Poppins_700Bold', undefined, undefined],
+    ['bodyLarge', 'Poppins_400Regular', undefined, 1.5],
+    ['bodyMedium', 'Poppins_400Regular', undefined, 1.5],
+    ['bodySmall', 'Poppins_400Regular', undefined, undefined],
+    ['titleMedium', 'Poppins_500Medium', undefined, undefined],
+    ['labelLarge', 'Poppins_500Medium', undefined, undefined],
+    ['displaySmall', 'Poppins_400Regular', undefined, undefined],
+  ] as const)('%s: %s, spacing %p, line height ×%p', (role, face, spacing, lineHeight) => {
     const style = fonts[role];
     expect(style.fontFamily).toBe(face);
     expect(style.fontSize).toBe(scale[role].fontSize);
     expect(style.letterSpacing).toBe(spacing ?? scale[role].letterSpacing);
     expect(style.lineHeight).toBe(lineHeight ? lineHeight * scale[role].fontSize : scale[role].lineHeight);
-    expect(TEXT_ROLE_COLORS[role]).toBe(colour);
   });
 
   it('sets the weight through the face, so Android does not fake bold on a custom font', () => {
@@ -127,17 +126,6 @@ describe('textStyle', () => {
 });
 
 describe('input decoration', () => {
-  it('is the brand field as Paper TextInput props', () => {
-    expect(tamzoInputProps).toEqual({
-      mode: 'outlined',
-      outlineColor: '#e2e8f0',
-      activeOutlineColor: '#11d36e',
-      outlineStyle: { borderRadius: 12 },
-      style: { backgroundColor: '#f8fafc' },
-      contentStyle: { paddingHorizontal: 16 },
-    });
-  });
-
   it("gives Paper's own outline the radius of 12", () => {
     expect(tamzoLightTheme().roundness).toBe(12);
   });
@@ -145,6 +133,8 @@ describe('input decoration', () => {
 
 describe('seedScheme.generated.ts', () => {
   it('holds exactly what the colour library generates for the seed (else run scripts/generate-scheme.mjs)', () => {
+    // The seed it was generated from is the palette's brand green, so a new green needs a rerun.
+    expect(SEED_SCHEME_SEED >>> 0).toBe(PaletteArgb.brandGreen >>> 0);
     for (const [role, argb] of Object.entries(seedScheme)) {
       expect([role, argb >>> 0]).toEqual([role, generated[role as keyof typeof seedScheme] >>> 0]);
     }

@@ -2,12 +2,8 @@ import { MD3LightTheme, type MD3Theme, type TextInputProps } from '@/core/ui/pap
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { argbToCss, Palette, PaletteArgb, withAlpha } from './palette';
-import { SEED_SCHEME_SEED, seedScheme } from './seedScheme.generated';
+import { seedScheme } from './seedScheme.generated';
 import { PoppinsFace, type FontWeight } from './text';
-
-export const SEED_COLOR = PaletteArgb.brandGreen;
-if (SEED_SCHEME_SEED !== SEED_COLOR)
-  throw new Error('seedScheme.generated.ts is stale: node scripts/generate-scheme.mjs');
 
 function colors(): MD3Theme['colors'] {
   // The colour library's tonal-spot scheme for the seed, generated ahead of time.
@@ -58,18 +54,20 @@ function colors(): MD3Theme['colors'] {
   };
 }
 
-type RoleStyle = { weight: FontWeight; letterSpacing?: number; lineHeight?: number; color?: string };
+type RoleStyle = { weight: FontWeight; letterSpacing?: number; lineHeight?: number };
 
 // Eight roles carry the brand's own weights; the rest keep the Material 3 scale in Poppins.
+// Paper's type scale holds no colour (its Text takes onSurface), so no role carries one: every
+// screen text gives its colour through textStyle, slate unless it names another.
 export const TEXT_ROLE_OVERRIDES: Partial<Record<keyof MD3Typescale, RoleStyle>> = {
-  displayLarge: { weight: 900, letterSpacing: -1.6, color: Palette.ink },
-  displayMedium: { weight: 900, letterSpacing: -1.2, color: Palette.ink },
-  headlineLarge: { weight: 900, letterSpacing: -0.9, color: Palette.ink },
-  headlineMedium: { weight: 800, letterSpacing: -0.6, color: Palette.ink },
-  titleLarge: { weight: 700, color: Palette.ink },
-  bodyLarge: { weight: 400, lineHeight: 1.5, color: Palette.slate },
-  bodyMedium: { weight: 400, lineHeight: 1.5, color: Palette.slate },
-  bodySmall: { weight: 400, color: Palette.muted },
+  displayLarge: { weight: 900, letterSpacing: -1.6 },
+  displayMedium: { weight: 900, letterSpacing: -1.2 },
+  headlineLarge: { weight: 900, letterSpacing: -0.9 },
+  headlineMedium: { weight: 800, letterSpacing: -0.6 },
+  titleLarge: { weight: 700 },
+  bodyLarge: { weight: 400, lineHeight: 1.5 },
+  bodyMedium: { weight: 400, lineHeight: 1.5 },
+  bodySmall: { weight: 400 },
 };
 
 function toWeight(fontWeight: MD3Type['fontWeight']): FontWeight {
@@ -77,11 +75,6 @@ function toWeight(fontWeight: MD3Type['fontWeight']): FontWeight {
   const known: FontWeight[] = [400, 500, 600, 700, 800, 900];
   return known.includes(n as FontWeight) ? (n as FontWeight) : 400;
 }
-
-/** Role colours are not part of Paper's type scale; screens read them from here. */
-export const TEXT_ROLE_COLORS: Partial<Record<keyof MD3Typescale, string>> = Object.fromEntries(
-  Object.entries(TEXT_ROLE_OVERRIDES).map(([role, style]) => [role, style.color]),
-);
 
 function fonts(): MD3Typescale {
   const base = MD3LightTheme.fonts;
@@ -110,11 +103,9 @@ function fonts(): MD3Typescale {
 export const InputDecoration = {
   fill: Palette.fieldFill,
   paddingHorizontal: 16,
-  paddingVertical: 14,
   radius: 12,
-  outline: { width: 1, color: Palette.borderGrey },
-  focusedOutline: { width: 2, color: Palette.brandGreen },
-  defaultOutline: { width: 1, color: Palette.borderGrey },
+  outlineColor: Palette.borderGrey,
+  focusedOutlineColor: Palette.brandGreen,
 } as const;
 
 /**
@@ -127,8 +118,8 @@ export const InputDecoration = {
  */
 export const tamzoInputProps = {
   mode: 'outlined',
-  outlineColor: InputDecoration.outline.color,
-  activeOutlineColor: InputDecoration.focusedOutline.color,
+  outlineColor: InputDecoration.outlineColor,
+  activeOutlineColor: InputDecoration.focusedOutlineColor,
   outlineStyle: { borderRadius: InputDecoration.radius },
   style: { backgroundColor: InputDecoration.fill },
   contentStyle: { paddingHorizontal: InputDecoration.paddingHorizontal },

@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => logged.mockRestore());
 
 const typeError = (key: string, expected: string, got: string) =>
-  `AppVersionService.check error: TypeError: "${key}" must be ${expected}, got ${got}`;
+  `AppVersionService.check error: "${key}" must be ${expected}, got ${got}`;
 
 const full = {
   must_update: true,
@@ -75,31 +75,31 @@ describe('AppVersionService.check', () => {
       'must_update as a number',
       { json: { must_update: 1 } },
       null,
-      typeError('must_update', 'a boolean', 'a number'),
+      typeError('must_update', 'a boolean', 'the number 1'),
     ],
     [
       'must_update as a text',
       { json: { must_update: 'true' } },
       null,
-      typeError('must_update', 'a boolean', 'a text'),
+      typeError('must_update', 'a boolean', 'the text "true"'),
     ],
     [
       'recommended as a text',
       { json: { ...full, recommended: 'yes' } },
       null,
-      typeError('recommended', 'a boolean', 'a text'),
+      typeError('recommended', 'a boolean', 'the text "yes"'),
     ],
     [
       'latest_version_code as a text',
       { json: { ...full, latest_version_code: '9' } },
       null,
-      typeError('latest_version_code', 'an integer', 'a text'),
+      typeError('latest_version_code', 'an integer', 'the text "9"'),
     ],
     [
       'latest_version_code as a fraction',
       { json: { ...full, latest_version_code: 9.5 } },
       null,
-      typeError('latest_version_code', 'an integer', 'a fraction'),
+      typeError('latest_version_code', 'an integer', 'the number 9.5'),
     ],
     [
       'latest_version_code as a boolean',
@@ -111,7 +111,7 @@ describe('AppVersionService.check', () => {
       'latest_version_name as a number',
       { json: { ...full, latest_version_name: 2 } },
       null,
-      typeError('latest_version_name', 'a text', 'a number'),
+      typeError('latest_version_name', 'a text', 'the number 2'),
     ],
     [
       'download_url as an object',
@@ -130,7 +130,7 @@ describe('AppVersionService.check', () => {
       'two wrong keys',
       { json: { changelog: 1, must_update: 0 } },
       null,
-      typeError('must_update', 'a boolean', 'a number'),
+      typeError('must_update', 'a boolean', 'the number 0'),
     ],
     // Failures of the HTTP client.
     [

@@ -1,18 +1,12 @@
 import { isAxiosError } from 'axios';
 
 import { platformName } from '@/config';
-import { ApiClient, isMap } from '@/core/api/ApiClient';
+import { ApiClient } from '@/core/api/ApiClient';
+import { describeJson, isMap } from '@/core/json';
 import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 type Json = Record<string, unknown>;
-
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'a number' : 'a fraction';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
 
 /** The value of `key` when it has the expected type, null when absent or null; any other value fails. */
 function optional<T>(
@@ -23,7 +17,7 @@ function optional<T>(
 ): T | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (!is(value)) throw new TypeError(`"${key}" must be ${expected}, got ${kindOf(value)}`);
+  if (!is(value)) throw new TypeError(`"${key}" must be ${expected}, got ${describeJson(value)}`);
   return value;
 }
 
@@ -62,13 +56,13 @@ export class AppVersionService {
         version_code: versionCode,
       });
       const body: unknown = response.data;
-      // A list, a text or an empty body is no answer; not worth a log line.
+      // An array, a string or an empty body is no answer; not worth a log line.
       return isMap(body) ? AppVersionCheck.fromJson(body) : null;
     } catch (error) {
       if (isAxiosError(error)) {
         debugLog(`AppVersionService.check AxiosError: ${error.message}`);
       } else {
-        debugLog(`AppVersionService.check error: ${String(error)}`);
+        logError('AppVersionService.check', error);
       }
       return null;
     }

@@ -1,6 +1,7 @@
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { openExternally } from '@/core/links/openExternal';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { GradientPage } from '@/core/widgets/GradientPage';
@@ -12,14 +13,8 @@ export type BlockingUpdateScreenProps = {
   changelog: string | null;
 };
 
-/** Opens the address outside the app; an address that cannot be opened leaves the screen as it is. */
-function openDownload(downloadUrl: string): void {
-  try {
-    Promise.resolve(Linking.openURL(downloadUrl)).catch(() => {});
-  } catch {
-    // An address the launcher rejects outright: nothing opens.
-  }
-}
+// An address nothing can open leaves the screen as it is: openExternally never fails.
+const openDownload = openExternally;
 
 /** Shown instead of the whole app when this build must be updated; there is no way past it. */
 export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {

@@ -25,7 +25,7 @@ jest.mock('expo-application', () => ({
 let api: LoopbackApi;
 const pageBuilt = jest.fn();
 
-/** Stands in for the router's output; counts how often a page is built. */
+/** Stands in for the router's output; counts how often a page renders. */
 function App() {
   pageBuilt();
   return <Text>app</Text>;
@@ -61,7 +61,7 @@ describe('VersionGate', () => {
     api.reply = held.reply;
     const gate = renderGate();
     expect(spinner()).toBeOnTheScreen();
-    expect(api.requests).toEqual([]); // the request waits for the first frame
+    expect(api.requests).toEqual([]); // the request waits for the first render
 
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(api.requests).toHaveLength(1);

@@ -17,14 +17,14 @@ type VersionGateProps = {
 
 /**
  * Sits above the router: a spinner until the version check has ended, then the app, or the
- * update screen for the rest of the process. The app's pages are not built before that.
+ * update screen for the rest of the process. The app's pages do not render before that.
  */
 export function VersionGate({ children, contentReady = true, gate = versionGateState }: VersionGateProps) {
   const { checkDone, mustUpdate, downloadUrl, changelog } = useStore(gate.store);
 
   useEffect(() => {
     if (gate.started) return;
-    // After the first frame, so the spinner is up before the request goes out. The gate state
+    // After the first render, so the spinner is up before the request goes out. The gate state
     // starts its check only once, so a second run of this effect (StrictMode) is harmless.
     const frame = requestAnimationFrame(() => {
       void gate.start();

@@ -4,7 +4,7 @@ const DECIMAL = /^[+-]?\d+$/;
 
 /**
  * The installed build's version code, read anew on each call. Anything that is not a plain
- * decimal integer (no build number, as on the web, an empty text, "7.5") counts as build 1.
+ * decimal integer (no build number, as on the web, an empty string, "7.5") counts as build 1.
  */
 export function buildNumber(): number {
   return parseBuildNumber(Application.nativeBuildVersion);

@@ -33,7 +33,7 @@ it.each<[string, () => ReactElement]>([
   ['the update screen', () => <BlockingUpdateScreen downloadUrl="https://tamzo.es/d" changelog={null} />],
 ])('%s keeps the navigation bar area white, below the gradient', async (_, page) => {
   render(<SafeAreaProvider initialMetrics={metrics}>{page()}</SafeAreaProvider>);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30))); // first frame, effects
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30))); // first render, effects
   const bar = screen.getByTestId('navigation-bar-area');
   expect(flat(bar)).toMatchObject({ height: 48, backgroundColor: '#ffffff' });
   // The bar is outside the gradient, which ends where the bar begins.

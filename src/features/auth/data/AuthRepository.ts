@@ -1,9 +1,10 @@
 import { isAxiosError } from 'axios';
 
-import { ApiClient, extractErrorMessage, textOf } from '@/core/api/ApiClient';
+import { ApiClient, extractErrorMessage } from '@/core/api/ApiClient';
+import { requireMap, textOf } from '@/core/json';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
-import { AuthUser, requireMap, type LoginResult } from './AuthUser';
+import { AuthUser, type LoginResult } from './AuthUser';
 
 /** Talks to the backend's auth endpoints and keeps the session in the secure store. */
 export class AuthRepository {

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { BiometricService } from '@/core/biometric/BiometricService';
-import { debugLog } from '@/core/log';
+import { errorText, logError } from '@/core/logError';
 import { PushService } from '@/core/push/PushService';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import type { AuthRepository } from '@/features/auth/data/AuthRepository';
@@ -68,7 +68,7 @@ export class AuthNotifier {
     } catch (error) {
       // An unreadable store (e.g. its key lost after a restored backup) is no session: wipe it
       // so the next sign-in starts clean, instead of keeping the splash screen waiting.
-      debugLog(`AuthNotifier.checkSession error: ${errorText(error)}`);
+      logError('AuthNotifier.checkSession', error);
       try {
         await SecureStorage.clearAll();
       } catch {
@@ -94,8 +94,4 @@ export class AuthNotifier {
     // replace: the state is the value itself, never merged into a copy; zustand skips the very same value.
     this.store.setState(next, true);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,10 +1,7 @@
-import { useStore } from 'zustand';
-
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
 
 import { AuthNotifier } from './AuthNotifier';
-import type { AuthState } from './authState';
 
 /** A value created on first read that lives as long as the app. */
 export type Provider<T> = {
@@ -35,8 +32,3 @@ export const authRepositoryProvider: Provider<AuthRepository> = provider(
 export const authProvider: Provider<AuthNotifier> = provider(
   () => new AuthNotifier(authRepositoryProvider.read()),
 );
-
-/** The current auth state; the component redraws on every change. */
-export function useAuthState(): AuthState {
-  return useStore(authProvider.read().store);
-}

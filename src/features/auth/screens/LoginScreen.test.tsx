@@ -346,7 +346,7 @@ describe('LoginScreen entrance', () => {
     return () => timing.mock.calls.map(([, config]) => config).filter((config) => 'delay' in config);
   }
 
-  it('plays once: redraws (eye button, a failed sign-in) start no new animation', async () => {
+  it('plays once: re-renders (eye button, a failed sign-in) start no new animation', async () => {
     const started = entranceTimings();
     await show();
     expect(screen.getByText('Bienvenido')).not.toBeVisible(); // its delay has not passed

@@ -4,7 +4,6 @@ import {
   Image,
   Keyboard,
   KeyboardAvoidingView,
-  Linking,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +16,7 @@ import { useStore } from 'zustand';
 
 import { BiometricService } from '@/core/biometric/BiometricService';
 import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/core/biometric/EnableBiometricSheet';
+import { openExternally } from '@/core/links/openExternal';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { tamzoInputProps } from '@/core/theme/theme';
@@ -51,7 +51,7 @@ export function LoginScreen() {
         router,
         showBiometricSheet: () => EnableBiometricSheet.show(),
         dismissKeyboard: () => Keyboard.dismiss(),
-        openExternal: (url) => Linking.openURL(url),
+        openExternal: openExternally,
       }),
   );
   const fields = useStore(state.store);

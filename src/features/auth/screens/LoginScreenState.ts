@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { BiometricServiceApi } from '@/core/biometric/biometricTypes';
 import { supportEmail, webOrigin } from '@/config';
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 
 import { validateEmail, validatePassword } from './loginValidators';
@@ -33,8 +33,8 @@ export type LoginEnvironment = {
   /** Opens the biometric offer; resolves when it has closed, whichever way. */
   showBiometricSheet(): Promise<void>;
   dismissKeyboard(): void;
-  /** Opens a web or mail address in another application. */
-  openExternal(url: string): Promise<unknown>;
+  /** Opens a web or mail address in another application; never fails. */
+  openExternal(url: string): void;
 };
 
 /** The login screen's logic: fields, validation, sign-in and what follows it. */
@@ -130,28 +130,15 @@ export class LoginScreenState {
       if (!this.shown) return;
       await this.env.showBiometricSheet();
     } catch (error) {
-      debugLog(`LoginScreenState.offerBiometricIfAvailable error: ${errorText(error)}`);
+      logError('LoginScreenState.offerBiometricIfAvailable', error);
     }
   }
 
   openPasswordReset(): void {
-    this.openExternal(PASSWORD_RESET_URL);
+    this.env.openExternal(PASSWORD_RESET_URL);
   }
 
   openSignUpMail(): void {
-    this.openExternal(SIGN_UP_MAIL_URL);
+    this.env.openExternal(SIGN_UP_MAIL_URL);
   }
-
-  // The launcher's answer is not looked at; a link nothing can open leaves the screen as it is.
-  private openExternal(url: string): void {
-    try {
-      this.env.openExternal(url).catch(() => {});
-    } catch {
-      // Same as a refused link.
-    }
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -88,7 +88,7 @@ describe('SplashScreen', () => {
       reduced ? { opacity: 1, transform: [{ scale: 1 }] } : { opacity: 0, transform: [{ scale: 0 }] },
     );
     expect(timing).toHaveBeenCalledTimes(timings);
-    await advance(1200); // redraws while deciding do not replay it
+    await advance(1200); // renders while deciding do not replay it
     expect(timing).toHaveBeenCalledTimes(timings);
   });
 
@@ -184,7 +184,7 @@ describe('SplashScreen', () => {
     renderScreen(<SplashScreen />);
     webViewDeepLinkProvider.setState('/admin/incidencias/7', true); // the launch tap
     await advance(1200);
-    await advance(100); // the lock's prompt, after its first frame
+    await advance(100); // the lock's prompt, after its first render
     expect(screen.getByText('Identificación cancelada')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled(); // no panel, so nothing opens the route
     expect(webViewDeepLinkProvider.getState()).toBe('/admin/incidencias/7');
@@ -215,7 +215,7 @@ describe('SplashScreen', () => {
 
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.getByTestId('biometric-lock')).toBeTruthy();
-    // The prompt runs after the lock's first frame; it succeeds.
+    // The prompt runs after the lock's first render; it succeeds.
     await advance(50);
     expect(localAuthModule.authenticateAsync).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls).toEqual([['/panel']]);
@@ -228,7 +228,7 @@ describe('SplashScreen', () => {
     biometricDevice.prompt = { success: false, error: 'user_cancel' };
     renderScreen(<SplashScreen />);
     await advance(1200);
-    await advance(100); // the lock's prompt, after its first frame
+    await advance(100); // the lock's prompt, after its first render
 
     expect(screen.getByText('Identificación cancelada')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
@@ -264,7 +264,7 @@ describe('SplashScreen', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O'));
     renderScreen(<SplashScreen />);
     await advance(1200);
-    await advance(100); // the lock's prompt, after its first frame
+    await advance(100); // the lock's prompt, after its first render
 
     expect(world.debugLog).toHaveBeenCalledWith('SplashScreenState.handleAuthenticated error: disk I/O');
     expect(screen.getByTestId('biometric-lock')).toBeTruthy();
@@ -278,7 +278,7 @@ describe('SplashScreen', () => {
     biometricDevice.prompt = { success: false, error: 'user_cancel' };
     renderScreen(<SplashScreen />);
     await advance(1200);
-    await advance(100); // the lock's prompt, after its first frame
+    await advance(100); // the lock's prompt, after its first render
 
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { BiometricServiceApi } from '@/core/biometric/biometricTypes';
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import type { AuthState } from '@/features/auth/providers/authState';
 
@@ -122,7 +122,7 @@ export class SplashScreenState {
           await this.env.auth.logout();
         } catch (error) {
           // The password login replaces whatever is left of the session; do not strand the user.
-          debugLog(`SplashScreenState.onUsePassword error: ${errorText(error)}`);
+          logError('SplashScreenState.onUsePassword', error);
         }
         router.replace('/login');
       },
@@ -152,12 +152,8 @@ export class SplashScreenState {
     try {
       return await this.env.biometrics.isEnabled();
     } catch (error) {
-      debugLog(`SplashScreenState.handleAuthenticated error: ${errorText(error)}`);
+      logError('SplashScreenState.handleAuthenticated', error);
       return true;
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -67,7 +67,7 @@ function entranceValues(timing: EntranceTiming) {
 
 /**
  * One element's entrance: invisible until its delay has passed, then fade and movement together.
- * It plays once per mount: later redraws, or a change of the motion setting, do not replay it.
+ * It plays once per mount: later renders, or a change of the motion setting, do not replay it.
  */
 export function Entrance({ timing, motion, style, children, testID }: EntranceProps) {
   const [values] = useState(() => entranceValues(timing));

@@ -2,6 +2,7 @@
 // against the limits and saves the whole file. The messages come from a web page, so every field
 // is checked; whatever fails ends in the failure snack bar, never in an error thrown at the web view.
 import { debugLog } from '@/core/log';
+import { errorText } from '@/core/logError';
 
 import {
   DOWNLOAD_CHUNK_BYTES,
@@ -120,7 +121,7 @@ export class DownloadReceiver {
       clearTimeout(transfer.timer);
       transfer.timer = this.stallTimer(chunk.id);
     }
-    // Every chunk but the last is full, so the texts join into one valid base64 text.
+    // Every chunk but the last is full, so the strings join into one valid base64 string.
     const last = chunk.index === chunk.count - 1;
     if (!last && chunk.data.length !== DOWNLOAD_CHUNK_CHARS) return this.fail(chunk.id, 'short chunk');
     transfer.parts.push(chunk.data);
@@ -146,7 +147,7 @@ export class DownloadReceiver {
       (outcome) => {
         if (outcome === 'saved') this.deps.onSaved();
       },
-      (error: unknown) => this.fail(null, error instanceof Error ? error.message : String(error)),
+      (error: unknown) => this.fail(null, errorText(error)),
     );
   }
 

@@ -4,7 +4,7 @@
 /** The largest in-page download (blob: or data:) the app takes: 10 MiB. */
 export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
 
-/** Bytes per bridge message. A multiple of 3, so the base64 chunks join into one valid text. */
+/** Bytes per bridge message. A multiple of 3, so the base64 chunks join into one valid string. */
 export const DOWNLOAD_CHUNK_BYTES = 192 * 1024;
 
 /** Base64 characters in one full chunk. */

@@ -1,8 +1,8 @@
 // The page script behind in-page downloads. Android's web view hands blob: and data: downloads to
 // the system download manager, which only takes http(s) URLs, so an export built by the panel's
 // script would come to nothing. This script takes such downloads over in the page, reads the bytes
-// and posts them to the app in bounded chunks. Plain text with no imports: the browser tests
-// inject the very same text.
+// and posts them to the app in bounded chunks. A plain string with no imports: the browser tests
+// inject the very same string.
 import {
   DOWNLOAD_CHUNK_BYTES,
   DOWNLOAD_CHUNK_MESSAGE,

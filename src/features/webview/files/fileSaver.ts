@@ -5,7 +5,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import { baseMimeType, safeFileName } from './fileName';
@@ -38,7 +38,7 @@ export function forgetDownloadFolder(): void {
 }
 
 /**
- * True for padded base64 text. Checked in slices: a backtracking regex engine keeps state per
+ * True for a padded base64 string. Checked in slices: a backtracking regex engine keeps state per
  * character, and a whole file is millions of them.
  */
 export function isBase64(text: string): boolean {
@@ -50,7 +50,7 @@ export function isBase64(text: string): boolean {
   return true;
 }
 
-/** The number of bytes a base64 text stands for. */
+/** The number of bytes a base64 string stands for. */
 export function decodedLength(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   return (base64.length / 4) * 3 - padding;
@@ -81,7 +81,7 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
       return 'saved';
     } catch (error) {
       // The grant was withdrawn or the folder is gone: ask again.
-      debugLog(`FileSaver.save error: ${describe(error)}`);
+      logError('FileSaver.save', error);
       savedFolder = null;
     }
   }
@@ -91,7 +91,7 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
     folder = await Directory.pickDirectoryAsync(DOWNLOADS_TREE_URI);
   } catch (error) {
     if (isCancelled(error)) return 'cancelled';
-    debugLog(`FileSaver.pickFolder error: ${describe(error)}`);
+    logError('FileSaver.pickFolder', error);
     return share(name, mime, file.base64);
   }
   writeInto(folder, name, mime, file.base64);
@@ -126,8 +126,4 @@ async function share(name: string, mime: string, base64: string): Promise<SaveOu
 
 function isCancelled(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === PICKER_CANCELLED;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -108,7 +108,7 @@ describe('AdminWebViewScreen', () => {
     expect(native.mounted).toBe(true);
   });
 
-  it('creates one web view per successful connection, across redraws and deep links', async () => {
+  it('creates one web view per successful connection, across re-renders and deep links', async () => {
     const native = await showPanel();
     for (const route of ['/admin/incidencias', '/admin/ausencias', 'https://ayuda.tamzo.es/x']) {
       act(() => webViewDeepLinkProvider.setState(route, true));

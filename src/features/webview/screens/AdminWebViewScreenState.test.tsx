@@ -86,7 +86,7 @@ async function connected(deps: Partial<AdminWebViewScreenDeps> = {}) {
 }
 
 describe('AdminWebViewScreenState, event by event', () => {
-  it('follows the screen table from creation to a retried error', async () => {
+  it('moves through its states from creation to a retried error', async () => {
     const { state } = await started();
     // The label names the step in a failure message.
     const expectFields = (label: string, expected: Partial<ReturnType<typeof fields>>) =>

@@ -1,11 +1,13 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { webOrigin } from '@/config';
-import { ApiClient, isConnectionFailure, isMap } from '@/core/api/ApiClient';
+import { ApiClient, isConnectionFailure } from '@/core/api/ApiClient';
+import { isMap } from '@/core/json';
 import { configuredTimeouts } from '@/core/api/devTimeouts';
 import type { ConnectivitySource } from '@/core/connectivity/connectivityTypes';
 import { RetryOnReconnect } from '@/core/connectivity/retryOnReconnect';
 import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 import { unlockedDeepLinks } from '@/core/biometric/appLock';
 import { authProvider } from '@/features/auth/providers/providers';
 
@@ -16,7 +18,7 @@ import {
   mainFrameDecision,
   type PanelOrigins,
 } from './navigationRule';
-import { openExternally } from './openExternal';
+import { openExternally } from '@/core/links/openExternal';
 import { panelOriginsFor } from './panelOriginsConfig';
 import { PlatformWebView } from './PlatformWebView';
 import type { PanelWebView } from './panelWebViewTypes';
@@ -100,7 +102,7 @@ export class AdminWebViewScreenState {
     return () => this.listeners.delete(listener);
   };
 
-  /** Changes with every redraw request. */
+  /** Changes whenever the screen should render again. */
   readonly getVersion = (): number => this.version;
 
   /** The screen is shown: listen for deep links and, the first time, connect. */
@@ -143,7 +145,7 @@ export class AdminWebViewScreenState {
       );
     } catch (error) {
       if (this.disposed) return;
-      debugLog(`AdminWebViewScreenState.authenticate error: ${errorText(error)}`);
+      logError('AdminWebViewScreenState.authenticate', error);
       this.isConnecting = false;
       this.isLoading = false;
       this.errorMessage = CONNECT_ERROR_MESSAGE;
@@ -174,7 +176,7 @@ export class AdminWebViewScreenState {
       }
     } catch (error) {
       if (this.disposed) return;
-      debugLog(`AdminWebViewScreenState.reAuthenticate error: ${errorText(error)}`);
+      logError('AdminWebViewScreenState.reAuthenticate', error);
       this.startLogout();
       this.goTo('/login');
     }
@@ -194,7 +196,7 @@ export class AdminWebViewScreenState {
     try {
       await this.logout();
     } catch (error) {
-      debugLog(`AdminWebViewScreenState.handleLogout error: ${errorText(error)}`);
+      logError('AdminWebViewScreenState.handleLogout', error);
       return;
     }
     if (!this.disposed) this.goTo('/login');
@@ -208,13 +210,11 @@ export class AdminWebViewScreenState {
     try {
       canGoBack = await view.canGoBack();
     } catch (error) {
-      debugLog(`AdminWebViewScreenState.back error: ${errorText(error)}`);
+      logError('AdminWebViewScreenState.back', error);
       return;
     }
     if (!canGoBack || this.webView !== view) return;
-    view
-      .goBack()
-      .catch((error: unknown) => debugLog(`AdminWebViewScreenState.back error: ${errorText(error)}`));
+    view.goBack().catch((error: unknown) => logError('AdminWebViewScreenState.back', error));
   }
 
   /** Starts the sign-out without waiting for it; its failure is only logged. */
@@ -225,7 +225,7 @@ export class AdminWebViewScreenState {
     } catch (error) {
       signOut = Promise.reject(error);
     }
-    signOut.catch((error: unknown) => debugLog(`AdminWebViewScreenState.logout error: ${errorText(error)}`));
+    signOut.catch((error: unknown) => logError('AdminWebViewScreenState.logout', error));
   }
 
   private readonly handlePageStarted = (): void => {
@@ -341,7 +341,7 @@ export class AdminWebViewScreenState {
       view.loadUrl(route.target);
     } catch (error) {
       if (this.routeLoad === route) this.routeLoad = null;
-      debugLog(`AdminWebViewScreenState.deepLink error: ${errorText(error)}`);
+      logError('AdminWebViewScreenState.deepLink', error);
     }
   }
 
@@ -351,7 +351,7 @@ export class AdminWebViewScreenState {
     if (!isMap(body) || typeof body.url !== 'string') {
       throw new TypeError('The web-session answer has no "url" text');
     }
-    // A web session opens the service's own panel, nothing else (the text is never logged).
+    // A web session opens the service's own panel, nothing else (the address is never logged).
     if (!isServiceUrl(body.url, this.origins)) {
       throw new TypeError('The web-session "url" is not on the service\'s origin');
     }
@@ -383,8 +383,4 @@ export function deepLinkTarget(route: string, origin: string): string | null {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
   if (!absolute && parsed.origin !== new URL(origin).origin) return null;
   return target;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

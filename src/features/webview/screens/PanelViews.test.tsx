@@ -23,7 +23,7 @@ describe('LoadingOverlay', () => {
   });
 });
 
-/** Renders and lets the icon font's load settle (the icon redraws once it is loaded). */
+/** Renders and lets the icon font's load settle (the icon renders again once it is loaded). */
 async function renderSettled(ui: ReactElement) {
   render(ui);
   await act(async () => {});

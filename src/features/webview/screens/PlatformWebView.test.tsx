@@ -88,7 +88,7 @@ describe('PlatformWebView settings', () => {
 });
 
 describe('PlatformWebView display element', () => {
-  it('keeps one native web view, its page and its history across redraws', () => {
+  it('keeps one native web view, its page and its history across re-renders', () => {
     const { view, native, screen } = showLoaded();
     native.navigate({ url: `${origin}/admin/incidencias`, canGoBack: true });
     for (let redraw = 1; redraw <= 5; redraw += 1) screen.rerender(<Host view={view} redraw={redraw} />);
@@ -199,9 +199,7 @@ describe('PlatformWebView navigation rule', () => {
     const { native } = showLoaded();
     expect(native.request('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
     await act(async () => {});
-    expect(logged).toHaveBeenCalledWith(
-      'PlatformWebView.openExternally error: No Activity found to handle Intent',
-    );
+    expect(logged).toHaveBeenCalledWith('openExternal error: No Activity found to handle Intent');
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///sdcard/x'])(

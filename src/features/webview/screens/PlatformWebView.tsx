@@ -7,7 +7,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isMap } from '@/core/api/ApiClient';
+import { isMap } from '@/core/json';
 import {
   isFileChooserMessage,
   noteFileChooserOpening,
@@ -26,7 +26,7 @@ import {
   urlKind,
   type PanelOrigins,
 } from './navigationRule';
-import { openExternally } from './openExternal';
+import { openExternally } from '@/core/links/openExternal';
 import { configuredPanelOrigins } from './panelOriginsConfig';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';

@@ -2,7 +2,7 @@ import { panelOrigins } from './navigationRule';
 import { PlatformWebView } from './PlatformWebView.web';
 
 // Jest resolves the native twin of a module by default; this view takes the web one.
-jest.mock('./openExternal', () => jest.requireActual('./openExternal.web'));
+jest.mock('@/core/links/openExternal', () => jest.requireActual('@/core/links/openExternal.web'));
 
 const origin = 'https://panel.tamzo.es';
 const sessionUrl = `${origin}/admin/session/abc123`;

@@ -2,6 +2,7 @@ import { createElement, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 import { Palette } from '@/core/theme/palette';
 
 import {
@@ -12,7 +13,7 @@ import {
   urlKind,
   type PanelOrigins,
 } from './navigationRule';
-import { openExternally } from './openExternal';
+import { openExternally } from '@/core/links/openExternal';
 import { configuredPanelOrigins } from './panelOriginsConfig';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { watchResources } from './resourceWatch';
@@ -322,7 +323,7 @@ export class PlatformWebView implements PanelWebView {
         if (readableDocument(this.controller) === document) this.actions.onLoadError();
       });
     } catch (error) {
-      debugLog(`PlatformWebView.watch error: ${error instanceof Error ? error.message : String(error)}`);
+      logError('PlatformWebView.watch', error);
     }
   }
 

@@ -2,7 +2,7 @@
 
 /**
  * True for the panel's login pages: the app answers those with a fresh web session instead of
- * showing them. Plain, case-sensitive tests on the whole text, query and fragment included.
+ * showing them. Plain, case-sensitive tests on the whole string, query and fragment included.
  */
 export function isLoginPageUrl(u: string): boolean {
   if (u.includes('/admin/login')) return true;
@@ -30,8 +30,8 @@ export function urlKind(u: string): UrlKind {
 }
 
 /**
- * Parses an address for the web view and returns it normalised. Throws a TypeError for text that
- * is not an absolute http(s) URL. The message never repeats the text: session URLs carry secrets.
+ * Parses an address for the web view and returns it normalised. Throws a TypeError for a string
+ * that is not an absolute http(s) URL. The message never repeats the string: session URLs carry secrets.
  */
 export function parseWebUrl(url: string): string {
   let parsed: URL;

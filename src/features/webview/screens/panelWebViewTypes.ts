@@ -22,12 +22,12 @@ export type PlatformWebViewActions = {
 /** The panel web view as its owner uses it; implemented by the native view and its web twin. */
 export interface PanelWebView {
   /**
-   * Loads an absolute http(s) URL in the main frame (history kept). Throws on unparsable text.
+   * Loads an absolute http(s) URL in the main frame (history kept). Throws on a string that is not one.
    * The navigation rule applies: a login page is refused and reported, another origin's page goes
    * to the system browser, a sign-out address loads nothing.
    */
   loadUrl(url: string): void;
-  /** The display element: the same web view on every call, so a redraw keeps page and history. */
+  /** The display element: the same web view on every call, so a re-render keeps page and history. */
   buildWidget(): ReactElement;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;

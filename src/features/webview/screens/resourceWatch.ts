@@ -1,5 +1,5 @@
 // The page-side watch for failed connections, shared by both web view twins: the native view
-// injects it into the page as text, the web preview runs it on its frame's window.
+// injects it into the page as a string, the web preview runs it on its frame's window.
 //
 // An element's `error` event fires for an HTTP error answer (a 404 image) as for a cut connection;
 // only the latter is a resource error. The browser's resource timing tells them apart: an entry

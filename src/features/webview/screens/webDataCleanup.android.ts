@@ -1,6 +1,6 @@
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import type { clearWebSession as DefaultClearWebSession } from './webDataCleanup';
 import { cleanLiveWebViews } from './webViewCleaners';
@@ -21,9 +21,7 @@ export const clearWebSession = ((): void => {
     const networking = TurboModuleRegistry.get<NetworkingModule>('Networking');
     if (typeof networking?.clearCookies === 'function') networking.clearCookies(() => {});
   } catch (error) {
-    debugLog(
-      `PlatformWebView.clearWebSession error: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    logError('PlatformWebView.clearWebSession', error);
   }
   cleanLiveWebViews();
 }) satisfies typeof DefaultClearWebSession;

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 /** Clears what one live web view holds of the page (its web storage and cache). */
 type Cleaner = () => void;
@@ -17,9 +17,7 @@ export function cleanLiveWebViews(): void {
     try {
       clean();
     } catch (error) {
-      debugLog(
-        `PlatformWebView.clearWebSession error: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      logError('PlatformWebView.clearWebSession', error);
     }
   });
 }

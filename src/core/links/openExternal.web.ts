@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/log';
+import { logError } from '@/core/logError';
 
 import type { openExternally as NativeOpenExternally } from './openExternal';
 
@@ -11,8 +11,6 @@ export const openExternally = ((url: string): void => {
     if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
     else window.open(url, '_top');
   } catch (error) {
-    debugLog(
-      `PlatformWebView.openExternally error: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    logError('openExternal', error);
   }
 }) satisfies typeof NativeOpenExternally;

@@ -16,7 +16,7 @@ const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?
 
 /** The colour of the label under a control, to which its ripple must belong. */
 function labelColor(control: ReactTestInstance): string {
-  const label = control.findAll((n) => typeof n.type === 'string' && n.type === 'Text')[0];
+  const label = control.findAll((n) => (n.type as unknown) === 'Text')[0];
   return flat(label).color as string;
 }
 

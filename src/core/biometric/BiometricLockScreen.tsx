@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { GradientPage } from '@/core/widgets/GradientPage';
+import { TamzoButton } from '@/core/widgets/TamzoButton';
+import { TextButton } from '@/core/widgets/TextButton';
 
 import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
 import { useSafeInsets } from './safeInsets';
@@ -61,24 +63,15 @@ export function BiometricLockScreen({
             <Text style={styles.message} accessibilityLiveRegion="polite" accessibilityRole="alert">
               Identificación cancelada
             </Text>
-            <Pressable
-              onPress={() => state.retry()}
-              accessibilityRole="button"
-              accessibilityLabel="Reintentar"
-              android_ripple={{ color: withAlpha(PaletteArgb.brandGreen, 0.2), borderless: false }}
-              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-            >
-              <Text style={styles.retryLabel}>Reintentar</Text>
-            </Pressable>
-            <Pressable
+            <View style={styles.retry}>
+              <TamzoButton label="Reintentar" variant="reversed" onPressed={() => state.retry()} />
+            </View>
+            <TextButton
+              label="Iniciar sesión con contraseña"
               onPress={() => state.usePassword()}
-              accessibilityRole="button"
-              accessibilityLabel="Iniciar sesión con contraseña"
-              android_ripple={{ color: withAlpha(PaletteArgb.white, 0.2) }}
-              style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-            >
-              <Text style={styles.linkLabel}>Iniciar sesión con contraseña</Text>
-            </Pressable>
+              labelStyle={styles.linkLabel}
+              style={styles.link}
+            />
           </>
         ) : null}
       </View>
@@ -98,27 +91,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     textAlign: 'center',
   },
-  retry: {
-    alignSelf: 'stretch',
-    minHeight: 48,
-    marginTop: 24,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-  },
-  retryLabel: textStyle({ size: 16, weight: 700, color: Palette.brandGreen }),
-  link: {
-    minHeight: 48,
-    marginTop: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  retry: { alignSelf: 'stretch', marginTop: 24 },
+  link: { marginTop: 8 },
   linkLabel: textStyle({ size: 14, weight: 500, color: Palette.white }),
-  pressed: { opacity: 0.85 },
 });

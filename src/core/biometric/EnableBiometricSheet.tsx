@@ -24,6 +24,7 @@ import { debugLog } from '@/core/log';
 import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
+import { TextButton } from '@/core/widgets/TextButton';
 
 import { EnableBiometricSheetState } from './EnableBiometricSheetState';
 import { useSafeInsets } from './safeInsets';
@@ -151,17 +152,12 @@ export function EnableBiometricSheet({ state }: EnableBiometricSheetProps) {
       <View style={styles.activate}>
         <TamzoButton.Gradient loading={busy} onPressed={busy ? null : () => void state.activate()} />
       </View>
-      <Pressable
-        onPress={busy ? undefined : () => void state.skip()}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel="Ahora no"
-        accessibilityState={{ disabled: busy }}
-        android_ripple={{ color: withAlpha(PaletteArgb.slate, 0.12) }}
+      <TextButton
+        label="Ahora no"
+        onPress={busy ? null : () => void state.skip()}
+        labelStyle={styles.skipLabel}
         style={styles.skip}
-      >
-        <Text style={styles.skipLabel}>Ahora no</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -191,6 +187,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   activate: { marginTop: 24 },
-  skip: { minHeight: 48, marginTop: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  skip: { marginTop: 8 },
   skipLabel: textStyle({ size: 14, weight: 500, color: Palette.slate }),
 });

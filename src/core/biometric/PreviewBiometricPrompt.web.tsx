@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { TextButton } from '@/core/widgets/TextButton';
 
 import { previewPrompt } from './previewPrompt';
 
@@ -44,14 +45,12 @@ function Choice({
   primary?: boolean;
 }) {
   return (
-    <Pressable
+    <TextButton
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      labelStyle={primary ? styles.primaryLabel : styles.choiceLabel}
       style={[styles.choice, primary && styles.primary]}
-    >
-      <Text style={primary ? styles.primaryLabel : styles.choiceLabel}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -71,11 +70,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   choice: {
-    minHeight: 48,
     marginTop: 8,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
     borderWidth: 1,
     borderColor: withAlpha(PaletteArgb.slate, 0.3),
   },

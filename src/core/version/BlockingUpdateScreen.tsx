@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openExternally } from '@/core/links/openExternal';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { GradientPage } from '@/core/widgets/GradientPage';
+import { TamzoButton } from '@/core/widgets/TamzoButton';
 
 const appIcon = require('../../../assets/icons/app_icon.png');
 
@@ -40,16 +41,14 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
               {changelog}
             </Text>
           )}
-          <Pressable
-            onPress={() => openDownload(downloadUrl)}
-            accessibilityRole="button"
-            accessibilityLabel="Descargar nueva versión"
-            accessibilityHint="Abre la página de descarga fuera de la app"
-            android_ripple={{ color: withAlpha(PaletteArgb.brandGreen, 0.12) }}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Text style={styles.buttonLabel}>Descargar nueva versión</Text>
-          </Pressable>
+          <View style={styles.button}>
+            <TamzoButton
+              label="Descargar nueva versión"
+              variant="reversed"
+              onPressed={() => openDownload(downloadUrl)}
+              accessibilityHint="Abre la página de descarga fuera de la app"
+            />
+          </View>
         </View>
       </SafeAreaView>
     </GradientPage>
@@ -96,21 +95,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 16,
   },
-  button: {
-    alignSelf: 'stretch',
-    minHeight: 52,
-    marginTop: 32,
-    borderRadius: 12,
-    backgroundColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-    overflow: 'hidden',
-  },
-  buttonPressed: { opacity: 0.9 },
-  buttonLabel: {
-    ...textStyle({ size: 16, weight: 700, color: Palette.brandGreen }),
-    textAlign: 'center',
-  },
+  button: { alignSelf: 'stretch', marginTop: 32 },
 });

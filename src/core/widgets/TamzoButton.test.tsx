@@ -52,6 +52,8 @@ const gradient = (from: string, to: string) => ({
   border: undefined,
   content: ['#ffffff'],
 });
+// White on the brand gradient: the fill fades when disabled, the content stays green.
+const reversed = (bg: string) => ({ ...solid(bg), content: ['#11d36e'] });
 const outlined = (border: string, content: string) => ({
   background: undefined,
   gradient: undefined,
@@ -63,14 +65,16 @@ const ENABLED = {
   solid: solid('#11d36e'),
   gradient: gradient('#00d26a', '#06b6d4'),
   outlined: outlined('#11d36e', '#11d36e'),
+  reversed: reversed('#ffffff'),
 };
 const DISABLED = {
   solid: solid('#11d36e66'),
   gradient: gradient('#00d26a66', '#06b6d466'),
   outlined: outlined('#e2e8f0', '#64748b'),
+  reversed: reversed('#ffffff66'),
 };
 
-const rows = (['solid', 'gradient', 'outlined'] as TamzoButtonVariant[]).flatMap((variant) => [
+const rows = (['solid', 'gradient', 'outlined', 'reversed'] as TamzoButtonVariant[]).flatMap((variant) => [
   { variant, action: true, loading: false, disabled: false, shows: 'label', looks: ENABLED[variant] },
   { variant, action: false, loading: false, disabled: true, shows: 'label', looks: DISABLED[variant] },
   { variant, action: true, loading: true, disabled: true, shows: 'spinner', looks: DISABLED[variant] },

@@ -5,7 +5,10 @@ import { ActivityIndicator } from '@/core/ui/paper';
 import { argbToCss, BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 
-export type TamzoButtonVariant = 'solid' | 'gradient' | 'outlined';
+import { rippleOf } from './ripple';
+
+/** `reversed`: white with brand-green content, for buttons on the brand gradient. */
+export type TamzoButtonVariant = 'solid' | 'gradient' | 'outlined' | 'reversed';
 
 export type TamzoButtonProps = {
   label: string;
@@ -14,6 +17,7 @@ export type TamzoButtonProps = {
   variant: TamzoButtonVariant;
   /** Busy: a spinner replaces the label and the button is disabled. */
   loading?: boolean;
+  accessibilityHint?: string;
 };
 
 const RADIUS = 12;
@@ -22,12 +26,19 @@ const SPINNER_SIZE = 20; // Paper draws its stroke size / 10 wide: 2
 const FADED = 0.4; // 0x66 in the top byte
 
 function contentColorArgb(variant: TamzoButtonVariant, disabled: boolean): number {
+  if (variant === 'reversed') return PaletteArgb.brandGreen;
   if (variant !== 'outlined') return PaletteArgb.white;
   return disabled ? PaletteArgb.muted : PaletteArgb.brandGreen;
 }
 
 /** The app's primary-action button: full width, brand colours, a built-in busy state. */
-export function TamzoButton({ label, onPressed, variant, loading = false }: TamzoButtonProps) {
+export function TamzoButton({
+  label,
+  onPressed,
+  variant,
+  loading = false,
+  accessibilityHint,
+}: TamzoButtonProps) {
   const disabled = onPressed == null || loading;
   const contentArgb = contentColorArgb(variant, disabled);
   const content = argbToCss(contentArgb);
@@ -39,6 +50,7 @@ export function TamzoButton({ label, onPressed, variant, loading = false }: Tamz
       style={[
         styles.surface,
         variant === 'solid' && { backgroundColor: withAlpha(PaletteArgb.brandGreen, alpha) },
+        variant === 'reversed' && { backgroundColor: withAlpha(PaletteArgb.white, alpha) },
       ]}
     >
       {variant === 'gradient' && (
@@ -53,9 +65,10 @@ export function TamzoButton({ label, onPressed, variant, loading = false }: Tamz
       <Pressable
         onPress={disabled ? undefined : () => onPressed?.()}
         disabled={disabled}
-        android_ripple={disabled ? undefined : { color: withAlpha(contentArgb, 0.12) }}
+        android_ripple={disabled ? undefined : rippleOf(content)}
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityHint={accessibilityHint}
         accessibilityState={{ disabled, busy: loading }}
         style={styles.pressable}
       >

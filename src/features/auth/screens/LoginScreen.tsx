@@ -4,7 +4,6 @@ import {
   Image,
   Keyboard,
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,10 +16,11 @@ import { useStore } from 'zustand';
 import { BiometricService } from '@/core/biometric/BiometricService';
 import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/core/biometric/EnableBiometricSheet';
 import { openExternally } from '@/core/links/openExternal';
-import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
+import { Palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { tamzoInputProps } from '@/core/theme/theme';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
+import { TextButton } from '@/core/widgets/TextButton';
 import { authProvider } from '@/features/auth/providers/providers';
 
 import { Entrance, elasticOut, useMotionPreference, type EntranceTiming } from './entrance';
@@ -147,16 +147,14 @@ export function LoginScreen() {
           </Entrance>
 
           <Entrance timing={ENTRANCE.forgot} motion={motion} style={styles.forgotRow}>
-            <Pressable
+            <TextButton
+              label="¿Olvidaste tu contraseña?"
+              role="link"
               onPress={() => state.openPasswordReset()}
-              accessibilityRole="link"
-              accessibilityLabel="¿Olvidaste tu contraseña?"
-              android_ripple={{ color: withAlpha(PaletteArgb.brandGreen, 0.12) }}
+              labelStyle={styles.forgotLabel}
               style={styles.forgot}
               testID="login-forgot"
-            >
-              <Text style={styles.forgotLabel}>¿Olvidaste tu contraseña?</Text>
-            </Pressable>
+            />
           </Entrance>
 
           <Entrance timing={ENTRANCE.button} motion={motion} style={styles.button}>
@@ -170,15 +168,14 @@ export function LoginScreen() {
 
           <Entrance timing={ENTRANCE.signUp} motion={motion} style={styles.signUp}>
             <Text style={styles.signUpText}>¿No tienes cuenta? </Text>
-            <Pressable
+            <TextButton
+              label="Contacta con nosotros"
+              role="link"
               onPress={() => state.openSignUpMail()}
-              accessibilityRole="link"
-              accessibilityLabel="Contacta con nosotros"
+              labelStyle={styles.signUpLinkText}
               style={styles.signUpLink}
               testID="login-sign-up"
-            >
-              <Text style={styles.signUpLinkText}>Contacta con nosotros</Text>
-            </Pressable>
+            />
           </Entrance>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -256,7 +253,7 @@ const styles = StyleSheet.create({
   passwordField: { marginTop: 16 },
   fieldError: { ...textStyle({ size: 12, color: Palette.errorRed }), paddingHorizontal: 16 },
   forgotRow: { alignItems: 'flex-end', marginTop: 4 },
-  forgot: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 8 },
+  forgot: { paddingHorizontal: 8 },
   forgotLabel: textStyle({ size: 13, weight: 500, color: Palette.brandGreen }),
   button: { marginTop: 12 },
   signUp: {
@@ -267,7 +264,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   signUpText: textStyle({ size: 14, color: Palette.slate }),
-  signUpLink: { minHeight: 48, justifyContent: 'center' },
+  // Inline with the sentence before it: no spacing of its own.
+  signUpLink: { paddingHorizontal: 0, minWidth: 0 },
   signUpLinkText: textStyle({ size: 14, weight: 600, color: Palette.brandGreen }),
   snack: { backgroundColor: Palette.errorRed },
   snackText: textStyle({ size: 14, color: Palette.white }),

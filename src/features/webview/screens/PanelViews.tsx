@@ -1,10 +1,11 @@
 // The panel screen's loading overlay and error view; used by AdminWebViewScreen only.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/core/ui/paper';
 
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { MaterialIcons } from '@/core/ui/icons';
+import { TextButton } from '@/core/widgets/TextButton';
 
 const appIcon = require('../../../../assets/icons/app_icon.png');
 
@@ -41,24 +42,18 @@ export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
         <Text style={styles.message} accessibilityRole="alert">
           {message}
         </Text>
-        <Pressable
+        <TextButton
+          label="Reintentar"
           onPress={onRetry}
-          accessibilityRole="button"
-          accessibilityLabel="Reintentar"
-          android_ripple={{ color: withAlpha(PaletteArgb.white, 0.24) }}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryLabel}>Reintentar</Text>
-        </Pressable>
-        <Pressable
+          labelStyle={styles.retryLabel}
+          style={styles.retry}
+        />
+        <TextButton
+          label="Cerrar sesión"
           onPress={onLogout}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar sesión"
-          android_ripple={{ color: withAlpha(PaletteArgb.slate, 0.12), borderless: false }}
-          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-        >
-          <Text style={styles.logoutLabel}>Cerrar sesión</Text>
-        </Pressable>
+          labelStyle={styles.logoutLabel}
+          style={styles.logout}
+        />
       </View>
     </View>
   );
@@ -93,28 +88,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginTop: 20,
   },
-  retry: {
-    alignSelf: 'stretch',
-    minHeight: 48,
-    marginTop: 28,
-    borderRadius: 12,
-    backgroundColor: Palette.brandGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    overflow: 'hidden',
-  },
+  // A filled text button, not the brand button: its label is smaller (15, semi-bold).
+  retry: { alignSelf: 'stretch', marginTop: 28, paddingHorizontal: 24, backgroundColor: Palette.brandGreen },
   retryLabel: textStyle({ size: 15, weight: 600, color: Palette.white }),
-  logout: {
-    minHeight: 48,
-    minWidth: 48,
-    marginTop: 8,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    overflow: 'hidden',
-  },
+  logout: { marginTop: 8, paddingHorizontal: 16 },
   logoutLabel: textStyle({ size: 14, color: Palette.slate }),
-  pressed: { opacity: 0.85 },
 });

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import * as log from '@/core/log';
+import { webViewActions } from '@/features/webview/testing/webViewActions';
 
 import { appLoadAllowed, LoadTracker } from './loadTracker';
 import { panelOrigins } from './navigationRule';
@@ -119,13 +120,7 @@ describe('appLoadAllowed', () => {
   ])('%s', (_case, url, outcome) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const debug = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-    const actions = {
-      onLoadError: jest.fn(),
-      onLoginRequired: jest.fn(),
-      onLogoutRequested: jest.fn(),
-      onLoadFinished: jest.fn(),
-      onLoadStarted: jest.fn(),
-    };
+    const actions = webViewActions();
     expect(appLoadAllowed(url, origins, actions)).toBe(outcome.allowed);
     expect(openURL.mock.calls).toEqual(outcome.opened ? [[url]] : []);
     expect(actions.onLoginRequired.mock.calls).toEqual(outcome.login ? [[]] : []);

@@ -87,7 +87,7 @@ export class PlatformWebView implements PanelWebView {
       frame.location.assign(href); // only scrolls: no load to wait for
       return;
     }
-    this.startOwnLoad(href);
+    this.startAppLoad(href);
     try {
       if (frame == null || current == null) throw new Error('unreadable frame');
       frame.location.assign(href);
@@ -134,14 +134,14 @@ export class PlatformWebView implements PanelWebView {
     this.controller = iframe;
     if (iframe == null) return;
     iframe.addEventListener('load', this.handleLoad);
-    this.startOwnLoad(this.src);
+    this.startAppLoad(this.src);
   }
 
   private frame(): FrameWindow | null {
     return this.controller ? frameWindow(this.controller) : null;
   }
 
-  private startOwnLoad(href: string): void {
+  private startAppLoad(href: string): void {
     this.loads.startAppLoad(href);
     this.setVisible(false);
     this.actions.onLoadStarted();

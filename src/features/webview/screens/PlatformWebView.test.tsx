@@ -4,6 +4,7 @@ import { Linking, TurboModuleRegistry, View } from 'react-native';
 import * as log from '@/core/log';
 import { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import { fakeWebViews } from '@/testing/fakeWebView';
+import { webViewActions } from '@/testing/webViewActions';
 
 import { panelOrigins } from './navigationRule';
 import { PANEL_USER_AGENT, PlatformWebView } from './PlatformWebView';
@@ -26,23 +27,13 @@ function pageMessage(native: { props: { injectedJavaScript?: string } }): string
 const sessionUrl = `${origin}/admin/session/abc123`;
 const origins = panelOrigins(origin, ['https://sso.tamzo.es'], true);
 
-function actions() {
-  return {
-    onLoadError: jest.fn(),
-    onLoginRequired: jest.fn(),
-    onLogoutRequested: jest.fn(),
-    onLoadFinished: jest.fn(),
-    onLoadStarted: jest.fn(),
-  };
-}
-
 function Host({ view, redraw }: { view: PlatformWebView; redraw: number }) {
   return <View testID={`redraw-${redraw}`}>{view.buildWidget()}</View>;
 }
 
 /** A web view shown on screen, its first page (the web session, redirected to /admin) loaded. */
 function showLoaded() {
-  const report = actions();
+  const report = webViewActions();
   const view = new PlatformWebView(sessionUrl, report, origins);
   const screen = render(<Host view={view} redraw={0} />);
   const native = fakeWebViews.current();
@@ -59,7 +50,7 @@ beforeEach(() => {
 
 describe('PlatformWebView settings', () => {
   it('opens the first URL with the panel settings', () => {
-    const view = new PlatformWebView(sessionUrl, actions(), origins);
+    const view = new PlatformWebView(sessionUrl, webViewActions(), origins);
     render(view.buildWidget());
     const { props, sourceUri } = fakeWebViews.current();
     expect(sourceUri).toBe(sessionUrl);
@@ -78,7 +69,7 @@ describe('PlatformWebView settings', () => {
   it.each(['not a url', '', '/admin', 'javascript:alert(1)'])(
     'refuses %j synchronously in the constructor and in loadUrl',
     (bad) => {
-      expect(() => new PlatformWebView(bad, actions(), origins)).toThrow(TypeError);
+      expect(() => new PlatformWebView(bad, webViewActions(), origins)).toThrow(TypeError);
       const { view, native } = showLoaded();
       expect(() => view.loadUrl(bad)).toThrow(TypeError);
       expect(native.sourceUri).toBe(sessionUrl);
@@ -100,7 +91,7 @@ describe('PlatformWebView display element', () => {
 
   it('gives a second instance a native web view of its own', () => {
     const { screen } = showLoaded();
-    const second = new PlatformWebView(sessionUrl, actions(), origins);
+    const second = new PlatformWebView(sessionUrl, webViewActions(), origins);
     screen.rerender(<Host view={second} redraw={1} />);
     expect(fakeWebViews.mounts).toBe(2);
     expect(fakeWebViews.mounted).toHaveLength(1);
@@ -219,7 +210,7 @@ describe('PlatformWebView navigation rule', () => {
 
 describe('PlatformWebView page reports', () => {
   it('reports start and finish of the first load and of a page navigation', () => {
-    const report = actions();
+    const report = webViewActions();
     const view = new PlatformWebView(sessionUrl, report, origins);
     render(view.buildWidget());
     const native = fakeWebViews.current();
@@ -358,7 +349,7 @@ describe('PlatformWebView containment', () => {
   });
 
   it('reports the web-session load that a redirect sends to another origin as failed', () => {
-    const report = actions();
+    const report = webViewActions();
     render(new PlatformWebView(sessionUrl, report, origins).buildWidget());
     const native = fakeWebViews.current();
     expect(native.request('https://evil.example/phish')).toBe(false);
@@ -498,7 +489,7 @@ describe('PlatformWebView bridge', () => {
     expect(view.injectedScript).toMatch(
       /^\(function \(\) \{\n {2}if \(window\.top !== window \|\| window\.location\.origin !== "https:\/\/panel\.tamzo\.es"\) return;/,
     );
-    const other = new PlatformWebView(sessionUrl, actions(), origins);
+    const other = new PlatformWebView(sessionUrl, webViewActions(), origins);
     expect(other.injectedScript).not.toBe(view.injectedScript);
     expect(pageMessage(native)).not.toContain('undefined');
   });

@@ -13,11 +13,11 @@ import {
   noteFileChooserOpening,
   WATCH_FILE_CHOOSER,
 } from '@/core/biometric/fileChooserWatch';
-import { debugLog } from '@/core/log';
 import { Palette } from '@/core/theme/palette';
 import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SCRIPT } from '@/features/webview/files/downloadScript';
 import { DownloadReceiver } from '@/features/webview/files/DownloadReceiver';
 
+import { appLoadAllowed, LoadTracker } from './loadTracker';
 import {
   isFragmentMove,
   isServiceUrl,
@@ -127,13 +127,11 @@ export class PlatformWebView implements PanelWebView {
   private readonly token = newToken();
   readonly injectedScript: string;
 
-  // A load requested by this object (first load, loadUrl) that has not been committed yet: the
-  // request callbacks until then are its server redirects, not the page's own navigations.
-  private ownLoadPending = true;
+  // Until the app's load commits, the request callbacks are its server redirects, not the page's
+  // own navigations.
+  private readonly loads: LoadTracker;
   // Main-frame requests of the page that the rule let through; only their commit is a page load.
   private readonly pageRequests = new Set<string>();
-  // The page's last main-frame request the rule let through: the page a login page interrupted.
-  private lastPageRequest: string | null = null;
   // A page refused at its start (it slipped past the request check): its finish is not reported.
   private refusedPage: string | null = null;
   // The last address the request check refused and reported: when the check's answer came too late
@@ -148,33 +146,19 @@ export class PlatformWebView implements PanelWebView {
     this.actions = actions;
     this.origins = origins;
     this.controller = new WebViewController(uri);
+    this.loads = new LoadTracker(uri);
     this.injectedScript = panelScripts(origins.service, this.token);
   }
 
   loadUrl(url: string): void {
     const href = parseWebUrl(url);
-    switch (mainFrameDecision(href, this.origins)) {
-      case 'external':
-        openExternally(href);
-        return;
-      case 'logout':
-        // Only the page's own sign-out link signs out; a load the app asked for never does.
-        debugLog('PlatformWebView.loadUrl refused: a sign-out address');
-        return;
-      case 'login':
-        // Refused like a navigation of the page: nothing loads, the owner renews the session.
-        this.actions.onLoginRequired();
-        return;
-      case 'allow':
-        break;
-    }
+    if (!appLoadAllowed(href, this.origins, this.actions)) return;
     if (isFragmentMove(this.currentUrl, href)) {
       // Only scrolls within the page: no load starts, so none is awaited.
       this.controller.injectJavaScript(locationAssign(href));
       return;
     }
-    this.ownLoadPending = true;
-    this.lastPageRequest = null;
+    this.loads.startAppLoad(href);
     // The native side ignores a source equal to the page's URL: ask the page to go there instead.
     if (href === this.controller.getSource().uri || href === this.currentUrl) {
       this.controller.injectJavaScript(locationAssign(href));
@@ -216,7 +200,7 @@ export class PlatformWebView implements PanelWebView {
       case 'web':
         break;
     }
-    const own = this.ownLoadPending;
+    const own = this.loads.appLoadPending;
     const decision = mainFrameDecision(url, this.origins);
     this.refusedRequest = decision === 'allow' ? null : url;
     switch (decision) {
@@ -224,25 +208,25 @@ export class PlatformWebView implements PanelWebView {
         openExternally(url);
         if (own) {
           // The app's own load went elsewhere: it will not arrive.
-          this.endOwnLoad();
+          this.loads.endAppLoad();
           this.actions.onLoadError();
         }
         return false;
       case 'logout':
-        this.endOwnLoad();
+        this.loads.endAppLoad();
         this.actions.onLogoutRequested();
         return false;
       case 'login':
         // A web-session load may end here too (a used ticket): refused and reported the same way.
-        this.endOwnLoad();
-        this.actions.onLoginRequired(own ? undefined : this.takeInterrupted());
+        this.loads.endAppLoad();
+        this.actions.onLoginRequired(this.loads.takeInterrupted());
         return false;
       case 'allow':
         break;
     }
     if (!isFragmentMove(this.currentUrl, url)) {
       this.pageRequests.add(url);
-      if (!own) this.lastPageRequest = url;
+      if (!own) this.loads.notePageNavigation(url);
     }
     return true;
   };
@@ -252,9 +236,8 @@ export class PlatformWebView implements PanelWebView {
     // loading then); the commit of a load this object requested, of a main-frame request the rule
     // allowed, or of any load in progress (back/forward, reload, a form post) is a page load.
     const { url, loading } = event.nativeEvent;
-    const own = this.ownLoadPending;
-    const pageLoad = own || this.pageRequests.has(url) || loading;
-    this.endOwnLoad();
+    const pageLoad = this.loads.appLoadPending || this.pageRequests.has(url) || loading;
+    this.loads.endAppLoad();
     if (!pageLoad) return;
     this.pageRequests.clear();
     this.actions.onLoadStarted();
@@ -270,7 +253,7 @@ export class PlatformWebView implements PanelWebView {
     if (reported) return;
     switch (decision) {
       case 'login':
-        this.actions.onLoginRequired(own ? undefined : this.takeInterrupted());
+        this.actions.onLoginRequired(this.loads.takeInterrupted());
         return;
       case 'logout':
         this.actions.onLogoutRequested();
@@ -288,16 +271,15 @@ export class PlatformWebView implements PanelWebView {
       this.refusedPage = null; // a stopped page: never shown as finished
       return;
     }
-    this.endOwnLoad();
+    this.loads.finish();
     this.pageRequests.clear();
-    this.lastPageRequest = null;
     this.actions.onLoadFinished();
   };
 
   readonly handleError = (event: WebViewErrorEvent): void => {
     // Keeps the library from swapping its own error page in; the owner shows its error view.
     event.preventDefault();
-    this.endOwnLoad();
+    this.loads.endAppLoad();
     this.actions.onLoadError();
   };
 
@@ -326,16 +308,6 @@ export class PlatformWebView implements PanelWebView {
     this.currentUrl = navigation.url;
     this.historyBack = navigation.canGoBack;
   };
-
-  private takeInterrupted(): string | undefined {
-    const url = this.lastPageRequest;
-    this.lastPageRequest = null;
-    return url ?? undefined;
-  }
-
-  private endOwnLoad(): void {
-    this.ownLoadPending = false;
-  }
 }
 
 PlatformWebView satisfies PanelWebViewClass;

@@ -1,3 +1,5 @@
+import { webViewActions } from '@/testing/webViewActions';
+
 import { panelOrigins } from './navigationRule';
 import { PlatformWebView } from './PlatformWebView.web';
 
@@ -76,16 +78,6 @@ function navigateEvent(destination: NavigateInit): Event {
   return Object.assign(new Event('navigate', { cancelable: true }), { destination, downloadRequest: null });
 }
 
-function actions() {
-  return {
-    onLoadError: jest.fn(),
-    onLoginRequired: jest.fn(),
-    onLogoutRequested: jest.fn(),
-    onLoadFinished: jest.fn(),
-    onLoadStarted: jest.fn(),
-  };
-}
-
 const drawn: PlatformWebView[] = [];
 
 beforeEach(() => jest.useFakeTimers());
@@ -97,7 +89,7 @@ afterEach(() => {
 
 /** A drawn frame whose first page (the web session, redirected to /admin) has loaded. */
 function showLoaded() {
-  const report = actions();
+  const report = webViewActions();
   const view = new PlatformWebView(sessionUrl, report, origins);
   const frame = new FakeFrame();
   drawn.push(view);

@@ -1,10 +1,10 @@
 import { createElement, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 import { Palette } from '@/core/theme/palette';
 
+import { appLoadAllowed, LoadTracker } from './loadTracker';
 import {
   isFragmentMove,
   isServiceUrl,
@@ -55,17 +55,15 @@ export class PlatformWebView implements PanelWebView {
   private readonly origins: PanelOrigins;
   private src: string;
 
-  // A load this object asked for (first load, loadUrl), until its `load`. Its address tells its
-  // `navigate` event apart from the page's own navigations.
-  private ownLoad = true;
-  private ownTarget: string | null = null;
-  // The address of the page load in flight, when known.
-  private expected: string | null = null;
+  // The app's load lasts until its `load`; its address tells its `navigate` event apart from the
+  // page's own navigations.
+  private readonly loads: LoadTracker;
   private readonly watched = new WeakSet<Document>();
   private stopCommitWatch: (() => void) | null = null;
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins = configuredPanelOrigins) {
     this.src = parseWebUrl(url);
+    this.loads = new LoadTracker(this.src);
     this.actions = actions;
     this.origins = origins;
   }
@@ -77,21 +75,7 @@ export class PlatformWebView implements PanelWebView {
 
   loadUrl(url: string): void {
     const href = parseWebUrl(url);
-    switch (mainFrameDecision(href, this.origins)) {
-      case 'external':
-        openExternally(href);
-        return;
-      case 'logout':
-        // Only the page's own sign-out link signs out; a load the app asked for never does.
-        debugLog('PlatformWebView.loadUrl refused: a sign-out address');
-        return;
-      case 'login':
-        // Refused like a navigation of the page: nothing loads, the owner renews the session.
-        this.actions.onLoginRequired();
-        return;
-      case 'allow':
-        break;
-    }
+    if (!appLoadAllowed(href, this.origins, this.actions)) return;
     const iframe = this.controller;
     if (iframe == null) {
       this.src = href; // not drawn yet: the frame opens there
@@ -103,7 +87,7 @@ export class PlatformWebView implements PanelWebView {
       frame.location.assign(href); // only scrolls: no load to wait for
       return;
     }
-    this.startOwnLoad(href);
+    this.startAppLoad(href);
     try {
       if (frame == null || current == null) throw new Error('unreadable frame');
       frame.location.assign(href);
@@ -150,17 +134,15 @@ export class PlatformWebView implements PanelWebView {
     this.controller = iframe;
     if (iframe == null) return;
     iframe.addEventListener('load', this.handleLoad);
-    this.startOwnLoad(this.src);
+    this.startAppLoad(this.src);
   }
 
   private frame(): FrameWindow | null {
     return this.controller ? frameWindow(this.controller) : null;
   }
 
-  private startOwnLoad(href: string): void {
-    this.ownLoad = true;
-    this.ownTarget = href;
-    this.expected = href;
+  private startAppLoad(href: string): void {
+    this.loads.startAppLoad(href);
     this.setVisible(false);
     this.actions.onLoadStarted();
     this.watchForCommit();
@@ -206,14 +188,12 @@ export class PlatformWebView implements PanelWebView {
     const iframe = this.controller;
     if (iframe == null) return;
     this.stopCommitWatch?.();
-    const own = this.ownLoad;
-    const expected = this.expected;
-    this.ownLoad = false;
-    this.ownTarget = null;
-    this.expected = null;
-
     const frame = frameWindow(iframe);
     const href = frame ? readHref(frame) : null;
+    const expected = this.loads.target;
+    const interrupted = this.loads.takeInterrupted(href);
+    this.loads.finish();
+
     if (frame == null || href == null) {
       // Not readable: the browser's error page (a failed load, framing refused, blocked), unless
       // the load was meant for another allowed origin's page, which this page cannot read.
@@ -227,7 +207,7 @@ export class PlatformWebView implements PanelWebView {
         // A server redirect to the login page, of the page's navigation or of a load of this view
         // (a used web-session ticket included): kept hidden, reported.
         this.setVisible(false);
-        this.actions.onLoginRequired(!own && expected != null && expected !== href ? expected : undefined);
+        this.actions.onLoginRequired(interrupted);
         return;
       case 'logout':
         this.setVisible(false);
@@ -255,7 +235,7 @@ export class PlatformWebView implements PanelWebView {
       default:
         return;
     }
-    if (this.ownTarget != null && url === this.ownTarget) return; // our own load
+    if (this.loads.isAppTarget(url)) return; // the app's own load
     if (navigate.destination.sameDocument) return; // history.pushState or a fragment: no page load
     const decision = mainFrameDecision(url, this.origins);
     if (decision !== 'allow' && navigate.cancelable) {
@@ -266,7 +246,7 @@ export class PlatformWebView implements PanelWebView {
       return;
     }
     // The overlay covers the old page from now on; the new document is watched as it arrives.
-    this.expected = url;
+    this.loads.notePageNavigation(url);
     this.actions.onLoadStarted();
     this.watchForCommit();
     if (navigate.formData == null) this.probeForNoDocument(url);
@@ -275,7 +255,7 @@ export class PlatformWebView implements PanelWebView {
     queueMicrotask(() => {
       if (navigate.defaultPrevented || navigation.transition != null) {
         this.stopCommitWatch?.();
-        this.expected = null;
+        this.loads.dropPageNavigation();
         this.actions.onLoadFinished();
       }
     });
@@ -292,9 +272,9 @@ export class PlatformWebView implements PanelWebView {
       .then((answer) => {
         const attachment = /^\s*attachment/i.test(answer.headers.get('content-disposition') ?? '');
         if (!attachment && answer.status !== 204 && answer.status !== 205) return;
-        if (this.expected !== url || this.ownLoad) return; // a document came meanwhile, or another load
+        if (!this.loads.isPageNavigationTo(url)) return; // a document came meanwhile, or another load
         this.stopCommitWatch?.();
-        this.expected = null;
+        this.loads.dropPageNavigation();
         this.actions.onLoadFinished();
       })
       .catch(() => {}); // unknown: the page's own load decides

@@ -1,16 +1,8 @@
 // The bridge messages the page's download script posts, made in tests the way the script makes them.
+import type { Chunk } from '@/features/webview/files/DownloadReceiver';
 import { DOWNLOAD_CHUNK_BYTES } from '@/features/webview/files/downloadLimits';
 
-export type ChunkFields = {
-  type: string;
-  id: string;
-  name: string;
-  mime: string;
-  size: number;
-  index: number;
-  count: number;
-  data: string;
-};
+export type ChunkFields = Chunk & { type: string };
 
 /** The chunk messages of one download, as objects (JSON.stringify each to post it). */
 export function chunkMessages(id: string, name: string, mime: string, bytes: Buffer): ChunkFields[] {

@@ -26,7 +26,8 @@ export const DOWNLOAD_STALL_MS = 30_000;
 /** Transfers collected at once; one more is refused, which bounds the memory they hold. */
 export const MAX_OPEN_DOWNLOADS = 2;
 
-type Chunk = {
+/** One chunk message of the page's download script, as the bridge delivers it (without its type). */
+export type Chunk = {
   id: string;
   name: string;
   mime: string;

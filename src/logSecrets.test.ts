@@ -139,7 +139,7 @@ describe('the session flow logs no secret', () => {
     // The panel: web-session hand-off, the first page with its redirect, then the page falls back
     // to its login page and the screen asks for a fresh session.
     const panel = new AdminWebViewScreenState({ goTo: jest.fn(), origin: server.url });
-    panel.start();
+    panel.attach();
     await waitFor(() => panel.webView != null);
     const view = panel.webView as PlatformWebView;
     const event = (url: string) => ({ nativeEvent: { url } }) as unknown as WebViewNavigationEvent;
@@ -154,7 +154,7 @@ describe('the session flow logs no secret', () => {
     // A hand-off that fails is logged, without the request that failed.
     await control('fault', { endpoint: 'web-session', kind: 'status', status: 500 });
     const failing = new AdminWebViewScreenState({ goTo: jest.fn(), origin: server.url });
-    failing.start();
+    failing.attach();
     await waitFor(() => failing.errorMessage != null);
     failing.dispose();
     panel.dispose();

@@ -11,6 +11,7 @@ import axios, {
 import { apiBaseUrl } from '@/config';
 import { isMap, textOf } from '@/core/json';
 import { logError } from '@/core/logError';
+import { singleton } from '@/core/singleton';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
 import { configuredTimeouts } from './devTimeouts';
@@ -204,11 +205,12 @@ function decodeBody(this: TransformContext, data: unknown, headers: AxiosRespons
 }
 
 export class ApiClient {
-  private static current: ApiClient | undefined;
+  private static readonly shared = singleton(
+    () => new ApiClient(createHttpClient(apiBaseUrl, configuredTimeouts())),
+  );
 
   static get instance(): ApiClient {
-    ApiClient.current ??= new ApiClient(createHttpClient(apiBaseUrl, configuredTimeouts()));
-    return ApiClient.current;
+    return ApiClient.shared.read();
   }
 
   constructor(readonly http: AxiosInstance) {}

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
 
+import { useScreenState } from '@/core/screenState';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { GradientPage } from '@/core/widgets/GradientPage';
@@ -24,21 +24,15 @@ export function BiometricLockScreen({
   onUsePassword,
   startFailed = false,
 }: BiometricLockScreenProps) {
-  const [state] = useState(
+  const [state, { status }] = useScreenState(
     () => new BiometricLockScreenState({ onSuccess, onUsePassword }, undefined, startFailed),
   );
-  const status = useStore(state.store, (s) => s.status);
   const insets = useSafeInsets();
 
   // The latest actions run, whichever render supplied them.
   useEffect(() => {
     state.setActions({ onSuccess, onUsePassword });
   }, [state, onSuccess, onUsePassword]);
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
 
   const failed = status === 'failed';
   return (

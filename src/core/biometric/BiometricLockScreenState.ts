@@ -48,7 +48,7 @@ export class BiometricLockScreenState {
   }
 
   /**
-   * The screen is shown: prompt once after its first render. Safe to call again after `detach`
+   * The screen is shown: prompt once after its first render. Safe to call again after `dispose`
    * (React's development remount): the prompt still runs only once.
    */
   attach(): void {
@@ -63,7 +63,7 @@ export class BiometricLockScreenState {
   }
 
   /** The screen is gone: a pending answer is dropped. */
-  detach(): void {
+  dispose(): void {
     this.shown = false;
     if (this.frame != null) {
       cancelAnimationFrame(this.frame);

@@ -2,6 +2,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
+import { singleton } from '@/core/singleton';
 
 import { biometricFlags } from './biometricFlags';
 import type { BiometricKind, BiometricServiceApi, BiometricServiceModule } from './biometricTypes';
@@ -88,12 +89,11 @@ class NativeBiometricService implements BiometricServiceApi {
   }
 }
 
-let current: BiometricServiceApi | undefined;
+const shared = singleton<BiometricServiceApi>(() => new NativeBiometricService(LocalAuthentication));
 
 /** The device's biometric checks and the two unlock flags; one instance, created on first use. */
 export const BiometricService = {
   get instance(): BiometricServiceApi {
-    current ??= new NativeBiometricService(LocalAuthentication);
-    return current;
+    return shared.read();
   },
 } satisfies BiometricServiceModule;

@@ -14,13 +14,14 @@
  * Without a mounted host `show` resolves at once and the offer is not made.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { useMotionPreference } from '@/core/motion';
 import { debugLog } from '@/core/log';
+import { useScreenState } from '@/core/screenState';
 import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
@@ -90,12 +91,7 @@ export function EnableBiometricSheetHost() {
 
 function SheetModal({ onClosed }: { onClosed: () => void }) {
   const reduceMotion = useMotionPreference() === 'reduced';
-  const [state] = useState(() => new EnableBiometricSheetState(onClosed));
-
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
+  const [state] = useScreenState(() => new EnableBiometricSheetState(onClosed));
 
   // Backdrop tap or system back: closed, nothing written.
   const dismiss = () => {
@@ -132,7 +128,7 @@ export type EnableBiometricSheetProps = { state: EnableBiometricSheetState };
 
 /** The sheet's panel. Open it with `EnableBiometricSheet.show()`. */
 export function EnableBiometricSheet({ state }: EnableBiometricSheetProps) {
-  const { label, busy } = useSyncExternalStore(state.store.subscribe, state.store.getState);
+  const { label, busy } = useStore(state.store);
   const insets = useSafeInsets();
 
   return (

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { textOf } from '@/core/json';
 import { duringSystemDialog } from '@/core/biometric/systemDialogs';
 import { logError } from '@/core/logError';
+import { singleton } from '@/core/singleton';
 
 import { PushRegistration } from './PushRegistration';
 import { pushTokenSource } from './pushTokenSource';
@@ -76,11 +77,10 @@ export function routeOf(notification: Notifications.Notification): string | null
  * turned into panel routes for `onRoute`.
  */
 export class PushService extends PushRegistration implements PushServiceApi {
-  private static current: PushService | undefined;
+  private static readonly shared = singleton(() => new PushService(Notifications, pushTokenSource));
 
   static get instance(): PushService {
-    PushService.current ??= new PushService(Notifications, pushTokenSource);
-    return PushService.current;
+    return PushService.shared.read();
   }
 
   /** Identifiers of the taps already routed: the launch tap may come both ways. */

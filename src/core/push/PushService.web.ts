@@ -1,3 +1,5 @@
+import { singleton } from '@/core/singleton';
+
 import { PushRegistration } from './PushRegistration';
 import { pushTokenSource } from './pushTokenSource.web';
 import type { PushServiceApi, PushServiceClass, RouteCallback } from './pushTypes';
@@ -7,11 +9,10 @@ import type { PushServiceApi, PushServiceClass, RouteCallback } from './pushType
  * works as on Android, over a token that exists only when a browser test provides one.
  */
 export class PushService extends PushRegistration implements PushServiceApi {
-  private static current: PushService | undefined;
+  private static readonly shared = singleton(() => new PushService(pushTokenSource));
 
   static get instance(): PushService {
-    PushService.current ??= new PushService(pushTokenSource);
-    return PushService.current;
+    return PushService.shared.read();
   }
 
   /** No local-notification facility in the browser. */

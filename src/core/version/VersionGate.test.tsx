@@ -70,7 +70,7 @@ describe('VersionGate', () => {
     expect(pageBuilt).not.toHaveBeenCalled();
 
     held.release({ json: { must_update: false } });
-    await act(() => gate.start());
+    await act(() => gate.check());
     expect(screen.getByText('app')).toBeOnTheScreen();
     expect(spinner()).toBeNull();
   });
@@ -145,7 +145,7 @@ describe('VersionGate', () => {
     ['1042', '1042'],
   ])('sends build number %p as version_code %s', async (build, sent) => {
     mockPackage.build = () => build;
-    await new VersionGateState().start();
+    await new VersionGateState().check();
     expect(api.requests).toEqual([`/api/app/v1/version-check?platform=android&version_code=${sent}`]);
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { useStore } from 'zustand';
 
+import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
 
 import { BlockingUpdateScreen } from './BlockingUpdateScreen';
@@ -20,17 +20,7 @@ type VersionGateProps = {
  * update screen for the rest of the process. The app's pages do not render before that.
  */
 export function VersionGate({ children, contentReady = true, gate = versionGateState }: VersionGateProps) {
-  const { checkDone, mustUpdate, downloadUrl, changelog } = useStore(gate.store);
-
-  useEffect(() => {
-    if (gate.started) return;
-    // After the first render, so the spinner is up before the request goes out. The gate state
-    // starts its check only once, so a second run of this effect (StrictMode) is harmless.
-    const frame = requestAnimationFrame(() => {
-      void gate.start();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [gate]);
+  const [, { checkDone, mustUpdate, downloadUrl, changelog }] = useScreenState(() => gate);
 
   if (!checkDone || !contentReady) return <CheckingView />;
   if (mustUpdate) return <BlockingUpdateScreen downloadUrl={downloadUrl} changelog={changelog} />;

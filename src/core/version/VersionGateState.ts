@@ -25,16 +25,35 @@ export class VersionGateState {
     changelog: null,
   }));
 
-  private check: Promise<void> | null = null;
+  private running: Promise<void> | null = null;
+  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
 
   get started(): boolean {
-    return this.check != null;
+    return this.running != null;
+  }
+
+  /**
+   * The gate is shown: the check starts after its first render, so the spinner is up before the
+   * request goes out. Attaching again (a remount, StrictMode) never repeats the check.
+   */
+  attach(): void {
+    if (this.running != null || this.frame != null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      void this.check();
+    });
+  }
+
+  /** The gate is gone before its first frame: the check waits for the next attach. */
+  dispose(): void {
+    if (this.frame != null) cancelAnimationFrame(this.frame);
+    this.frame = null;
   }
 
   /** Starts the check on the first call; every call returns the same promise, which never fails. */
-  start(): Promise<void> {
-    this.check ??= this.run();
-    return this.check;
+  check(): Promise<void> {
+    this.running ??= this.run();
+    return this.running;
   }
 
   private async run(): Promise<void> {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   Image,
   Keyboard,
@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { HelperText, Snackbar, TextInput } from '@/core/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
 
 import { BiometricService } from '@/core/biometric/BiometricService';
 import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/core/biometric/EnableBiometricSheet';
 import { openExternally } from '@/core/links/openExternal';
+import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { tamzoInputProps } from '@/core/theme/theme';
@@ -43,7 +43,7 @@ const ENTRANCE = {
 /** "/login": e-mail and password, checked here, signed in through the auth state holder. */
 export function LoginScreen() {
   const router = useRouter();
-  const [state] = useState(
+  const [state, fields] = useScreenState(
     () =>
       new LoginScreenState({
         auth: authProvider.read(),
@@ -54,14 +54,8 @@ export function LoginScreen() {
         openExternal: openExternally,
       }),
   );
-  const fields = useStore(state.store);
   const motion = useMotionPreference();
   const passwordRef = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
 
   const submit = () => void state.submit();
 

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
 
 import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
 import { BiometricService } from '@/core/biometric/BiometricService';
+import { useScreenState } from '@/core/screenState';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { authProvider } from '@/features/auth/providers/providers';
 
@@ -17,21 +17,14 @@ const splashLogo = require('../../../../assets/icons/splash_logo.png');
 /** "/": the logo while the stored session is checked, then login, panel or the biometric lock. */
 export function SplashScreen() {
   const router = useRouter();
-  const [state] = useState(
+  const [state, { showLock, lockUnavailable }] = useScreenState(
     () => new SplashScreenState({ auth: authProvider.read(), biometrics: BiometricService.instance, router }),
   );
-  const showLock = useStore(state.store, (s) => s.showLock);
-  const lockUnavailable = useStore(state.store, (s) => s.lockUnavailable);
   // The router as of this build: the lock's callbacks may run after this screen has gone.
   const lock = useMemo(() => {
     const { onSuccess, onUsePassword } = state.lockCallbacks(router);
     return { onSuccess, onUsePassword: () => void onUsePassword() };
   }, [state, router]);
-
-  useEffect(() => {
-    void state.attach();
-    return () => state.detach();
-  }, [state]);
 
   // Most starts end on the panel: load its code during the logo's wait, not after it.
   useEffect(() => {

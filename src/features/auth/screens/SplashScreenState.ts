@@ -50,7 +50,7 @@ export class SplashScreenState {
 
   /**
    * The screen is shown: listen to the auth state and start the delayed check. Attaching again
-   * after a detach (React may remount in development) resumes without checking twice.
+   * after a dispose (React may remount in development) resumes without checking twice.
    */
   attach(): Promise<void> {
     this.shown = true;
@@ -59,7 +59,7 @@ export class SplashScreenState {
   }
 
   /** The screen went away: stop listening, and a pending wait starts no check. */
-  detach(): void {
+  dispose(): void {
     this.shown = false;
     this.unsubscribe?.();
     this.unsubscribe = null;

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useStore } from 'zustand';
 
 import { Palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
@@ -9,11 +9,7 @@ import { fileTransferNotices } from './fileTransferNotices';
 
 /** The snack bar of the panel's downloads; placed once on the panel screen. */
 export function FileTransferSnackbar() {
-  const notice = useSyncExternalStore(
-    fileTransferNotices.subscribe,
-    fileTransferNotices.get,
-    fileTransferNotices.get,
-  );
+  const notice = useStore(fileTransferNotices.store, (s) => s.notice);
   // Nothing to show yet: no snack bar (nor its safe-area and animation hooks) on the screen.
   if (notice == null) return null;
   return (

@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
 import { FileTransferSnackbar } from '@/features/webview/files/FileTransferSnackbar';
 
@@ -23,17 +24,12 @@ export function AdminWebViewScreen() {
 }
 
 function PanelScreen() {
-  const [state] = useState(() => new AdminWebViewScreenState({ goTo: (path) => router.replace(path) }));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const [state, { webView, errorMessage, isConnecting, isLoading }] = useScreenState(
+    () => new AdminWebViewScreenState({ goTo: (path) => router.replace(path) }),
+  );
 
   useEffect(() => consumeSystemBack(() => void state.handleBack()), [state]);
 
-  const { webView, errorMessage, isConnecting, isLoading } = state;
   const hasError = errorMessage != null;
   const showOverlay = isConnecting || (isLoading && !hasError);
 

@@ -1,7 +1,7 @@
 // The panel retries by itself when the connection returns, with netinfo faked at its boundary.
 import NetInfo from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
@@ -45,14 +45,14 @@ afterEach(() => {
 });
 
 function WebViewHost({ state }: { state: AdminWebViewScreenState }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useStore(state.store);
   return state.webView?.buildWidget() ?? null;
 }
 
 async function started() {
   const state = new AdminWebViewScreenState({ goTo: jest.fn() });
   shown.push(state);
-  state.start();
+  state.attach();
   await settle();
   render(<WebViewHost state={state} />);
   return state;

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
-import { useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
@@ -52,7 +52,7 @@ afterEach(() => {
 
 /** Draws the state's web view as the screen would, so its native events can be fired. */
 function WebViewHost({ state }: { state: AdminWebViewScreenState }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useStore(state.store);
   return state.webView?.buildWidget() ?? null;
 }
 
@@ -65,8 +65,8 @@ async function started(deps: Partial<AdminWebViewScreenDeps> = {}) {
   const state = new AdminWebViewScreenState({ goTo, ...deps });
   shown.push(state);
   const redraws = jest.fn();
-  state.subscribe(redraws);
-  state.start();
+  state.store.subscribe(redraws);
+  state.attach();
   await settle();
   render(<WebViewHost state={state} />);
   return { state, redraws };

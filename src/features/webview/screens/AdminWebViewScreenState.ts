@@ -1,4 +1,4 @@
-import type { StoreApi } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { webOrigin } from '@/config';
 import { ApiClient, isConnectionFailure } from '@/core/api/ApiClient';
@@ -44,16 +44,26 @@ export type AdminWebViewScreenDeps = {
   connectivity?: ConnectivitySource;
 };
 
+export type AdminWebViewFields = {
+  isLoading: boolean;
+  isConnecting: boolean;
+  errorMessage: string | null;
+  webView: PanelWebView | null;
+};
+
 /**
  * The panel screen's state: the web session hand-off, re-authentication, sign-out, back and deep
  * links. The screen component draws it and forwards events; every change after a wait is skipped
  * once the screen is no longer shown (`disposed`).
  */
 export class AdminWebViewScreenState {
-  isLoading = true;
-  isConnecting = true;
-  errorMessage: string | null = null;
-  webView: PanelWebView | null = null;
+  readonly store: StoreApi<AdminWebViewFields> = createStore<AdminWebViewFields>(() => ({
+    isLoading: true,
+    isConnecting: true,
+    errorMessage: null,
+    webView: null,
+  }));
+
   disposed = false;
 
   private readonly goTo: (path: '/login') => void;
@@ -66,8 +76,6 @@ export class AdminWebViewScreenState {
   // When the recent silent re-authentications started (at most REAUTH_LIMIT, within the window).
   private renewals: number[] = [];
   private pageTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private started = false;
   private unsubscribeDeepLinks: (() => void) | null = null;
   // Retries by itself when the connection returns while a connection failure is shown.
@@ -96,17 +104,24 @@ export class AdminWebViewScreenState {
     }, deps.connectivity);
   }
 
-  /** Redraw listener; returns the unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get isLoading(): boolean {
+    return this.store.getState().isLoading;
+  }
 
-  /** Changes whenever the screen should render again. */
-  readonly getVersion = (): number => this.version;
+  get isConnecting(): boolean {
+    return this.store.getState().isConnecting;
+  }
+
+  get errorMessage(): string | null {
+    return this.store.getState().errorMessage;
+  }
+
+  get webView(): PanelWebView | null {
+    return this.store.getState().webView;
+  }
 
   /** The screen is shown: listen for deep links and, the first time, connect. */
-  start(): void {
+  attach(): void {
     this.disposed = false;
     this.unsubscribeDeepLinks?.();
     this.unsubscribeDeepLinks = this.deepLinks.subscribe((route) => this.handleDeepLink(route));
@@ -146,25 +161,19 @@ export class AdminWebViewScreenState {
     } catch (error) {
       if (this.disposed) return;
       logError('AdminWebViewScreenState.authenticate', error);
-      this.isConnecting = false;
-      this.isLoading = false;
-      this.errorMessage = CONNECT_ERROR_MESSAGE;
-      this.redraw();
+      this.store.setState({ isConnecting: false, isLoading: false, errorMessage: CONNECT_ERROR_MESSAGE });
       if (isConnectionFailure(error)) this.reconnect.afterConnectionFailure();
       return;
     }
-    this.webView = view;
     this.sessionLoading = true;
     this.routeLoad = null;
     this.startPageTimer();
-    this.redraw();
+    this.store.setState({ webView: view });
   }
 
   async reAuthenticate(): Promise<void> {
     if (this.disposed) return;
-    this.isConnecting = true;
-    this.isLoading = true;
-    this.redraw();
+    this.store.setState({ isConnecting: true, isLoading: true });
     try {
       const url = await this.requestWebSessionUrl();
       if (this.disposed) return;
@@ -185,10 +194,7 @@ export class AdminWebViewScreenState {
   readonly retry = (): void => {
     this.renewals = [];
     this.reconnect.cancel();
-    this.errorMessage = null;
-    this.isConnecting = true;
-    this.isLoading = true;
-    this.redraw();
+    this.store.setState({ errorMessage: null, isConnecting: true, isLoading: true });
     void this.authenticate();
   };
 
@@ -230,18 +236,15 @@ export class AdminWebViewScreenState {
 
   private readonly handlePageStarted = (): void => {
     if (this.disposed) return;
-    this.isLoading = true;
     this.startPageTimer();
-    this.redraw();
+    this.store.setState({ isLoading: true });
   };
 
   private readonly handlePageFinished = (): void => {
     if (this.disposed) return;
     this.stopPageTimer();
-    this.isLoading = false;
-    this.isConnecting = false;
     this.routeLoad = null;
-    this.redraw();
+    this.store.setState({ isLoading: false, isConnecting: false });
     if (!this.sessionLoading) return;
     this.sessionLoading = false;
     const route = this.pendingRoute;
@@ -255,9 +258,7 @@ export class AdminWebViewScreenState {
     if (this.disposed) return;
     this.stopPageTimer();
     this.routeLoad = null;
-    this.isLoading = false;
-    this.errorMessage = RESOURCE_ERROR_MESSAGE;
-    this.redraw();
+    this.store.setState({ isLoading: false, errorMessage: RESOURCE_ERROR_MESSAGE });
     this.reconnect.afterPossibleConnectionFailure();
   };
 
@@ -282,10 +283,7 @@ export class AdminWebViewScreenState {
       debugLog('AdminWebViewScreenState.reAuthenticate refused: too many renewals');
       this.stopPageTimer();
       this.pendingRoute = null;
-      this.isConnecting = false;
-      this.isLoading = false;
-      this.errorMessage = CONNECT_ERROR_MESSAGE;
-      this.redraw();
+      this.store.setState({ isConnecting: false, isLoading: false, errorMessage: CONNECT_ERROR_MESSAGE });
       return;
     }
     this.renewals.push(now);
@@ -356,11 +354,6 @@ export class AdminWebViewScreenState {
       throw new TypeError('The web-session "url" is not on the service\'s origin');
     }
     return body.url;
-  }
-
-  private redraw(): void {
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -6,6 +6,8 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isMap } from '@/core/json';
 import {
@@ -68,23 +70,19 @@ function newToken(): string {
 /** The web view's controller: the native view's handle and the memoised source a load changes. */
 class WebViewController {
   private webView: WebView | null = null;
-  private source: { uri: string };
-  private readonly listeners = new Set<() => void>();
+  /** The source the host renders; an app load replaces it. */
+  readonly store: StoreApi<{ source: { uri: string } }>;
 
   constructor(uri: string) {
-    this.source = { uri };
+    this.store = createStore(() => ({ source: { uri } }));
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSource = (): { uri: string } => this.source;
+  get source(): { uri: string } {
+    return this.store.getState().source;
+  }
 
   setSource(uri: string): void {
-    this.source = { uri };
-    this.listeners.forEach((listener) => listener());
+    this.store.setState({ source: { uri } });
   }
 
   /** The callback ref of the native view. */
@@ -160,7 +158,7 @@ export class PlatformWebView implements PanelWebView {
     }
     this.loads.startAppLoad(href);
     // The native side ignores a source equal to the page's URL: ask the page to go there instead.
-    if (href === this.controller.getSource().uri || href === this.currentUrl) {
+    if (href === this.controller.source.uri || href === this.currentUrl) {
       this.controller.injectJavaScript(locationAssign(href));
     } else {
       this.controller.setSource(href);
@@ -313,8 +311,8 @@ export class PlatformWebView implements PanelWebView {
 PlatformWebView satisfies PanelWebViewClass;
 
 function PanelWebViewHost({ view }: { view: PlatformWebView }) {
-  const { subscribe, getSource, attach, clearWebData } = view.controller;
-  const source = useSyncExternalStore(subscribe, getSource, getSource);
+  const { store, attach, clearWebData } = view.controller;
+  const source = useStore(store, (s) => s.source);
   useEffect(() => registerWebViewCleaner(clearWebData), [clearWebData]);
   return (
     <WebView

@@ -1,4 +1,5 @@
 import { webOrigin } from '@/config';
+import { isLoginPageUrl } from '@/features/webview/screens/navigationRule';
 
 // The string is checked as it stands: React Native's URL class neither normalises nor validates, so
 // nothing here leans on a parser. Only the panel's own pages qualify.
@@ -25,14 +26,12 @@ export function panelLinkRoute(link: string, origin: string = webOrigin): string
   if (segments.some((segment) => DOT_SEGMENT.test(segment))) return null;
   // Encoded slashes could hide a segment from the tests below.
   if (/%2f|%5c/i.test(path)) return null;
-  const route = `${path}${query}${fragment}`;
-  // The panel's login page, anywhere in the string as the web view's own rule reads it, or any page
-  // named so; and anything that signs out.
-  if (route.includes('/admin/login') || path.endsWith('/login')) return null;
+  // A login page as the web view's own rule reads it, any page named so, and anything that signs out.
+  if (isLoginPageUrl(link)) return null;
   const names = segments.map((segment) => safeDecode(segment).toLowerCase());
   if (names.some((name) => name === 'login' || /log-?out|sign-?out/.test(name))) return null;
   if (segments[2] === 'session') return null;
-  return route;
+  return `${path}${query}${fragment}`;
 }
 
 function safeDecode(text: string): string {

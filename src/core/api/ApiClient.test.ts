@@ -289,10 +289,10 @@ describe('extractErrorMessage', () => {
   });
 });
 
-// A loopback listener that never accepts: backlog 0, queue already filled, so a further SYN is
-// dropped by the kernel and the client stays in the connect phase.
-const NEVER_ACCEPTS = `
-import socket, sys
+// A loopback listener whose accept queue is already full (backlog 0), so the kernel drops a further
+// SYN and the client stays in the connect phase. It prints its port, then runs the rest.
+const FULL_QUEUE = `
+import socket, sys, threading, time
 s = socket.socket(); s.bind(('127.0.0.1', 0)); s.listen(0)
 port = s.getsockname()[1]
 fill = []
@@ -302,19 +302,27 @@ for _ in range(4):
     except BlockingIOError: pass
     fill.append(c)
 print(port, flush=True)
-sys.stdin.read()
 `;
+
+// Never accepts, until its stdin closes.
+const NEVER_ACCEPTS = `${FULL_QUEUE}sys.stdin.read()
+`;
+
+/** Runs a listener script and waits for the port it prints. */
+async function listener(script: string, ...args: string[]) {
+  const child = spawn('python3', ['-c', script, ...args]);
+  const port = await new Promise<string>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+  });
+  return { child, base: `http://127.0.0.1:${port}` };
+}
 
 describe('time-outs', () => {
   let blackhole: ChildProcessWithoutNullStreams;
   let blackholeBase: string;
   beforeAll(async () => {
-    blackhole = spawn('python3', ['-c', NEVER_ACCEPTS]);
-    const port = await new Promise<string>((resolve, reject) => {
-      blackhole.once('error', reject);
-      blackhole.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
-    });
-    blackholeBase = `http://127.0.0.1:${port}`;
+    ({ child: blackhole, base: blackholeBase } = await listener(NEVER_ACCEPTS));
   });
   afterAll(() => {
     blackhole.stdin.end();
@@ -409,18 +417,8 @@ describe('time-outs', () => {
 // A listener whose accept queue is full until `acceptAfterMs`, then serves each request after
 // `answerAfterMs`. A connection attempt made meanwhile has its SYN dropped by the kernel and
 // connects on the retransmission, about a second later: a slow connect on loopback.
-const SLOW_ACCEPT = `
-import socket, sys, threading, time
+const SLOW_ACCEPT = `${FULL_QUEUE}
 accept_after, answer_after = float(sys.argv[1]) / 1000, float(sys.argv[2]) / 1000
-s = socket.socket(); s.bind(('127.0.0.1', 0)); s.listen(0)
-port = s.getsockname()[1]
-fill = []
-for _ in range(4):
-    c = socket.socket(); c.setblocking(False)
-    try: c.connect(('127.0.0.1', port))
-    except BlockingIOError: pass
-    fill.append(c)
-print(port, flush=True)
 def serve(conn):
     data = b''
     while b'\\r\\n\\r\\n' not in data:
@@ -438,12 +436,8 @@ while True:
 `;
 
 async function slowAcceptServer(acceptAfterMs: number, answerAfterMs: number) {
-  const child = spawn('python3', ['-c', SLOW_ACCEPT, String(acceptAfterMs), String(answerAfterMs)]);
-  const port = await new Promise<string>((resolve, reject) => {
-    child.once('error', reject);
-    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
-  });
-  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+  const { child, base } = await listener(SLOW_ACCEPT, String(acceptAfterMs), String(answerAfterMs));
+  return { base, stop: () => child.kill() };
 }
 
 // Android and the web preview have no JavaScript connect bound (OkHttp's own on Android, none in

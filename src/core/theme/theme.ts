@@ -59,7 +59,7 @@ type RoleStyle = { weight: FontWeight; letterSpacing?: number; lineHeight?: numb
 // Eight roles carry the brand's own weights; the rest keep the Material 3 scale in Poppins.
 // Paper's type scale holds no colour (its Text takes onSurface), so no role carries one: every
 // screen text gives its colour through textStyle, slate unless it names another.
-export const TEXT_ROLE_OVERRIDES: Partial<Record<keyof MD3Typescale, RoleStyle>> = {
+const TEXT_ROLE_OVERRIDES: Partial<Record<keyof MD3Typescale, RoleStyle>> = {
   displayLarge: { weight: 900, letterSpacing: -1.6 },
   displayMedium: { weight: 900, letterSpacing: -1.2 },
   headlineLarge: { weight: 900, letterSpacing: -0.9 },
@@ -100,7 +100,7 @@ function fonts(): MD3Typescale {
  * focus. The error, focused-error and disabled states keep the shape and take Paper's Material 3
  * look with this scheme's colours (the error ring is colors.error).
  */
-export const InputDecoration = {
+const InputDecoration = {
   fill: Palette.fieldFill,
   paddingHorizontal: 16,
   radius: 12,

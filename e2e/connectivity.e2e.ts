@@ -9,6 +9,7 @@ import {
   expectErrorView,
   expectPanelShown,
   panelFrameSelector,
+  RESOURCE_ERROR,
   seedSession,
   shortenTimeouts,
   signInThroughUi,
@@ -16,7 +17,6 @@ import {
 } from './support/harness';
 
 const NO_CONNECTION = 'No se pudo conectar. Comprueba tu conexión a internet.';
-const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
 const WEB_SESSION = '/api/app/v1/auth/web-session';
 /** Long enough for a retry that should not happen to show up. */
 const QUIET_MS = 1500;

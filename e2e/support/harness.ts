@@ -15,6 +15,7 @@ const DEV_TIMEOUTS_KEY = 'tamzo.dev.api_timeouts';
 export const SHORT_TIMEOUTS = '1500,3000';
 
 export const CONNECT_ERROR = 'No se pudo conectar. Inténtalo de nuevo.';
+export const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
 export const LOGIN_FALLBACK = 'Credenciales incorrectas. Inténtalo de nuevo.';
 
 // A build other than dist-web/ (one that is not rebuilt under a running test), when asked for.

@@ -2,6 +2,7 @@
 // connection says so, and a panel that lost its connection comes back by itself once it returns.
 import type { BrowserContext, Page } from '@playwright/test';
 
+import type { Demo } from './fixtures';
 import {
   apiToken,
   CONNECT_ERROR,
@@ -44,6 +45,24 @@ async function dropConnectionAtWebSession(page: Page, context: BrowserContext): 
   });
 }
 
+/**
+ * A stored session whose first web-session request fails as the connection drops: the error view
+ * shows, the browser stays offline, and later requests go through again. Counts the attempts.
+ */
+async function startOfflineAtWebSession(
+  page: Page,
+  context: BrowserContext,
+  demo: Demo,
+): Promise<() => number> {
+  const attempts = webSessionAttempts(page);
+  await seedSession(page, await apiToken(demo));
+  await dropConnectionAtWebSession(page, context);
+  await page.goto('/');
+  await expectErrorView(page, CONNECT_ERROR);
+  await page.unroute(`**${WEB_SESSION}`);
+  return attempts;
+}
+
 test.describe('offline', () => {
   test('a sign-in without a connection says so, and works once it is back', async ({
     page,
@@ -80,12 +99,7 @@ test.describe('retry on reconnect', () => {
     context,
     demo,
   }) => {
-    const attempts = webSessionAttempts(page);
-    await seedSession(page, await apiToken(demo));
-    await dropConnectionAtWebSession(page, context);
-    await page.goto('/');
-    await expectErrorView(page, CONNECT_ERROR);
-    await page.unroute(`**${WEB_SESSION}`);
+    const attempts = await startOfflineAtWebSession(page, context, demo);
 
     await page.waitForTimeout(QUIET_MS);
     expect(attempts()).toBe(1);
@@ -122,12 +136,7 @@ test.describe('retry on reconnect', () => {
     context,
     demo,
   }) => {
-    const attempts = webSessionAttempts(page);
-    await seedSession(page, await apiToken(demo));
-    await dropConnectionAtWebSession(page, context);
-    await page.goto('/');
-    await expectErrorView(page, CONNECT_ERROR);
-    await page.unroute(`**${WEB_SESSION}`);
+    const attempts = await startOfflineAtWebSession(page, context, demo);
 
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(attempts).toBe(2);

@@ -2,6 +2,7 @@
 // connection says so, and a panel that lost its connection comes back by itself once it returns.
 import type { BrowserContext, Page } from '@playwright/test';
 
+import type { Demo } from './fixtures';
 import {
   apiToken,
   CONNECT_ERROR,
@@ -9,6 +10,7 @@ import {
   expectErrorView,
   expectPanelShown,
   panelFrameSelector,
+  RESOURCE_ERROR,
   seedSession,
   shortenTimeouts,
   signInThroughUi,
@@ -16,7 +18,6 @@ import {
 } from './support/harness';
 
 const NO_CONNECTION = 'No se pudo conectar. Comprueba tu conexión a internet.';
-const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
 const WEB_SESSION = '/api/app/v1/auth/web-session';
 /** Long enough for a retry that should not happen to show up. */
 const QUIET_MS = 1500;
@@ -42,6 +43,24 @@ async function dropConnectionAtWebSession(page: Page, context: BrowserContext): 
     await context.setOffline(true);
     await route.abort('internetdisconnected');
   });
+}
+
+/**
+ * A stored session whose first web-session request fails as the connection drops: the error view
+ * shows, the browser stays offline, and later requests go through again. Counts the attempts.
+ */
+async function startOfflineAtWebSession(
+  page: Page,
+  context: BrowserContext,
+  demo: Demo,
+): Promise<() => number> {
+  const attempts = webSessionAttempts(page);
+  await seedSession(page, await apiToken(demo));
+  await dropConnectionAtWebSession(page, context);
+  await page.goto('/');
+  await expectErrorView(page, CONNECT_ERROR);
+  await page.unroute(`**${WEB_SESSION}`);
+  return attempts;
 }
 
 test.describe('offline', () => {
@@ -80,12 +99,7 @@ test.describe('retry on reconnect', () => {
     context,
     demo,
   }) => {
-    const attempts = webSessionAttempts(page);
-    await seedSession(page, await apiToken(demo));
-    await dropConnectionAtWebSession(page, context);
-    await page.goto('/');
-    await expectErrorView(page, CONNECT_ERROR);
-    await page.unroute(`**${WEB_SESSION}`);
+    const attempts = await startOfflineAtWebSession(page, context, demo);
 
     await page.waitForTimeout(QUIET_MS);
     expect(attempts()).toBe(1);
@@ -122,12 +136,7 @@ test.describe('retry on reconnect', () => {
     context,
     demo,
   }) => {
-    const attempts = webSessionAttempts(page);
-    await seedSession(page, await apiToken(demo));
-    await dropConnectionAtWebSession(page, context);
-    await page.goto('/');
-    await expectErrorView(page, CONNECT_ERROR);
-    await page.unroute(`**${WEB_SESSION}`);
+    const attempts = await startOfflineAtWebSession(page, context, demo);
 
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(attempts).toBe(2);

@@ -32,6 +32,9 @@ export type Demo = {
 
 export type PageError = { kind: 'console' | 'pageerror'; text: string; url?: string };
 
+// A build other than dist-web/ (one that is not rebuilt under a running test), when asked for.
+const webDirOverride = process.env.TAMZO_E2E_WEB_DIR;
+
 const POST_WITHOUT_BODY = new Set(['/reset', '/expire-panel-sessions', '/revoke-tokens']);
 
 /**
@@ -78,11 +81,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startDemoServer({
-        port: 0,
-        webDir: path.join(__dirname, '..', 'dist-web'),
-        control: true,
-      });
+      const webDir = webDirOverride ? path.resolve(webDirOverride) : path.join(__dirname, '..', 'dist-web');
+      const server = await startDemoServer({ port: 0, webDir, control: true });
       try {
         await provide(demoHandle(server));
       } finally {

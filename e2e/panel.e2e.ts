@@ -1,15 +1,21 @@
 import type { Page, Route } from '@playwright/test';
 
-import { API_BASE, DEMO_ACCOUNT, expect, test, type Demo } from './fixtures';
-import { apiToken, seedSession, shortenTimeouts } from './support/harness';
+import { API_BASE, expect, test, type Demo } from './fixtures';
+import {
+  apiToken,
+  CONNECT_ERROR,
+  panelFrameSelector,
+  RESOURCE_ERROR,
+  seedSession,
+  shortenTimeouts,
+  signInThroughUi,
+  storedToken,
+} from './support/harness';
 
-const TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
 const CONNECTING = 'Conectando...';
 const LOADING = 'Cargando panel...';
-const CONNECT_ERROR = 'No se pudo conectar. Inténtalo de nuevo.';
-const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
 
-const panelFrame = (page: Page) => page.frameLocator('iframe[title="Panel de administración"]');
+const panelFrame = (page: Page) => page.frameLocator(panelFrameSelector);
 const heading = (page: Page, name: string) => panelFrame(page).getByRole('heading', { name, level: 1 });
 const sectionLink = (page: Page, name: string) =>
   panelFrame(page).getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name });
@@ -20,9 +26,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function signInHere(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signInThroughUi(page);
   await expect(page).toHaveURL(/\/panel$/);
 }
 
@@ -256,14 +260,14 @@ test.describe('admin panel', () => {
 
   test('"Cerrar sesión" ends the session and goes to /login', async ({ page, request }) => {
     await showPanel(page);
-    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const token = await storedToken(page);
     expect(token).toBeTruthy();
     await panelFrame(page).getByRole('link', { name: 'Página con una imagen que no carga' }).click();
     await expect(page.getByText(RESOURCE_ERROR)).toBeVisible();
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    expect(await storedToken(page)).toBeNull();
     const me = await request.get(`${API_BASE}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
     expect(me.status()).toBe(401);
   });
@@ -366,7 +370,7 @@ test.describe('admin panel sign-out link', () => {
     demo,
   }) => {
     await showPanel(page);
-    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const token = await storedToken(page);
     const logoutPages: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/admin/logout')) logoutPages.push(r.url());
@@ -374,7 +378,7 @@ test.describe('admin panel sign-out link', () => {
     await panelFrame(page).getByRole('banner').getByRole('link', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    expect(await storedToken(page)).toBeNull();
     expect((await demo.requests()).some((r) => r.endpoint === 'logout')).toBe(true);
     expect(logoutPages).toEqual([]); // refused: the panel's page was never loaded
     const me = await request.get(`${API_BASE}/auth/me`, { headers: { authorization: `Bearer ${token}` } });

@@ -11,6 +11,7 @@ import {
   expectPanelShown,
   givePushToken,
   panelFrameSelector,
+  RESOURCE_ERROR,
   seedSession,
   signInThroughUi,
   storedToken,
@@ -20,7 +21,6 @@ import {
 const EXPIRIES = 50;
 const CYCLES = 20;
 const USER = '42';
-const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
 const SECTIONS = ['Incidencias', 'Ausencias', 'Gestoría'] as const;
 const SECTION_PATHS: Record<(typeof SECTIONS)[number], string> = {
   Incidencias: '/admin/incidencias',

@@ -1,9 +1,6 @@
-import path from 'node:path';
-
 import { expect, type Page } from '@playwright/test';
 
-import { startDemoServer } from '../../demo/server';
-import { API_BASE, DEMO_ACCOUNT, demoHandle, test as base, type Demo } from '../fixtures';
+import { API_BASE, DEMO_ACCOUNT, test as base, type Demo } from '../fixtures';
 
 export { API_BASE, DEMO_ACCOUNT, expect };
 
@@ -15,10 +12,8 @@ const DEV_TIMEOUTS_KEY = 'tamzo.dev.api_timeouts';
 export const SHORT_TIMEOUTS = '1500,3000';
 
 export const CONNECT_ERROR = 'No se pudo conectar. Inténtalo de nuevo.';
+export const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
 export const LOGIN_FALLBACK = 'Credenciales incorrectas. Inténtalo de nuevo.';
-
-// A build other than dist-web/ (one that is not rebuilt under a running test), when asked for.
-const webDirOverride = process.env.TAMZO_E2E_WEB_DIR;
 
 type Harness = {
   /** Collects what would show a crash: uncaught errors and unhandled rejections of the page. */
@@ -30,23 +25,7 @@ export type CrashLog = {
   read(): Promise<string[]>;
 };
 
-export const test = base.extend<Harness, { demo: Demo }>({
-  demo: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const webDir = webDirOverride
-        ? path.resolve(webDirOverride)
-        : path.join(__dirname, '..', '..', 'dist-web');
-      const server = await startDemoServer({ port: 0, webDir, control: true });
-      try {
-        await provide(demoHandle(server));
-      } finally {
-        await server.close();
-      }
-    },
-    { scope: 'worker' },
-  ],
-
+export const test = base.extend<Harness>({
   crashes: async ({ page, pageErrors }, provide) => {
     await page.addInitScript(() => {
       const seen: string[] = [];

@@ -3,14 +3,13 @@
 // /admin/login, which the app never shows (it fetches a fresh web-session URL instead).
 'use strict';
 
-const crypto = require('node:crypto');
 const path = require('node:path');
 const express = require('express');
 
 const { checkSignIn, refuseTooMany } = require('./api');
 const { html, page } = require('./html');
 const { tooManyAttemptsMessage } = require('./limits');
-const { randomToken } = require('./state');
+const { randomToken, sameSecret } = require('./state');
 const { createFilesRouter } = require('./files');
 
 const COOKIE = 'tamzo_panel';
@@ -97,11 +96,6 @@ function sameOriginPost(req, res, next) {
   }
   if (foreign) return res.status(403).type('text/plain').send('Petición de otro origen rechazada.');
   next();
-}
-
-function sameSecret(a, b) {
-  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || a.length !== b.length) return false;
-  return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
 const table = (headers, rows) =>

@@ -15,6 +15,16 @@ function randomToken() {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/**
+ * Whether a secret someone sent is the expected one, in constant time. Both are hashed first, so
+ * their lengths (in characters or in bytes) neither leak nor make the comparison throw.
+ */
+function sameSecret(given, expected) {
+  if (typeof given !== 'string' || typeof expected !== 'string' || expected === '') return false;
+  const digest = (text) => crypto.createHash('sha256').update(text).digest();
+  return crypto.timingSafeEqual(digest(given), digest(expected));
+}
+
 function normaliseEmail(email) {
   return email.trim().toLowerCase();
 }
@@ -291,4 +301,4 @@ function createState(options) {
   return state;
 }
 
-module.exports = { createState, loadAccounts, normaliseEmail, randomToken };
+module.exports = { createState, loadAccounts, normaliseEmail, randomToken, sameSecret };

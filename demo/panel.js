@@ -9,6 +9,7 @@ const express = require('express');
 const { checkSignIn, refuseTooMany } = require('./api');
 const { html, page } = require('./html');
 const { tooManyAttemptsMessage } = require('./limits');
+const { sameOriginPost } = require('./sameOrigin');
 const { randomToken, sameSecret } = require('./state');
 const { createFilesRouter } = require('./files');
 
@@ -75,27 +76,6 @@ function safeNext(value) {
     !value.startsWith('/admin/login')
     ? value
     : '/admin';
-}
-
-/**
- * POSTs must come from this origin's own pages (the session cookie is SameSite=Lax as well). An
- * opaque origin ("null": a sandboxed frame, a data: page) is not this origin either.
- */
-function sameOriginPost(req, res, next) {
-  const origin = req.get('origin');
-  const site = req.get('sec-fetch-site');
-  let foreign = site !== undefined && site !== 'same-origin' && site !== 'none';
-  if (origin) {
-    let host = null;
-    try {
-      host = origin === 'null' ? null : new URL(origin).host;
-    } catch {
-      // unparsable: refused below
-    }
-    if (host !== req.get('host')) foreign = true;
-  }
-  if (foreign) return res.status(403).type('text/plain').send('Petición de otro origen rechazada.');
-  next();
 }
 
 const table = (headers, rows) =>

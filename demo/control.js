@@ -3,8 +3,9 @@
 // every request must carry the server's per-run secret; the app never calls it.
 'use strict';
 
-const crypto = require('node:crypto');
 const express = require('express');
+
+const { sameSecret } = require('./state');
 
 const SECRET_HEADER = 'x-demo-control-secret';
 
@@ -137,13 +138,8 @@ function sameSiteOnly(req, res, next) {
 
 /** Only a caller that was given this run's secret may use the switches. */
 function secretRequired(secret) {
-  const expected = crypto.createHash('sha256').update(secret).digest();
   return (req, res, next) => {
-    const given = crypto
-      .createHash('sha256')
-      .update(req.get(SECRET_HEADER) ?? '')
-      .digest();
-    if (!crypto.timingSafeEqual(given, expected)) {
+    if (!sameSecret(req.get(SECRET_HEADER), secret)) {
       return res.status(403).json({ message: `control API: missing or wrong ${SECRET_HEADER} header` });
     }
     next();

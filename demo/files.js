@@ -6,6 +6,7 @@
 const express = require('express');
 
 const { html, page } = require('./html');
+const { sameOriginPost } = require('./sameOrigin');
 
 /** Upper bound of one upload request, all its files together. */
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -26,22 +27,6 @@ const MESSAGES = {
   tooMany: `Puedes adjuntar hasta ${MAX_FILES_PER_UPLOAD} archivos a la vez.`,
   unreadable: 'No se pudo leer el envío. Inténtalo de nuevo.',
 };
-
-/** POSTs must come from this origin's own pages. */
-function sameOrigin(req, res, next) {
-  const origin = req.get('origin');
-  if (origin && origin !== 'null') {
-    let host = null;
-    try {
-      host = new URL(origin).host;
-    } catch {
-      // unparsable: refused below
-    }
-    if (host !== req.get('host'))
-      return res.status(403).type('text/plain').send('Petición de otro origen rechazada.');
-  }
-  next();
-}
 
 /** The parts of a multipart/form-data body, or null when it cannot be read. */
 function parseMultipart(body, contentType) {
@@ -245,7 +230,7 @@ function createFilesRouter(state) {
 
   router.post(
     '/archivos/justificantes',
-    sameOrigin,
+    sameOriginPost,
     express.raw({ type: 'multipart/form-data', limit: MAX_UPLOAD_BYTES + 64 * 1024 }),
     (req, res) => {
       const parts = parseMultipart(req.body, req.get('content-type'));

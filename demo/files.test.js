@@ -113,6 +113,8 @@ describe('the demo panel files page', () => {
   it('refuses an upload from another origin, and one without a session', async () => {
     const foreign = await upload([['a.pdf', 1]], { headers: { origin: 'https://elsewhere.example' } });
     expect(foreign.status).toBe(403);
+    const opaque = await upload([['a.pdf', 1]], { headers: { origin: 'null' } });
+    expect(opaque.status).toBe(403);
     const anonymous = await upload([['a.pdf', 1]], { as: '' });
     expect(anonymous.status).toBe(302);
     expect(anonymous.headers.get('location')).toMatch(/^\/admin\/login/);

@@ -563,6 +563,7 @@ describe('web-session ticket and panel session', () => {
     ['a same-site (sibling host) fetch', { 'sec-fetch-site': 'same-site' }, {}],
     ['no token in the form', {}, { csrf: undefined }],
     ['a token that is not the cookie’s', {}, { csrf: 'A'.repeat(43) }],
+    ['a token of the cookie’s length in other bytes', {}, { csrf: 'é'.repeat(43) }],
     ['no token cookie', { cookie: null }, {}],
   ])('the panel login form refuses %s', async (_, headers, fields) => {
     const page = await panelLoginPage();

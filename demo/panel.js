@@ -3,14 +3,14 @@
 // /admin/login, which the app never shows (it fetches a fresh web-session URL instead).
 'use strict';
 
-const crypto = require('node:crypto');
 const path = require('node:path');
 const express = require('express');
 
 const { checkSignIn, refuseTooMany } = require('./api');
 const { html, page } = require('./html');
 const { tooManyAttemptsMessage } = require('./limits');
-const { randomToken } = require('./state');
+const { sameOriginPost } = require('./sameOrigin');
+const { randomToken, sameSecret } = require('./state');
 const { createFilesRouter } = require('./files');
 
 const COOKIE = 'tamzo_panel';
@@ -76,32 +76,6 @@ function safeNext(value) {
     !value.startsWith('/admin/login')
     ? value
     : '/admin';
-}
-
-/**
- * POSTs must come from this origin's own pages (the session cookie is SameSite=Lax as well). An
- * opaque origin ("null": a sandboxed frame, a data: page) is not this origin either.
- */
-function sameOriginPost(req, res, next) {
-  const origin = req.get('origin');
-  const site = req.get('sec-fetch-site');
-  let foreign = site !== undefined && site !== 'same-origin' && site !== 'none';
-  if (origin) {
-    let host = null;
-    try {
-      host = origin === 'null' ? null : new URL(origin).host;
-    } catch {
-      // unparsable: refused below
-    }
-    if (host !== req.get('host')) foreign = true;
-  }
-  if (foreign) return res.status(403).type('text/plain').send('Petición de otro origen rechazada.');
-  next();
-}
-
-function sameSecret(a, b) {
-  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || a.length !== b.length) return false;
-  return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
 const table = (headers, rows) =>

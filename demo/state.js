@@ -15,6 +15,16 @@ function randomToken() {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/**
+ * Whether a secret someone sent is the expected one, in constant time. Both are hashed first, so
+ * their lengths (in characters or in bytes) neither leak nor make the comparison throw.
+ */
+function sameSecret(given, expected) {
+  if (typeof given !== 'string' || typeof expected !== 'string' || expected === '') return false;
+  const digest = (text) => crypto.createHash('sha256').update(text).digest();
+  return crypto.timingSafeEqual(digest(given), digest(expected));
+}
+
 function normaliseEmail(email) {
   return email.trim().toLowerCase();
 }
@@ -74,12 +84,16 @@ function ownedMap(cap) {
       return items.size;
     },
     [Symbol.iterator]: () => items[Symbol.iterator](),
-    add(id, record) {
-      items.set(id, record);
-      const ids = byOwner.get(record.owner) ?? new Set();
-      byOwner.set(record.owner, ids);
+    /** Opens a record for a user (and the bearer token, when any) under a new random id. */
+    open(userId, token, ttlMs) {
+      const id = randomToken();
+      const owner = token ?? `user:${userId}`;
+      items.set(id, { userId, token, owner, expiresAt: Date.now() + ttlMs });
+      const ids = byOwner.get(owner) ?? new Set();
+      byOwner.set(owner, ids);
       ids.add(id);
       while (ids.size > cap) map.delete(ids.values().next().value);
+      return id;
     },
     delete(id) {
       const record = items.get(id);
@@ -103,8 +117,6 @@ function ownedMap(cap) {
   };
   return map;
 }
-
-const ownerOf = (userId, token) => token ?? `user:${userId}`;
 
 function createState(options) {
   const accounts = loadAccounts(options.accountsFile);
@@ -222,10 +234,7 @@ function createState(options) {
     },
 
     issueTicket(userId, token) {
-      const ticket = randomToken();
-      const owner = ownerOf(userId, token);
-      state.tickets.add(ticket, { userId, token, owner, expiresAt: Date.now() + state.ticketTtlMs });
-      return ticket;
+      return state.tickets.open(userId, token, state.ticketTtlMs);
     },
 
     /** Takes a ticket out; answers its record only when it was valid. A ticket works once. */
@@ -236,10 +245,7 @@ function createState(options) {
     },
 
     openPanelSession(userId, token) {
-      const id = randomToken();
-      const owner = ownerOf(userId, token);
-      state.panelSessions.add(id, { userId, token, owner, expiresAt: Date.now() + state.sessionTtlMs });
-      return id;
+      return state.panelSessions.open(userId, token, state.sessionTtlMs);
     },
 
     /** Keeps a device registration for a user: newest last, the oldest dropped past the cap. */
@@ -295,4 +301,4 @@ function createState(options) {
   return state;
 }
 
-module.exports = { createState, loadAccounts, normaliseEmail, randomToken };
+module.exports = { createState, loadAccounts, normaliseEmail, randomToken, sameSecret };

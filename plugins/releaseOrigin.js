@@ -5,6 +5,7 @@
 // app config and the bundler config so both stop with the same message.
 'use strict';
 
+// Also what the size and bundle checks build with: any https origin does for them.
 const EXAMPLE = 'https://app.tamzo.es';
 
 /**
@@ -21,4 +22,4 @@ function releaseOriginError(origin) {
   );
 }
 
-module.exports = { releaseOriginError };
+module.exports = { releaseOriginError, EXAMPLE_ORIGIN: EXAMPLE };

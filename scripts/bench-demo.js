@@ -16,6 +16,7 @@ const path = require('node:path');
 const ROOT = path.resolve(__dirname, '..');
 const API = '/api/app/v1';
 const ACCOUNTS = require(path.join(ROOT, 'demo', 'demo-credentials'));
+const { CONTROL_SECRET_HEADER, startDemoServer } = require(path.join(ROOT, 'demo', 'server'));
 const VERSION_TARGET_MS = 100;
 
 function intSetting(name, raw, fallback, max) {
@@ -31,7 +32,6 @@ function intSetting(name, raw, fallback, max) {
 // --- the server, in its own process -------------------------------------------------------------
 
 function serve() {
-  const { startDemoServer } = require(path.join(ROOT, 'demo', 'server'));
   startDemoServer({ port: 0, host: '127.0.0.1', control: true }).then(
     (server) => {
       process.send({ url: server.url, secret: server.controlSecret });
@@ -184,7 +184,7 @@ async function mixedLoad(base, tokens, workers, seconds) {
 }
 
 async function stats(base, secret) {
-  const res = await fetch(`${base}/__control/stats`, { headers: { 'x-demo-control-secret': secret } });
+  const res = await fetch(`${base}/__control/stats`, { headers: { [CONTROL_SECRET_HEADER]: secret } });
   if (!res.ok) throw new Error(`/__control/stats answered ${res.status}`);
   return res.json();
 }

@@ -11,10 +11,10 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
+
 const ROOT = path.resolve(__dirname, '..');
 const TARGETS = { hermes: 1.3, total: 1.6 };
-// The bundle is a non-development one, which needs an https origin; any will do for a size.
-const ORIGIN = 'https://app.tamzo.es';
 
 function files(dir) {
   if (!fs.existsSync(dir)) return [];
@@ -39,8 +39,9 @@ function measure(outDir) {
   return { hermes, assetBytes, total: hermes + assetBytes, assets };
 }
 
+// A non-development bundle, which needs an https origin; any will do for a size.
 function exportAndroid(cwd, outDir) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_WEB_ORIGIN: ORIGIN };
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_WEB_ORIGIN: EXAMPLE_ORIGIN };
   delete env.APP_ENV;
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], {
     cwd,

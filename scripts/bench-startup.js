@@ -19,6 +19,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
+const { startDemoServer, CONTROL_SECRET_HEADER } = require(path.join(ROOT, 'demo', 'server.js'));
 const SPLASH_MS = 1200;
 const TARGET_ADDED_MS = 150;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -156,7 +157,7 @@ function collectTimings({ frameSelector, api }) {
   };
 }
 
-const controlHeaders = (demo) => ({ 'x-demo-control-secret': demo.controlSecret });
+const controlHeaders = (demo) => ({ [CONTROL_SECRET_HEADER]: demo.controlSecret });
 
 async function coldStart(browser, demo, token, pushToken) {
   await fetch(`${demo.url}/__control/requests`, { method: 'DELETE', headers: controlHeaders(demo) });
@@ -269,7 +270,6 @@ async function main() {
   }
 
   const chromium = loadPlaywright();
-  const { startDemoServer } = require(path.join(ROOT, 'demo', 'server.js'));
   const demo = await startDemoServer({ port: 0, webDir, control: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

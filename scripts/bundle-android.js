@@ -9,6 +9,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
+
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'dist-android');
 const BUNDLE_DIR = path.join(OUT_DIR, '_expo', 'static', 'js', 'android');
@@ -29,7 +31,7 @@ const run = spawnSync(
       ...process.env,
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN || 'https://app.tamzo.es',
+      EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN || EXAMPLE_ORIGIN,
     },
   },
 );

@@ -10,6 +10,7 @@ const path = require('node:path');
 const ts = require('typescript');
 const { chromium } = require('playwright');
 
+const [DEMO_ACCOUNT] = require('../demo/demo-credentials');
 const { startDemoServer } = require('../demo/server');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -39,7 +40,7 @@ async function main() {
     const login = await fetch(`${server.url}/api/app/v1/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' }),
+      body: JSON.stringify({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password }),
     }).then((r) => r.json());
     const { url } = await fetch(`${server.url}/api/app/v1/auth/web-session`, {
       method: 'POST',

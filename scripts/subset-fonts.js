@@ -14,6 +14,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { appSourceFiles } = require('./appSources');
+
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'assets', 'fonts');
 
@@ -116,14 +118,6 @@ function codePoints(font) {
   return found;
 }
 
-function sourceFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
-}
-
 /**
  * Every character of the app's own texts: string literals, template text and JSX text of the
  * shipped sources (tests and test helpers left out). Comments do not count.
@@ -132,7 +126,7 @@ function sourceFiles(dir) {
 function appTextCharacters(srcDir = path.join(ROOT, 'src')) {
   const ts = require('typescript');
   const chars = new Map();
-  for (const file of sourceFiles(srcDir)) {
+  for (const file of appSourceFiles(srcDir)) {
     const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const visit = (node) => {
       if (

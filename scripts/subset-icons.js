@@ -15,6 +15,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { appSourceFiles, filesUnder } = require('./appSources');
+
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'src/core/ui/materialGlyphs.json');
 const FULL_MAP = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
@@ -23,19 +25,6 @@ const PAPER_COMPONENTS = 'node_modules/react-native-paper/lib/module/components'
 /** @returns {Record<string, number>} */
 function fullGlyphMap() {
   return JSON.parse(fs.readFileSync(require.resolve(FULL_MAP, { paths: [ROOT] }), 'utf8'));
-}
-
-/**
- * @param {string} dir
- * @param {(name: string) => boolean} wanted
- * @returns {string[]}
- */
-function filesUnder(dir, wanted) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : filesUnder(full, wanted);
-    return wanted(entry.name) ? [full] : [];
-  });
 }
 
 /**
@@ -60,7 +49,7 @@ function stringLiterals(file) {
 
 /** The files whose literals name icons. */
 function sourceFiles(root = ROOT) {
-  const app = filesUnder(path.join(root, 'src'), (n) => /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n));
+  const app = appSourceFiles(path.join(root, 'src'));
   const paper = filesUnder(path.join(root, PAPER_COMPONENTS), (n) => n.endsWith('.js'));
   return [...app, ...paper];
 }

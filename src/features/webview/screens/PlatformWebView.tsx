@@ -34,8 +34,6 @@ import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './
 import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';
 import { registerWebViewCleaner } from './webViewCleaners';
 
-export { isLoginPageUrl } from './navigationRule';
-
 export const PANEL_USER_AGENT = 'TamzoApp/1.0 (ReactNative; Mobile)';
 
 // Every URL reaches onShouldStartLoadWithRequest, which sorts it by scheme itself. With the library's

@@ -18,8 +18,6 @@ import { configuredPanelOrigins } from './panelOriginsConfig';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { watchResources } from './resourceWatch';
 
-export { isLoginPageUrl } from './navigationRule';
-
 // The parts of the Navigation API used here (not yet in TypeScript's DOM library).
 type NavigateEvent = Event & {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };

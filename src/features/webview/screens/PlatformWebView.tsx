@@ -29,7 +29,6 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
-import { configuredPanelOrigins } from './panelOriginsConfig';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';
 import { registerWebViewCleaner } from './webViewCleaners';
@@ -137,7 +136,7 @@ export class PlatformWebView implements PanelWebView {
   private historyBack = false;
   private readonly downloads = new DownloadReceiver();
 
-  constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins = configuredPanelOrigins) {
+  constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
     const uri = parseWebUrl(url);
     this.actions = actions;
     this.origins = origins;

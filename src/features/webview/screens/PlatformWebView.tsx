@@ -47,15 +47,11 @@ const CLEAR_STORAGE = `(function () {
 })();true;`;
 
 /**
- * Everything injected into a page: the resource watch, then the file chooser and download scripts,
- * which run only in the main frame of a page on the service's origin too.
+ * Everything injected into a page, in the main frame of a page on the service's origin only: the
+ * resource watch, then the file chooser and download scripts.
  */
 function panelScripts(serviceOrigin: string, token: string): string {
-  return `${pageScript(serviceOrigin, token)}
-(function () {
-  if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
-${WATCH_FILE_CHOOSER}${FILE_DOWNLOAD_SCRIPT}
-})();true;`;
+  return pageScript(serviceOrigin, token, `${WATCH_FILE_CHOOSER}${FILE_DOWNLOAD_SCRIPT}`);
 }
 
 function newToken(): string {

@@ -142,9 +142,10 @@ export const RESOURCE_ERROR_MESSAGE = 'resource-error';
  * loaded (Android runs the first at onPageStarted, which can be too late for a resource that fails
  * early; the watch runs once per document and looks back at what failed before it). It runs only
  * in the main frame of a page on the service's origin, and signs its messages with the web view's
- * token, which no frame and no other page ever sees.
+ * token, which no frame and no other page ever sees. `more` is other page code for the same pages,
+ * run after the watch has started.
  */
-export function pageScript(serviceOrigin: string, token: string): string {
+export function pageScript(serviceOrigin: string, token: string, more = ''): string {
   const message = JSON.stringify(JSON.stringify({ type: RESOURCE_ERROR_MESSAGE, token }));
   return `(function () {
   if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
@@ -152,6 +153,7 @@ export function pageScript(serviceOrigin: string, token: string): string {
     var bridge = window.ReactNativeWebView;
     if (bridge && bridge.postMessage) bridge.postMessage(${message});
   });
+${more}
 })();true;`;
 }
 

@@ -157,12 +157,12 @@ ${more}
 })();true;`;
 }
 
+type ResourceWatch = (window: Window, report: () => void) => void;
+let compiledWatch: ResourceWatch | null = null;
+
 /** Runs the watch on a window from this page (the web preview's same-origin frame). */
 export function watchResources(frameWindow: Window, report: () => void): void {
-  // Our own constant source (never page input), compiled in this page's realm.
-  const watch = new Function(`return (${RESOURCE_WATCH_SOURCE});`)() as (
-    window: Window,
-    report: () => void,
-  ) => void;
-  watch(frameWindow, report);
+  // Our own constant source (never page input), compiled once in this page's realm.
+  compiledWatch ??= new Function(`return (${RESOURCE_WATCH_SOURCE});`)() as ResourceWatch;
+  compiledWatch(frameWindow, report);
 }

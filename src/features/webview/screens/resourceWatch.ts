@@ -14,7 +14,7 @@
  * whatever web view the device has. Every global is read from `window`, so the web preview can
  * run it from its own page on the frame's window.
  */
-export const RESOURCE_WATCH_SOURCE = `function (window, report) {
+const RESOURCE_WATCH_SOURCE = `function (window, report) {
   var document = window.document;
   if (!document || document.__tamzoWatched) return;
   document.__tamzoWatched = true;

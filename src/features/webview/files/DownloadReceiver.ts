@@ -24,7 +24,7 @@ import { fileTransferNotices } from './fileTransferNotices';
 /** A transfer that has had no chunk for this long is dropped (the page went away meanwhile). */
 export const DOWNLOAD_STALL_MS = 30_000;
 /** Transfers collected at once; one more is refused, which bounds the memory they hold. */
-export const MAX_OPEN_DOWNLOADS = 2;
+const MAX_OPEN_DOWNLOADS = 2;
 
 /** One chunk message of the page's download script, as the bridge delivers it (without its type). */
 export type Chunk = {

@@ -2,7 +2,6 @@ import { act, screen } from '@testing-library/react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
 import type { ApiFake } from '@/testing/apiFake';
 import { chunkMessages, post } from '@/testing/downloadMessages';
@@ -35,7 +34,6 @@ beforeEach(() => {
   fakeFs.reset();
   forgetDownloadFolder();
   fileTransferNotices.dismiss();
-  webViewDeepLinkProvider.setState(null, true);
 });
 
 afterEach(() => backend.restore());

@@ -37,7 +37,6 @@ let backend: ApiFake;
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   backend = signedInPanel();
-  webViewDeepLinkProvider.setState(null, true);
 });
 
 afterEach(() => backend.restore());

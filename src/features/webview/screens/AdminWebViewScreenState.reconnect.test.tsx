@@ -1,14 +1,13 @@
 // The panel retries by itself when the connection returns, with netinfo faked at its boundary.
 import NetInfo from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
-import { useStore } from 'zustand';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
-import { authRepositoryProvider } from '@/features/auth/providers/providers';
 import { settle, type ApiFake } from '@/testing/apiFake';
 import type { FakeNetInfo } from '@/testing/fakeNetInfo';
 import { fakeWebViews } from '@/testing/fakeWebView';
+import { disposePanelStates, PanelStateHost, trackPanelState } from '@/testing/panelStateHost';
 import { signedInPanel } from '@/testing/signedInPanel';
 
 import {
@@ -30,31 +29,23 @@ const ONLINE = { isConnected: true, isInternetReachable: true };
 const WEB_SESSION = 'POST /auth/web-session';
 
 let backend: ApiFake;
-const shown: AdminWebViewScreenState[] = [];
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   netInfo.__set(ONLINE);
   backend = signedInPanel();
-  authRepositoryProvider.reset();
 });
 
 afterEach(() => {
-  shown.splice(0).forEach((state) => state.dispose());
+  disposePanelStates();
   backend.restore();
 });
 
-function WebViewHost({ state }: { state: AdminWebViewScreenState }) {
-  useStore(state.store);
-  return state.webView?.buildWidget() ?? null;
-}
-
 async function started() {
-  const state = new AdminWebViewScreenState({ goTo: jest.fn() });
-  shown.push(state);
+  const state = trackPanelState(new AdminWebViewScreenState({ goTo: jest.fn() }));
   state.attach();
   await settle();
-  render(<WebViewHost state={state} />);
+  render(<PanelStateHost state={state} />);
   return state;
 }
 

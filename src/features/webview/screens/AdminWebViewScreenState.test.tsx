@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
-import { useStore } from 'zustand';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
@@ -10,6 +9,7 @@ import { authProvider } from '@/features/auth/providers/providers';
 import { settle, type ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import type { SecureStoreFake } from '@/testing/secureStore';
+import { disposePanelStates, PanelStateHost, trackPanelState } from '@/testing/panelStateHost';
 import { signedInPanel } from '@/testing/signedInPanel';
 
 import {
@@ -40,21 +40,12 @@ beforeEach(() => {
   logged = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   backend = signedInPanel();
   goTo = jest.fn();
-  webViewDeepLinkProvider.setState(null, true);
 });
-
-const shown: AdminWebViewScreenState[] = [];
 
 afterEach(() => {
-  shown.splice(0).forEach((state) => state.dispose());
+  disposePanelStates();
   backend.restore();
 });
-
-/** Draws the state's web view as the screen would, so its native events can be fired. */
-function WebViewHost({ state }: { state: AdminWebViewScreenState }) {
-  useStore(state.store);
-  return state.webView?.buildWidget() ?? null;
-}
 
 function fields(state: AdminWebViewScreenState) {
   const { isLoading, isConnecting, errorMessage } = state;
@@ -62,13 +53,12 @@ function fields(state: AdminWebViewScreenState) {
 }
 
 async function started(deps: Partial<AdminWebViewScreenDeps> = {}) {
-  const state = new AdminWebViewScreenState({ goTo, ...deps });
-  shown.push(state);
+  const state = trackPanelState(new AdminWebViewScreenState({ goTo, ...deps }));
   const redraws = jest.fn();
   state.store.subscribe(redraws);
   state.attach();
   await settle();
-  render(<WebViewHost state={state} />);
+  render(<PanelStateHost state={state} />);
   return { state, redraws };
 }
 

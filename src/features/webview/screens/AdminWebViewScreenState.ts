@@ -165,9 +165,7 @@ export class AdminWebViewScreenState {
       if (isConnectionFailure(error)) this.reconnect.afterConnectionFailure();
       return;
     }
-    this.sessionLoading = true;
-    this.routeLoad = null;
-    this.startPageTimer();
+    this.beginSession();
     this.store.setState({ webView: view });
   }
 
@@ -178,9 +176,7 @@ export class AdminWebViewScreenState {
       const url = await this.requestWebSessionUrl();
       if (this.disposed) return;
       if (this.webView != null) {
-        this.sessionLoading = true;
-        this.routeLoad = null;
-        this.startPageTimer();
+        this.beginSession();
         this.webView.loadUrl(url);
       }
     } catch (error) {
@@ -242,9 +238,7 @@ export class AdminWebViewScreenState {
 
   private readonly handlePageFinished = (): void => {
     if (this.disposed) return;
-    this.stopPageTimer();
-    this.routeLoad = null;
-    this.store.setState({ isLoading: false, isConnecting: false });
+    this.endPage({ isConnecting: false });
     if (!this.sessionLoading) return;
     this.sessionLoading = false;
     const route = this.pendingRoute;
@@ -256,9 +250,7 @@ export class AdminWebViewScreenState {
 
   private readonly handleResourceError = (): void => {
     if (this.disposed) return;
-    this.stopPageTimer();
-    this.routeLoad = null;
-    this.store.setState({ isLoading: false, errorMessage: RESOURCE_ERROR_MESSAGE });
+    this.endPage({ errorMessage: RESOURCE_ERROR_MESSAGE });
     this.reconnect.afterPossibleConnectionFailure();
   };
 
@@ -299,6 +291,20 @@ export class AdminWebViewScreenState {
   /** A page worth reopening after a renewal: a panel page of the service, not a login or sign-out page. */
   private mayResume(url: string): boolean {
     return isServiceUrl(url, this.origins) && !isLoginPageUrl(url) && !isLogoutUrl(url, this.origins);
+  }
+
+  /** A web-session URL is about to load: its first page is timed, and opens the pending route. */
+  private beginSession(): void {
+    this.sessionLoading = true;
+    this.routeLoad = null;
+    this.startPageTimer();
+  }
+
+  /** The page has finished or failed: no longer timed, and no route load in flight. */
+  private endPage(fields: Partial<AdminWebViewFields>): void {
+    this.stopPageTimer();
+    this.routeLoad = null;
+    this.store.setState({ isLoading: false, ...fields });
   }
 
   private startPageTimer(): void {

@@ -29,12 +29,9 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
-import { configuredPanelOrigins } from './panelOriginsConfig';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';
 import { registerWebViewCleaner } from './webViewCleaners';
-
-export { isLoginPageUrl } from './navigationRule';
 
 export const PANEL_USER_AGENT = 'TamzoApp/1.0 (ReactNative; Mobile)';
 
@@ -50,15 +47,11 @@ const CLEAR_STORAGE = `(function () {
 })();true;`;
 
 /**
- * Everything injected into a page: the resource watch, then the file chooser and download scripts,
- * which run only in the main frame of a page on the service's origin too.
+ * Everything injected into a page, in the main frame of a page on the service's origin only: the
+ * resource watch, then the file chooser and download scripts.
  */
 function panelScripts(serviceOrigin: string, token: string): string {
-  return `${pageScript(serviceOrigin, token)}
-(function () {
-  if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
-${WATCH_FILE_CHOOSER}${FILE_DOWNLOAD_SCRIPT}
-})();true;`;
+  return pageScript(serviceOrigin, token, `${WATCH_FILE_CHOOSER}${FILE_DOWNLOAD_SCRIPT}`);
 }
 
 function newToken(): string {
@@ -139,7 +132,7 @@ export class PlatformWebView implements PanelWebView {
   private historyBack = false;
   private readonly downloads = new DownloadReceiver();
 
-  constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins = configuredPanelOrigins) {
+  constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
     const uri = parseWebUrl(url);
     this.actions = actions;
     this.origins = origins;

@@ -14,11 +14,8 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
-import { configuredPanelOrigins } from './panelOriginsConfig';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { watchResources } from './resourceWatch';
-
-export { isLoginPageUrl } from './navigationRule';
 
 // The parts of the Navigation API used here (not yet in TypeScript's DOM library).
 type NavigateEvent = Event & {
@@ -61,7 +58,7 @@ export class PlatformWebView implements PanelWebView {
   private readonly watched = new WeakSet<Document>();
   private stopCommitWatch: (() => void) | null = null;
 
-  constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins = configuredPanelOrigins) {
+  constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
     this.src = parseWebUrl(url);
     this.loads = new LoadTracker(this.src);
     this.actions = actions;

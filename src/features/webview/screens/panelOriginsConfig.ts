@@ -1,4 +1,4 @@
-import { extraPanelOrigins, webOrigin } from '@/config';
+import { extraPanelOrigins } from '@/config';
 
 import { panelOrigins, type PanelOrigins } from './navigationRule';
 
@@ -6,6 +6,3 @@ import { panelOrigins, type PanelOrigins } from './navigationRule';
 export function panelOriginsFor(service: string): PanelOrigins {
   return panelOrigins(service, extraPanelOrigins, !__DEV__);
 }
-
-/** The build's panel origins: `webOrigin` plus the extra origins of the build setting. */
-export const configuredPanelOrigins: PanelOrigins = panelOriginsFor(webOrigin);

@@ -1,4 +1,4 @@
-import { extraPanelOrigins, webOrigin } from '@/config';
+import { extraPanelOrigins } from '@/config';
 
 import { panelOrigins, type PanelOrigins } from './navigationRule';
 import type { panelOriginsFor as NativePanelOriginsFor } from './panelOriginsConfig';
@@ -9,5 +9,3 @@ import type { panelOriginsFor as NativePanelOriginsFor } from './panelOriginsCon
  */
 export const panelOriginsFor = ((service: string): PanelOrigins =>
   panelOrigins(service, extraPanelOrigins, false)) satisfies typeof NativePanelOriginsFor;
-
-export const configuredPanelOrigins: PanelOrigins = panelOriginsFor(webOrigin);

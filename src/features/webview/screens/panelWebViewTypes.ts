@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import type { PanelOrigins } from './navigationRule';
+
 /** The reports of the panel web view. Whatever the web view passes with an event is dropped. */
 export type PlatformWebViewActions = {
   /**
@@ -34,4 +36,8 @@ export interface PanelWebView {
 }
 
 /** The constructor both twins provide; throws synchronously on an unparsable first URL. */
-export type PanelWebViewClass = new (url: string, actions: PlatformWebViewActions) => PanelWebView;
+export type PanelWebViewClass = new (
+  url: string,
+  actions: PlatformWebViewActions,
+  origins: PanelOrigins,
+) => PanelWebView;

@@ -14,7 +14,7 @@
  * whatever web view the device has. Every global is read from `window`, so the web preview can
  * run it from its own page on the frame's window.
  */
-export const RESOURCE_WATCH_SOURCE = `function (window, report) {
+const RESOURCE_WATCH_SOURCE = `function (window, report) {
   var document = window.document;
   if (!document || document.__tamzoWatched) return;
   document.__tamzoWatched = true;
@@ -142,9 +142,10 @@ export const RESOURCE_ERROR_MESSAGE = 'resource-error';
  * loaded (Android runs the first at onPageStarted, which can be too late for a resource that fails
  * early; the watch runs once per document and looks back at what failed before it). It runs only
  * in the main frame of a page on the service's origin, and signs its messages with the web view's
- * token, which no frame and no other page ever sees.
+ * token, which no frame and no other page ever sees. `more` is other page code for the same pages,
+ * run after the watch has started.
  */
-export function pageScript(serviceOrigin: string, token: string): string {
+export function pageScript(serviceOrigin: string, token: string, more = ''): string {
   const message = JSON.stringify(JSON.stringify({ type: RESOURCE_ERROR_MESSAGE, token }));
   return `(function () {
   if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
@@ -152,15 +153,16 @@ export function pageScript(serviceOrigin: string, token: string): string {
     var bridge = window.ReactNativeWebView;
     if (bridge && bridge.postMessage) bridge.postMessage(${message});
   });
+${more}
 })();true;`;
 }
 
+type ResourceWatch = (window: Window, report: () => void) => void;
+let compiledWatch: ResourceWatch | null = null;
+
 /** Runs the watch on a window from this page (the web preview's same-origin frame). */
 export function watchResources(frameWindow: Window, report: () => void): void {
-  // Our own constant source (never page input), compiled in this page's realm.
-  const watch = new Function(`return (${RESOURCE_WATCH_SOURCE});`)() as (
-    window: Window,
-    report: () => void,
-  ) => void;
-  watch(frameWindow, report);
+  // Our own constant source (never page input), compiled once in this page's realm.
+  compiledWatch ??= new Function(`return (${RESOURCE_WATCH_SOURCE});`)() as ResourceWatch;
+  compiledWatch(frameWindow, report);
 }

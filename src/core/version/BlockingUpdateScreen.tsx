@@ -13,9 +13,6 @@ export type BlockingUpdateScreenProps = {
   changelog: string | null;
 };
 
-// An address nothing can open leaves the screen as it is: openExternally never fails.
-const openDownload = openExternally;
-
 /** Shown instead of the whole app when this build must be updated; there is no way past it. */
 export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {
   return (
@@ -43,7 +40,8 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
           <TamzoButton
             label="Descargar nueva versión"
             variant="reversed"
-            onPressed={() => openDownload(downloadUrl)}
+            // An address nothing can open leaves the screen as it is: openExternally never fails.
+            onPressed={() => openExternally(downloadUrl)}
             accessibilityHint="Abre la página de descarga fuera de la app"
           />
         </View>

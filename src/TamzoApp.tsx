@@ -16,6 +16,7 @@ import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
 import { tamzoLightTheme } from '@/core/theme/theme';
 import { VersionGate } from '@/core/version/VersionGate';
 import { authProvider } from '@/features/auth/providers/providers';
+import { signOutToLogin } from '@/features/auth/screens/signOutToLogin';
 
 // Keep the native splash up until the fonts are ready; no text is drawn in a fallback face.
 NativeSplash.preventAutoHideAsync().catch(() => {});
@@ -41,16 +42,8 @@ function startPush(): void {
   }
 }
 
-/** The lock's password link over the panel: a full sign-out, then the login page. */
-async function signOutToLogin(): Promise<void> {
-  try {
-    await authProvider.read().logout();
-  } catch (error) {
-    // The password login replaces whatever is left of the session; do not strand the user.
-    logError('TamzoApp.signOut', error);
-  }
-  router.replace('/login');
-}
+/** The lock's password link over the panel. */
+const signOutFromPanel = () => signOutToLogin(authProvider.read(), router, 'TamzoApp.signOut');
 
 /**
  * The root: theme, fonts, version gate above the router, the lock over a running panel, push
@@ -89,7 +82,7 @@ export function TamzoApp() {
         {/* The gate's spinner has no text, so the version check need not wait for the fonts;
             only what it lets through (pages, update screen) does. */}
         <VersionGate contentReady={ready}>
-          <AppLockLayer onUsePassword={signOutToLogin}>
+          <AppLockLayer onUsePassword={signOutFromPanel}>
             <Slot />
           </AppLockLayer>
         </VersionGate>

@@ -28,15 +28,16 @@ function promptsAnsweredByTest() {
 const failureTexts = ['Identificación cancelada', 'Reintentar', 'Iniciar sesión con contraseña'];
 const shownFailureTexts = () => failureTexts.filter((t) => screen.queryByText(t) != null);
 
-function renderLock() {
+function renderLock({ startFailed = false } = {}) {
   const onSuccess = jest.fn();
   const onUsePassword = jest.fn();
-  const view = render(
+  const lock = () => (
     <StrictMode>
-      <BiometricLockScreen onSuccess={onSuccess} onUsePassword={onUsePassword} />
-    </StrictMode>,
+      <BiometricLockScreen onSuccess={onSuccess} onUsePassword={onUsePassword} startFailed={startFailed} />
+    </StrictMode>
   );
-  return { onSuccess, onUsePassword, view };
+  const view = render(lock());
+  return { onSuccess, onUsePassword, view, rerender: () => view.rerender(lock()) };
 }
 
 beforeEach(() => {
@@ -47,17 +48,13 @@ afterEach(() => jest.restoreAllMocks());
 
 it('prompts once after the first render, with the reason, even under development double effects and re-renders', async () => {
   const prompts = promptsAnsweredByTest();
-  const { view, onSuccess, onUsePassword } = renderLock();
+  const { rerender } = renderLock();
   expect(authenticate).not.toHaveBeenCalled(); // not before the first render
   expect(screen.getByText('Tamzo')).toBeTruthy();
   await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
   expect(authenticate.mock.calls[0][0]).toMatchObject({ promptMessage: 'Identifícate para abrir Tamzo' });
 
-  view.rerender(
-    <StrictMode>
-      <BiometricLockScreen onSuccess={onSuccess} onUsePassword={onUsePassword} />
-    </StrictMode>,
-  );
+  rerender();
   await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(authenticate).toHaveBeenCalledTimes(1);
   expect(shownFailureTexts()).toEqual([]); // only icon and title while the prompt is up
@@ -116,13 +113,7 @@ it('a screen removed before its first frame never prompts', async () => {
 
 it('started failed (biometrics unavailable): no prompt by itself; retry and password link offered', async () => {
   const prompts = promptsAnsweredByTest();
-  const onSuccess = jest.fn();
-  const onUsePassword = jest.fn();
-  render(
-    <StrictMode>
-      <BiometricLockScreen onSuccess={onSuccess} onUsePassword={onUsePassword} startFailed />
-    </StrictMode>,
-  );
+  const { onSuccess, onUsePassword } = renderLock({ startFailed: true });
   expect(shownFailureTexts()).toEqual(failureTexts);
   await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(authenticate).not.toHaveBeenCalled();

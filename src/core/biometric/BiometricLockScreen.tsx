@@ -9,7 +9,6 @@ import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
 
 import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
-import { useSafeInsets } from './safeInsets';
 
 export type BiometricLockScreenProps = BiometricLockActions & {
   /** Unlock is on but biometrics cannot be checked: open failed, without a prompt of its own. */
@@ -27,7 +26,6 @@ export function BiometricLockScreen({
   const [state, { status }] = useScreenState(
     () => new BiometricLockScreenState({ onSuccess, onUsePassword }, undefined, startFailed),
   );
-  const insets = useSafeInsets();
 
   // The latest actions run, whichever render supplied them.
   useEffect(() => {
@@ -37,17 +35,7 @@ export function BiometricLockScreen({
   const failed = status === 'failed';
   return (
     <GradientPage testID="biometric-lock">
-      <View
-        style={[
-          styles.column,
-          {
-            // The bottom inset is the navigation bar's white area, below the gradient.
-            paddingTop: insets.top,
-            paddingLeft: insets.left + 32,
-            paddingRight: insets.right + 32,
-          },
-        ]}
-      >
+      <View style={styles.column}>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
         <Text style={styles.title} accessibilityRole="header">
           Tamzo
@@ -74,7 +62,7 @@ export function BiometricLockScreen({
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   icon: { width: 120, height: 120 },
   title: {
     ...textStyle({ size: 36, weight: 900, letterSpacing: -1.2, color: Palette.white }),

@@ -27,15 +27,15 @@ export function startAppLock({
 }: Setup = {}): () => void {
   if (started) return started;
 
-  let protectedNow = false;
   const follow = (on: boolean) => {
-    if (on === protectedNow) return;
-    protectedNow = on;
     const step = on ? protection.protect() : protection.release();
     step.catch((error: unknown) => logError('AppLock.screenProtection', error));
   };
-  follow(appLock.getState().unlockOn);
-  const offFlag = appLock.subscribe((s) => follow(s.unlockOn));
+  // The window starts unprotected; from then on only a change of the flag moves it.
+  if (appLock.getState().unlockOn) follow(true);
+  const offFlag = appLock.subscribe((now, before) => {
+    if (now.unlockOn !== before.unlockOn) follow(now.unlockOn);
+  });
   const appState = AppState.addEventListener('change', (next) => monitor.onAppState(next));
 
   // The flag as stored; reading it tells the monitor. An unreadable flag counts as on.

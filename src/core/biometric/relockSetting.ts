@@ -1,6 +1,2 @@
-import { buildRelockAfterMs } from './relockDelay';
-
 /** How long the app may stay in the background before the panel locks again, in milliseconds. */
-export function relockAfterMs(): number {
-  return buildRelockAfterMs();
-}
+export { buildRelockAfterMs as relockAfterMs } from './relockDelay';

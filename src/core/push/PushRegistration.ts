@@ -44,14 +44,18 @@ export abstract class PushRegistration {
     return true;
   }
 
-  async refreshToken(): Promise<void> {
+  refreshToken(): Promise<void> {
+    return this.registerCurrentToken('PushService.refreshToken');
+  }
+
+  /** Fetches the device token and registers it; a failing fetch is logged under `where`. */
+  protected async registerCurrentToken(where: string): Promise<void> {
     if (this.pushOff) return;
     let token: string | null;
     try {
       token = await this.tokens.getToken();
     } catch (error) {
-      if (this.quietWhenOff(error)) return;
-      logError('PushService.refreshToken', error, 'failed');
+      if (!this.quietWhenOff(error)) logError(where, error, 'failed');
       return;
     }
     if (token != null) await this.registerWithBackend(token);

@@ -136,14 +136,7 @@ export class PushService extends PushRegistration implements PushServiceApi {
     if (this.pushOff) return; // a build without push, already reported
     // Before the fetch: a token that arrives later (the first start was offline) still registers.
     this.subscriptions.push(this.tokens.onTokenChange((next) => void this.registerWithBackend(next)));
-    let token: string | null;
-    try {
-      token = await this.tokens.getToken();
-    } catch (error) {
-      if (!this.quietWhenOff(error)) logError('PushService.startRegistration', error, 'failed');
-      return;
-    }
-    if (token != null) await this.registerWithBackend(token);
+    await this.registerCurrentToken('PushService.startRegistration');
   }
 
   /**

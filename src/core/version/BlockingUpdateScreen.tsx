@@ -1,5 +1,4 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openExternally } from '@/core/links/openExternal';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
@@ -14,54 +13,46 @@ export type BlockingUpdateScreenProps = {
   changelog: string | null;
 };
 
-// An address nothing can open leaves the screen as it is: openExternally never fails.
-const openDownload = openExternally;
-
 /** Shown instead of the whole app when this build must be updated; there is no way past it. */
 export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {
   return (
     <GradientPage>
-      <SafeAreaView style={styles.fill} edges={TOP_AND_SIDES}>
-        <View style={styles.column}>
-          <View style={styles.tile}>
-            <Image
-              source={appIcon}
-              resizeMode="contain"
-              style={styles.icon}
-              accessibilityRole="image"
-              accessibilityLabel="Icono de Tamzo"
-            />
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            Actualiza Tamzo
-          </Text>
-          <Text style={styles.explanation}>Hay una versión nueva obligatoria para seguir usando la app.</Text>
-          {changelog != null && (
-            <Text style={styles.changelog} accessibilityLabel={`Novedades: ${changelog}`}>
-              {changelog}
-            </Text>
-          )}
-          <View style={styles.button}>
-            <TamzoButton
-              label="Descargar nueva versión"
-              variant="reversed"
-              onPressed={() => openDownload(downloadUrl)}
-              accessibilityHint="Abre la página de descarga fuera de la app"
-            />
-          </View>
+      <View style={styles.column}>
+        <View style={styles.tile}>
+          <Image
+            source={appIcon}
+            resizeMode="contain"
+            style={styles.icon}
+            accessibilityRole="image"
+            accessibilityLabel="Icono de Tamzo"
+          />
         </View>
-      </SafeAreaView>
+        <Text style={styles.title} accessibilityRole="header">
+          Actualiza Tamzo
+        </Text>
+        <Text style={styles.explanation}>Hay una versión nueva obligatoria para seguir usando la app.</Text>
+        {changelog != null && (
+          <Text style={styles.changelog} accessibilityLabel={`Novedades: ${changelog}`}>
+            {changelog}
+          </Text>
+        )}
+        <View style={styles.button}>
+          <TamzoButton
+            label="Descargar nueva versión"
+            variant="reversed"
+            // An address nothing can open leaves the screen as it is: openExternally never fails.
+            onPressed={() => openExternally(downloadUrl)}
+            accessibilityHint="Abre la página de descarga fuera de la app"
+          />
+        </View>
+      </View>
     </GradientPage>
   );
 }
 
-// The bottom inset is the navigation bar's white area, below the gradient.
-const TOP_AND_SIDES = ['top', 'right', 'left'] as const;
-
 const changelogText = textStyle({ size: 14, color: withAlpha(PaletteArgb.white, 0.85) });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: {
     flex: 1,
     alignItems: 'center',

@@ -28,10 +28,6 @@ export class VersionGateState {
   private running: Promise<void> | null = null;
   private frame: ReturnType<typeof requestAnimationFrame> | null = null;
 
-  get started(): boolean {
-    return this.running != null;
-  }
-
   /**
    * The gate is shown: the check starts after its first render, so the spinner is up before the
    * request goes out. Attaching again (a remount, StrictMode) never repeats the check.

@@ -39,7 +39,7 @@ it.each<[string, () => ReactElement]>([
   // The bar is outside the gradient, which ends where the bar begins.
   const gradient = screen.UNSAFE_getByType(LinearGradient);
   expect(gradient.findAll((node) => node.props.testID === 'navigation-bar-area')).toEqual([]);
-  expect(flat(gradient)).toMatchObject({ flex: 1 });
+  expect(flat(gradient)).toMatchObject({ flex: 1, paddingTop: 24 }); // content clears the status bar
   // Nothing inside the gradient pads for the bottom inset a second time.
   const padded = gradient.findAll((node) => (flat(node).paddingBottom ?? 0) >= 48);
   expect(padded).toEqual([]);

@@ -10,19 +10,25 @@ export type GradientPageProps = { children: ReactNode; testID?: string };
 /**
  * A full-screen page on the brand gradient. The app draws edge to edge, so the gradient stops
  * at the navigation bar, whose area stays white like every other screen's (its buttons are dark).
- * The content gets the whole gradient; it keeps clear of the top and side insets itself.
+ * The content sits on the gradient clear of the top and side insets.
  */
 export function GradientPage({ children, testID }: GradientPageProps) {
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { top, right, bottom, left } = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   return (
     <View style={styles.page} testID={testID}>
-      <LinearGradient {...BrandGradient} style={styles.gradient}>
+      <LinearGradient
+        {...BrandGradient}
+        style={[styles.gradient, { paddingTop: top, paddingRight: right, paddingLeft: left }]}
+      >
         {children}
       </LinearGradient>
       <View style={[styles.navigationBar, { height: bottom }]} testID="navigation-bar-area" />
     </View>
   );
 }
+
+// No SafeAreaProvider above (tests, previews): no insets.
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },

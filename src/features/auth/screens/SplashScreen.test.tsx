@@ -49,6 +49,18 @@ async function turnLockOn(): Promise<void> {
   await AsyncStorage.setItem('biometric_modal_shown', 'true');
 }
 
+/** A stored session behind the lock, whose first prompt the user cancels. */
+async function showCancelledLock(afterRender: () => void = () => {}): Promise<void> {
+  storeSession();
+  await turnLockOn();
+  biometricDevice.available = true;
+  biometricDevice.prompt = { success: false, error: 'user_cancel' };
+  renderScreen(<SplashScreen />);
+  afterRender();
+  await advance(1200);
+  await advance(100); // the lock's prompt, after its first render
+}
+
 describe('SplashScreen', () => {
   it('shows the logo on the brand gradient, contain-scaled', async () => {
     renderScreen(<SplashScreen />);
@@ -176,15 +188,8 @@ describe('SplashScreen', () => {
   });
 
   it('a cold start from a tapped notification: its route waits behind the lock until the user is recognised', async () => {
-    storeSession();
-    await turnLockOn();
-    biometricDevice.available = true;
-    biometricDevice.prompt = { success: false, error: 'user_cancel' };
     webViewDeepLinkProvider.setState(null, true);
-    renderScreen(<SplashScreen />);
-    webViewDeepLinkProvider.setState('/admin/incidencias/7', true); // the launch tap
-    await advance(1200);
-    await advance(100); // the lock's prompt, after its first render
+    await showCancelledLock(() => webViewDeepLinkProvider.setState('/admin/incidencias/7', true)); // the launch tap
     expect(screen.getByText('Identificación cancelada')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled(); // no panel, so nothing opens the route
     expect(webViewDeepLinkProvider.getState()).toBe('/admin/incidencias/7');
@@ -222,13 +227,7 @@ describe('SplashScreen', () => {
   });
 
   it('the lock stays on "/" until answered; its password link signs out completely, then "/login"', async () => {
-    storeSession();
-    await turnLockOn();
-    biometricDevice.available = true;
-    biometricDevice.prompt = { success: false, error: 'user_cancel' };
-    renderScreen(<SplashScreen />);
-    await advance(1200);
-    await advance(100); // the lock's prompt, after its first render
+    await showCancelledLock();
 
     expect(screen.getByText('Identificación cancelada')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
@@ -272,13 +271,7 @@ describe('SplashScreen', () => {
   });
 
   it('the password link still reaches "/login" when signing out fails', async () => {
-    storeSession();
-    await turnLockOn();
-    biometricDevice.available = true;
-    biometricDevice.prompt = { success: false, error: 'user_cancel' };
-    renderScreen(<SplashScreen />);
-    await advance(1200);
-    await advance(100); // the lock's prompt, after its first render
+    await showCancelledLock();
 
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
 import { BiometricService } from '@/core/biometric/BiometricService';
@@ -82,7 +81,7 @@ function SplashLogoPage() {
 
   return (
     <GradientPage>
-      <SafeAreaView style={styles.safeArea} edges={TOP_AND_SIDES}>
+      <View style={styles.logoArea}>
         <Animated.Image
           source={splashLogo}
           testID="splash-logo"
@@ -91,15 +90,12 @@ function SplashLogoPage() {
           accessibilityLabel="Tamzo"
           style={[styles.logo, logo.style]}
         />
-      </SafeAreaView>
+      </View>
     </GradientPage>
   );
 }
 
-// The bottom inset is the navigation bar's white area, below the gradient.
-const TOP_AND_SIDES = ['top', 'right', 'left'] as const;
-
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
 });

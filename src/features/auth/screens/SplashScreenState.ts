@@ -5,6 +5,8 @@ import { logError } from '@/core/logError';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import type { AuthState } from '@/features/auth/providers/authState';
 
+import { signOutToLogin } from './signOutToLogin';
+
 /** How long the logo shows before the stored session is checked. */
 export const SPLASH_DELAY_MS = 1200;
 
@@ -117,15 +119,7 @@ export class SplashScreenState {
   lockCallbacks(router: Navigator): { onSuccess: () => void; onUsePassword: () => Promise<void> } {
     return {
       onSuccess: () => router.replace('/panel'),
-      onUsePassword: async () => {
-        try {
-          await this.env.auth.logout();
-        } catch (error) {
-          // The password login replaces whatever is left of the session; do not strand the user.
-          logError('SplashScreenState.onUsePassword', error);
-        }
-        router.replace('/login');
-      },
+      onUsePassword: () => signOutToLogin(this.env.auth, router, 'SplashScreenState.onUsePassword'),
     };
   }
 

@@ -3,7 +3,10 @@ import * as path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { panelAppLinkFilters } from './plugins/panelAppLinks';
 import { releaseOriginError } from './plugins/releaseOrigin';
+// The one place the app's version is written; the app reports it at push registration.
+import appVersion from './src/appVersion.json';
 
 // A release build is one made for a phone outside development: APP_ENV=production, or an EAS
 // profile that builds the release variant (preview, production).
@@ -114,7 +117,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tamzo',
   slug: 'tamzo',
-  version: '1.0.0',
+  version: appVersion.version,
   orientation: 'portrait',
   icon: './assets/icons/app_icon.png',
   scheme: 'tamzo',
@@ -123,7 +126,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   primaryColor: BRAND_GREEN,
   android: {
     package: process.env.ANDROID_PACKAGE || 'es.tamzo.app',
-    versionCode: 1,
+    versionCode: appVersion.versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/icons/adaptive_foreground.png',
       monochromeImage: './assets/icons/adaptive_monochrome.png',
@@ -134,6 +137,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // A restored or transferred phone starts signed out (see plugins/withNoBackup.js).
     allowBackup: false,
     googleServicesFile: googleServicesFile(projectRoot),
+    // https panel links (/admin/...) open the app, verified against the site's assetlinks.json.
+    intentFilters: panelAppLinkFilters(webOrigin),
   },
   web: {
     bundler: 'metro',
@@ -181,8 +186,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withLegacyDownloadStorage',
     // A connect time-out of OkHttp's own: React Native leaves it off.
     './plugins/withOkHttpConnectTimeout',
-    // https panel links (/admin/...) open the app, verified against the site's assetlinks.json.
-    './plugins/withPanelAppLinks',
     ...(isRelease ? ['./plugins/withReleaseNetworkSecurity'] : []),
     // Upload-key signing for every release variant; a release prebuild stops without a key.
     ['./plugins/withReleaseSigning', { release: isRelease }],
@@ -200,9 +203,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ],
   experiments: {
     typedRoutes: false,
-  },
-  extra: {
-    webOrigin,
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
   },
 });

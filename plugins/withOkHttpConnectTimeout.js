@@ -15,7 +15,7 @@
 // other. The API's answers are authenticated JSON that should not be cached on disk anyway.
 'use strict';
 
-const { withMainApplication } = require('expo/config-plugins');
+const { CodeGenerator, withMainApplication } = require('expo/config-plugins');
 
 // The same as DEFAULT_TIMEOUTS.connectMs in src/core/api/timeouts.ts.
 const CONNECT_TIMEOUT_SECONDS = 15;
@@ -34,7 +34,6 @@ const IMPORTS = [
 /** The lines that install the factory, indented like the line they follow. */
 function factoryLines(indent) {
   return [
-    `${indent}// @generated begin ${TAG}`,
     `${indent}// OkHttp's own connect and read time-outs (React Native leaves them off); see withOkHttpConnectTimeout.js.`,
     `${indent}OkHttpClientProvider.setOkHttpClientFactory(OkHttpClientFactory {`,
     `${indent}  OkHttpClientProvider.createClientBuilder()`,
@@ -42,13 +41,13 @@ function factoryLines(indent) {
     `${indent}    .readTimeout(${READ_TIMEOUT_SECONDS}, TimeUnit.SECONDS)`,
     `${indent}    .build()`,
     `${indent}})`,
-    `${indent}// @generated end ${TAG}`,
   ];
 }
 
 // What starts React Native in the templates: the New Architecture entry point, or SoLoader in
 // older ones. The factory must be in place before either.
 const REACT_NATIVE_START = /\bloadReactNative\s*\(|\bSoLoader\.init\s*\(/;
+const SUPER_ON_CREATE = /^\s*super\.onCreate\(\)\s*;?\s*$/;
 
 function addImports(lines) {
   const missing = IMPORTS.filter((name) => !lines.some((line) => line.trim() === `import ${name}`));
@@ -71,21 +70,21 @@ function addImports(lines) {
  * @returns {string}
  */
 function addOkHttpConnectTimeout(source) {
-  let lines = source.split('\n');
-  const begin = lines.findIndex((line) => line.includes(`@generated begin ${TAG}`));
-  if (begin >= 0) {
-    const end = lines.findIndex((line, i) => i > begin && line.includes(`@generated end ${TAG}`));
-    if (end < 0) throw new Error(`withOkHttpConnectTimeout: unterminated ${TAG} block in MainApplication.kt`);
-    lines.splice(begin, end - begin + 1);
+  const begin = source.indexOf(`@generated begin ${TAG}`);
+  if (begin >= 0 && source.indexOf(`@generated end ${TAG}`, begin) < 0) {
+    throw new Error(`withOkHttpConnectTimeout: unterminated ${TAG} block in MainApplication.kt`);
   }
-  lines = addImports(lines);
+  // Always rewritten, so a hand-edited block goes back to the time-outs above.
+  const cleared = CodeGenerator.removeContents({ src: source, tag: TAG }).contents;
+  const lines = addImports(cleared.split('\n'));
 
   const onCreate = lines.findIndex((line) => /^\s*override\s+fun\s+onCreate\s*\(\s*\)/.test(line));
-  const superCall = lines.findIndex(
-    (line, i) => i > onCreate && /^\s*super\.onCreate\(\)\s*;?\s*$/.test(line),
-  );
+  const superCall = lines.findIndex((line, i) => i > onCreate && SUPER_ON_CREATE.test(line));
   if (onCreate < 0 || superCall < 0) {
     throw new Error('withOkHttpConnectTimeout: no `super.onCreate()` in MainApplication.onCreate');
+  }
+  if (lines.findIndex((line) => SUPER_ON_CREATE.test(line)) !== superCall) {
+    throw new Error('withOkHttpConnectTimeout: more than one `super.onCreate()` in MainApplication.kt');
   }
   const start = lines.findIndex((line) => REACT_NATIVE_START.test(line));
   if (start >= 0 && start < superCall) {
@@ -94,8 +93,15 @@ function addOkHttpConnectTimeout(source) {
     );
   }
   const indent = /^\s*/.exec(lines[superCall])?.[0] ?? '';
-  lines.splice(superCall + 1, 0, ...factoryLines(indent));
-  return lines.join('\n');
+  return CodeGenerator.mergeContents({
+    src: lines.join('\n'),
+    newSrc: factoryLines(indent).join('\n'),
+    tag: TAG,
+    anchor: SUPER_ON_CREATE,
+    offset: 1,
+    // The markers take the indent of the code around them.
+    comment: `${indent}//`,
+  }).contents;
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

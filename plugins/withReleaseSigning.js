@@ -11,7 +11,7 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { withAppBuildGradle } = require('expo/config-plugins');
+const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 const SETTINGS = [
   'TAMZO_UPLOAD_STORE_FILE',
@@ -30,8 +30,7 @@ const TAG = 'tamzo-release-signing';
 
 const gradleList = SETTINGS.map((name) => `'${name}'`).join(', ');
 
-const SIGNING_BLOCK = `// @generated begin ${TAG}
-// Release signing from settings (see plugins/withReleaseSigning.js); never the debug keystore.
+const SIGNING_BLOCK = `// Release signing from settings (see plugins/withReleaseSigning.js); never the debug keystore.
 def tamzoSetting = { String name ->
     def value = findProperty(name) ?: System.getenv(name)
     return value ? value.toString() : null
@@ -47,9 +46,7 @@ gradle.taskGraph.whenReady { graph ->
     if (release && tamzoSigningMissing && !tamzoEasSigning) {
         throw new GradleException("${MESSAGE} Missing: \${tamzoSigningMissing.join(', ')}.")
     }
-}
-// @generated end ${TAG}
-`;
+}`;
 
 const RELEASE_SIGNING_CONFIG = `        release {
             if (!tamzoSigningMissing) {
@@ -82,10 +79,20 @@ function blockRange(text, name, from = 0) {
  * @returns {string}
  */
 function addReleaseSigning(gradle) {
-  if (gradle.includes(`@generated begin ${TAG}`)) return gradle;
-  const android = /^android\s*\{/m.exec(gradle);
-  if (!android) throw new Error('withReleaseSigning: no android { } block in app/build.gradle');
-  let out = gradle.slice(0, android.index) + SIGNING_BLOCK + '\n' + gradle.slice(android.index);
+  const cleared = CodeGenerator.removeContents({ src: gradle, tag: TAG });
+  if (!/^android\s*\{/m.test(cleared.contents)) {
+    throw new Error('withReleaseSigning: no android { } block in app/build.gradle');
+  }
+  let out = CodeGenerator.mergeContents({
+    src: cleared.contents,
+    newSrc: SIGNING_BLOCK,
+    tag: TAG,
+    anchor: /^android\s*\{/,
+    offset: 0,
+    comment: '//',
+  }).contents;
+  // A project that had the block already has the signing config and build type below.
+  if (cleared.didClear) return out;
 
   const signing = blockRange(out, 'signingConfigs');
   if (!signing) throw new Error('withReleaseSigning: no signingConfigs { } in app/build.gradle');

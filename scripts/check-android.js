@@ -22,7 +22,7 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const ROOT = path.resolve(__dirname, '..');
-const { panelAppLinkProblems } = require('../plugins/withPanelAppLinks');
+const { panelAppLinkProblems } = require('../plugins/panelAppLinks');
 
 const RELEASE_ORIGIN = 'https://app.tamzo.es';
 const PACKAGE = 'es.tamzo.app';

@@ -1,6 +1,5 @@
-// Each EAS build profile must resolve to the app config it is meant for: the development client
-// against the demo backend, and the two release-variant profiles with an https origin and the
-// release rules. The config is resolved by Expo's own CLI, with the profile's environment as EAS
+// Each EAS build profile must resolve to the app config it is meant for: the two release-variant
+// profiles with an https origin and the release rules. The config is resolved by Expo's own CLI, with the profile's environment as EAS
 // sets it (its env block plus EAS_BUILD_PROFILE).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -13,9 +12,16 @@ const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
 
 function resolveConfig(profile, extraEnv = {}) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  for (const key of ['APP_ENV', 'EXPO_PUBLIC_WEB_ORIGIN', 'EAS_BUILD', 'GOOGLE_SERVICES_JSON'])
+  for (const key of [
+    'APP_ENV',
+    'EXPO_PUBLIC_WEB_ORIGIN',
+    'EAS_BUILD',
+    'EAS_BUILD_PROFILE',
+    'GOOGLE_SERVICES_JSON',
+  ])
     delete env[key];
-  Object.assign(env, eas.build[profile].env, { EAS_BUILD_PROFILE: profile }, extraEnv);
+  if (profile) Object.assign(env, eas.build[profile].env, { EAS_BUILD_PROFILE: profile });
+  Object.assign(env, extraEnv);
   const run = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: ROOT,
     env,
@@ -30,19 +36,22 @@ function resolveConfig(profile, extraEnv = {}) {
 
 const pluginNames = (config) => config.plugins.map((p) => (Array.isArray(p) ? p[0] : p));
 const pluginOptions = (config, name) => config.plugins.find((p) => Array.isArray(p) && p[0] === name)?.[1];
+// The origin a config compiles in shows in the App Links filter it declares for it.
+const appLinkHosts = (config) =>
+  (config.android.intentFilters ?? []).flatMap((f) => f.data.map((d) => `${d.scheme}://${d.host}`));
 
 describe('eas.json', () => {
-  it('has the development, preview and production profiles with their Android outputs', () => {
-    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
-    expect(eas.build.development).toMatchObject({ developmentClient: true, distribution: 'internal' });
+  it('has the preview and production profiles with their Android outputs', () => {
+    // No development-client profile: the project does not include expo-dev-client.
+    expect(Object.keys(eas.build).sort()).toEqual(['preview', 'production']);
     expect(eas.build.preview).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
     expect(eas.build.production.android.buildType).toBe('app-bundle');
   });
 
-  it('development: the demo origin over http, no release-only rules', () => {
-    const { config, output } = resolveConfig('development');
+  it('a development configuration (no profile): the demo origin over http, no release-only rules', () => {
+    const { config, output } = resolveConfig(null, { EXPO_PUBLIC_WEB_ORIGIN: 'http://10.0.2.2:8080' });
     expect(config).not.toBeNull();
-    expect(config.extra.webOrigin).toBe('http://10.0.2.2:8080');
+    expect(appLinkHosts(config)).toEqual([]);
     expect(pluginNames(config)).not.toContain('./plugins/withReleaseNetworkSecurity');
     expect(pluginOptions(config, './plugins/withReleaseSigning')).toEqual({ release: false });
     expect(output).not.toMatch(/must be an https/);
@@ -53,7 +62,8 @@ describe('eas.json', () => {
     (profile) => {
       const { config } = resolveConfig(profile);
       expect(config).not.toBeNull();
-      expect(config.extra.webOrigin).toMatch(/^https:\/\/[^/]+$/);
+      expect(eas.build[profile].env.EXPO_PUBLIC_WEB_ORIGIN).toMatch(/^https:\/\/[^/]+$/);
+      expect(appLinkHosts(config)).toEqual([eas.build[profile].env.EXPO_PUBLIC_WEB_ORIGIN]);
       expect(pluginNames(config)).toContain('./plugins/withReleaseNetworkSecurity');
       expect(pluginOptions(config, './plugins/withReleaseSigning')).toEqual({ release: true });
       expect(pluginOptions(config, 'expo-build-properties').android).toMatchObject({

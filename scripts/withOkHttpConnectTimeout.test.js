@@ -79,7 +79,7 @@ describe('addOkHttpConnectTimeout', () => {
     }
     // Nothing else of the template changes.
     const block =
-      /^ *\/\/ @generated begin tamzo-okhttp-connect-timeout\n[\s\S]*?\/\/ @generated end tamzo-okhttp-connect-timeout\n/m;
+      /^ *\/\/ @generated begin tamzo-okhttp-connect-timeout - [^\n]*\n[\s\S]*?\/\/ @generated end tamzo-okhttp-connect-timeout\n/m;
     const withoutImports = IMPORTS.reduce((text, line) => text.replace(`${line}\n`, ''), result);
     expect(withoutImports.replace(block, '')).toBe(template);
   });

@@ -1,4 +1,5 @@
 // Compiled-in configuration. EXPO_PUBLIC_* values are inlined by the bundler at build time.
+import build from './appVersion.json';
 
 function trimTrailingSlash(origin: string): string {
   return origin.replace(/\/+$/, '');
@@ -19,8 +20,8 @@ export const apiBasePath = '/api/app/v1';
 
 export const apiBaseUrl = `${webOrigin}${apiBasePath}`;
 
-/** Version reported to the backend at push registration. */
-export const appVersion = '1.0.0+1';
+/** Version reported to the backend at push registration: versionName+versionCode. */
+export const appVersion = `${build.version}+${build.versionCode}`;
 
 export const platformName = 'android';
 

@@ -1,13 +1,14 @@
-// The App Links plugin on the SDK's own template manifest, checked by the release checker's rule.
+// The App Links filter as Expo's own intent filter support writes it into the SDK's template
+// manifest, checked by the release checks' rule.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
-const { XML } = require('expo/config-plugins');
+const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const { addPanelAppLinks, panelAppLinkProblems } = require('../plugins/withPanelAppLinks');
+const { panelAppLinkFilters, panelAppLinkProblems } = require('../plugins/panelAppLinks');
 
 const ROOT = path.resolve(__dirname, '..');
 const ORIGIN = 'https://app.tamzo.es';
@@ -22,6 +23,12 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const template = () => XML.readXMLAsync({ path: templateFile });
+// What prebuild does with the app config's android.intentFilters.
+const addPanelAppLinks = (manifest, origin) =>
+  AndroidConfig.IntentFilters.setAndroidIntentFilters(
+    { android: { intentFilters: panelAppLinkFilters(origin) } },
+    manifest,
+  );
 const activityOf = (manifest) =>
   manifest.manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity');
 const ourFilters = (manifest, host = 'app.tamzo.es') =>
@@ -29,7 +36,7 @@ const ourFilters = (manifest, host = 'app.tamzo.es') =>
     (f.data ?? []).some((d) => d.$['android:host'] === host),
   );
 
-describe('addPanelAppLinks', () => {
+describe('panelAppLinkFilters through android.intentFilters', () => {
   it('gives MainActivity one verified https filter for the host under /admin/, and keeps the rest', async () => {
     const manifest = await template();
     expect(panelAppLinkProblems(manifest, ORIGIN)).toEqual(['no intent filter for app.tamzo.es']);
@@ -42,7 +49,7 @@ describe('addPanelAppLinks', () => {
     expect(activityOf(manifest)['intent-filter']).toHaveLength(before + 1);
     const xml = XML.format(manifest);
     expect(xml).toMatch(
-      /<intent-filter android:autoVerify="true">\s*<action android:name="android.intent.action.VIEW"\/>\s*<category android:name="android.intent.category.DEFAULT"\/>\s*<category android:name="android.intent.category.BROWSABLE"\/>\s*<data android:scheme="https" android:host="app.tamzo.es" android:pathPrefix="\/admin\/"\/>\s*<\/intent-filter>/,
+      /<intent-filter android:autoVerify="true" data-generated="true">\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="app.tamzo.es" android:pathPrefix="\/admin\/"\/>\s*<category android:name="android.intent.category.DEFAULT"\/>\s*<category android:name="android.intent.category.BROWSABLE"\/>\s*<\/intent-filter>/,
     );
   });
 

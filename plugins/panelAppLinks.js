@@ -2,11 +2,10 @@
 // App Links: https links to the panel's pages (/admin/...) on the service's own host open the app.
 // The filter asks Android to verify the host (autoVerify), against the Digital Asset Links file
 // the site serves at /.well-known/assetlinks.json; only then does Android open such links in the
-// app without asking. Nothing is added for an origin that is not https (a development build on
-// the demo backend over http): verification needs https.
+// app without asking. Nothing is declared for an origin that is not https (a development build on
+// the demo backend over http): verification needs https. The app config hands the filter to
+// Expo's own intent filter support.
 'use strict';
-
-const { withAndroidManifest } = require('expo/config-plugins');
 
 const PATH_PREFIX = '/admin/';
 const VIEW = 'android.intent.action.VIEW';
@@ -40,44 +39,34 @@ function mainActivity(manifest) {
   return list(application?.activity).find((a) => attr(a, 'android:name') === '.MainActivity') ?? null;
 }
 
-/** @param {{ host: string, port: string }} target */
-function panelLinkFilter({ host, port }) {
-  return {
-    $: { 'android:autoVerify': 'true' },
-    action: [{ $: { 'android:name': VIEW } }],
-    category: [{ $: { 'android:name': DEFAULT } }, { $: { 'android:name': BROWSABLE } }],
-    data: [
-      {
-        $: {
-          'android:scheme': 'https',
-          'android:host': host,
-          ...(port ? { 'android:port': port } : {}),
-          'android:pathPrefix': PATH_PREFIX,
+/**
+ * The App Links filter for the panel's pages, in the app config's `android.intentFilters` form:
+ * one verified filter for an https origin, none for anything else.
+ * @param {string | undefined} origin
+ * @returns {NonNullable<NonNullable<import('expo/config').ExpoConfig['android']>['intentFilters']>}
+ */
+function panelAppLinkFilters(origin) {
+  const target = panelLinkHost(origin);
+  if (target == null) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['DEFAULT', 'BROWSABLE'],
+      data: [
+        {
+          scheme: 'https',
+          host: target.host,
+          ...(target.port ? { port: target.port } : {}),
+          pathPrefix: PATH_PREFIX,
         },
-      },
-    ],
-  };
+      ],
+    },
+  ];
 }
 
 /** @param {any} filter @param {string} host */
 const claimsHost = (filter, host) => list(filter.data).some((d) => attr(d, 'android:host') === host);
-
-/**
- * Adds the panel's App Links filter to MainActivity; applied again, it replaces its own filter.
- * @param {any} manifest
- * @param {string | undefined} origin
- */
-function addPanelAppLinks(manifest, origin) {
-  const target = panelLinkHost(origin);
-  if (target == null) return manifest;
-  const activity = mainActivity(manifest);
-  if (activity == null) throw new Error('withPanelAppLinks: no .MainActivity in AndroidManifest.xml');
-  activity['intent-filter'] = [
-    ...list(activity['intent-filter']).filter((f) => !claimsHost(f, target.host)),
-    panelLinkFilter(target),
-  ];
-  return manifest;
-}
 
 /**
  * What keeps MainActivity from opening the panel's links of `origin` as verified App Links:
@@ -126,15 +115,4 @@ function panelAppLinkProblems(manifest, origin) {
   return problems;
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withPanelAppLinks = (config) =>
-  withAndroidManifest(config, (config) => {
-    const origin = config.extra?.webOrigin || process.env.EXPO_PUBLIC_WEB_ORIGIN;
-    config.modResults = addPanelAppLinks(config.modResults, origin);
-    return config;
-  });
-
-module.exports = withPanelAppLinks;
-module.exports.addPanelAppLinks = addPanelAppLinks;
-module.exports.panelAppLinkProblems = panelAppLinkProblems;
-module.exports.PATH_PREFIX = PATH_PREFIX;
+module.exports = { panelAppLinkFilters, panelAppLinkProblems, PATH_PREFIX };

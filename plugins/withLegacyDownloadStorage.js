@@ -40,3 +40,5 @@ const withLegacyDownloadStorage = (config) =>
   });
 
 module.exports = withLegacyDownloadStorage;
+module.exports.PERMISSION = PERMISSION;
+module.exports.MAX_SDK = MAX_SDK;

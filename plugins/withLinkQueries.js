@@ -50,3 +50,4 @@ const withLinkQueries = (config) =>
   });
 
 module.exports = withLinkQueries;
+module.exports.LINK_INTENTS = LINK_INTENTS;

@@ -73,3 +73,4 @@ const withNoBackup = (config) => {
 };
 
 module.exports = withNoBackup;
+module.exports.DOMAINS = DOMAINS;

@@ -35,12 +35,6 @@ if (pw) {
   rows.push(['playwright (no report)', 0, 1]);
 }
 
-const android = read('check-android.txt');
-if (android) {
-  const m = android.match(/check:android: (\d+) passed, (\d+) failed/);
-  if (m) rows.push(['check:android assertions', Number(m[1]), Number(m[2])]);
-}
-
 const checks = (read('checks') ?? '').split('\n').filter(Boolean);
 rows.push([
   'script checks',

@@ -25,11 +25,11 @@ check "format (prettier)" npx prettier --check .
 check "lint (eslint)" npx eslint . --max-warnings=0
 check "type check (tsc)" npx tsc --noEmit
 
-step "unit and screen tests (jest)"
+# The android project prebuilds the generated Android project once and checks it.
+step "unit, screen and Android project tests (jest)"
 npx jest --ci --json --outputFile="$results_dir/jest.json" || status=1
 
 check "android bundle (hermes)" node scripts/bundle-android.js
-check "android manifest (prebuild)" bash -c "node scripts/check-android.js | tee '$results_dir/check-android.txt'; exit \${PIPESTATUS[0]}"
 check "web preview build" node scripts/build-web.js --force
 
 step "browser tests (playwright)"

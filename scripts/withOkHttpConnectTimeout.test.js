@@ -1,5 +1,5 @@
 // The connect time-out plugin rewrites MainApplication.kt; checked on the SDK's own template and
-// against the release checker's rule for the generated file.
+// against the release checks' rule for the generated file.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -8,7 +8,7 @@ const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
 const { addOkHttpConnectTimeout } = require('../plugins/withOkHttpConnectTimeout');
-const { okHttpFactoryProblems } = require('./check-android');
+const { okHttpFactoryProblems } = require('./androidProject');
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -1,4 +1,4 @@
-// The Android checker must fail a project that lacks the app's release settings: it is run
+// The release checks must fail a project that lacks the app's release settings: they are run
 // against Expo's untouched template, plus one made-up library that asks for the camera.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -7,9 +7,15 @@ const path = require('node:path');
 
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
-const { checkReleaseProject } = require('./check-android');
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
+const { TEST_SIGNING, loadProject, releaseChecks, resolveConfig } = require('./androidProject');
 
 const ROOT = path.resolve(__dirname, '..');
+const config = resolveConfig(ROOT, {
+  APP_ENV: 'production',
+  EXPO_PUBLIC_WEB_ORIGIN: EXAMPLE_ORIGIN,
+  ...TEST_SIGNING,
+});
 
 describe('checkReleaseProject on the bare template', () => {
   let dir;
@@ -25,8 +31,12 @@ describe('checkReleaseProject on the bare template', () => {
       '<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n' +
         '  <uses-permission android:name="android.permission.CAMERA"/>\n</manifest>\n',
     );
-    results = await checkReleaseProject(path.join(dir, 'package/android'), {
+    const project = await loadProject(path.join(dir, 'package/android'), {
       nodeModules: path.join(dir, 'node_modules'),
+    });
+    results = releaseChecks(config, EXAMPLE_ORIGIN).map(([name, problems]) => {
+      const found = problems(project);
+      return { name, ok: found.length === 0, detail: found.join('; ') };
     });
   });
 
@@ -46,7 +56,7 @@ describe('checkReleaseProject on the bare template', () => {
     ['permission android.permission.SYSTEM_ALERT_WINDOW absent', false],
     ['permission android.permission.WRITE_EXTERNAL_STORAGE limited', false],
     ['no other permission in the app manifest', false],
-    ['every permission of the 1 library manifests is required or removed', false],
+    ['every permission of the library manifests is required or removed', false],
     ['dataExtractionRules rules exclude every domain', false],
     ['usesCleartextTraffic="false"', false],
     ['default notification channel meta-data is tamzo_default', false],
@@ -73,7 +83,7 @@ describe('checkReleaseProject on the bare template', () => {
 
 describe('release signing in app/build.gradle', () => {
   const { addReleaseSigning } = require('../plugins/withReleaseSigning');
-  const { releaseSigningProblems } = require('./check-android');
+  const { releaseSigningProblems } = require('./androidProject');
   const template = execFileSync('tar', [
     '-xzOf',
     path.join(ROOT, 'node_modules/expo/template.tgz'),
@@ -103,7 +113,7 @@ describe('release signing in app/build.gradle', () => {
 });
 
 describe('webViewDebuggingProblems', () => {
-  const { webViewDebuggingProblems } = require('./check-android');
+  const { webViewDebuggingProblems } = require('./androidProject');
   const config = 'validAttributes:Object.assign({javaScriptEnabled:!0,webviewDebuggingEnabled:!0,x:"}"})';
   it.each([
     ['release bundle', `var __DEV__=false;${config};jsx(W,{webviewDebuggingEnabled:!1})`, []],

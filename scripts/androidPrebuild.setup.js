@@ -1,0 +1,61 @@
+// Jest global set-up of the `android` project: runs Expo's prebuild and Android exports once, in
+// a scratch copy of the project, for every *.prebuild.test.js suite. Nothing here asserts: the
+// outcomes (exit status and output) go to a fixture file the suites read.
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
+const {
+  TEST_SIGNING,
+  bundleText,
+  exportBundle,
+  makeScratchCopy,
+  prebuild,
+  resolveConfig,
+} = require('./androidProject');
+
+const DEVELOPMENT_ORIGIN = 'http://10.0.2.2:8080';
+
+/** The end of a command's output: enough to see why it failed. */
+const outcome = ({ status, output, ms }) => ({
+  status,
+  output: output.trim().split('\n').slice(-40).join('\n'),
+  ms,
+});
+
+module.exports = async function setUpAndroidPrebuild() {
+  const started = Date.now();
+  const dir = makeScratchCopy();
+  const at = (name) => path.join(dir, name);
+  const release = { APP_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: EXAMPLE_ORIGIN };
+
+  const fixture = { dir, origin: EXAMPLE_ORIGIN, developmentOrigin: DEVELOPMENT_ORIGIN };
+  fixture.config = resolveConfig(dir, { ...release, ...TEST_SIGNING });
+
+  fixture.release = outcome(prebuild(dir, { ...release, ...TEST_SIGNING }));
+  fixture.release.androidDir = at('android-release');
+  if (fixture.release.status === 0) fs.cpSync(at('android'), fixture.release.androidDir, { recursive: true });
+
+  fixture.unsigned = outcome(prebuild(dir, release));
+  fixture.httpRelease = outcome(
+    prebuild(dir, { APP_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: 'http://app.tamzo.es' }),
+  );
+
+  fixture.bundle = outcome(exportBundle(dir, at('bundle-release'), EXAMPLE_ORIGIN));
+  fixture.bundle.jsFile = at('bundle-release.js');
+  if (fixture.bundle.status === 0) fs.writeFileSync(fixture.bundle.jsFile, bundleText(at('bundle-release')));
+  fixture.bundleWithoutOrigin = outcome(exportBundle(dir, at('bundle-refused'), undefined));
+  fixture.bundleHttp = outcome(exportBundle(dir, at('bundle-refused'), DEVELOPMENT_ORIGIN));
+
+  fixture.development = outcome(prebuild(dir, { EXPO_PUBLIC_WEB_ORIGIN: DEVELOPMENT_ORIGIN }));
+  fixture.development.androidDir = at('android');
+
+  fixture.ms = Date.now() - started;
+  const file = at('prebuild-fixture.json');
+  fs.writeFileSync(file, JSON.stringify(fixture, null, 2));
+  // Test workers start after this and inherit the environment.
+  process.env.TAMZO_ANDROID_FIXTURE = file;
+  console.log(`\nAndroid prebuild fixture: ${(fixture.ms / 1000).toFixed(1)} s in ${dir}`);
+};

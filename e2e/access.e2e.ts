@@ -8,7 +8,7 @@ import {
   panelFrameSelector,
   signInThroughUi,
   test,
-} from './support/harness';
+} from './fixtures';
 
 const TOO_MANY = 'Demasiados intentos fallidos. Inténtalo de nuevo dentro de 15 minutos.';
 

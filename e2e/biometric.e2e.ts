@@ -15,7 +15,7 @@ import {
   signInThroughUi,
   storedToken,
   test,
-} from './support/harness';
+} from './fixtures';
 
 const PREVIEW_BIOMETRICS_KEY = 'tamzo.preview.biometrics';
 const RELOCK_KEY = 'tamzo.preview.relock_after_s';

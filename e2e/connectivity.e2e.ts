@@ -2,8 +2,8 @@
 // connection says so, and a panel that lost its connection comes back by itself once it returns.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import type { Demo } from './fixtures';
 import {
+  type Demo,
   apiToken,
   CONNECT_ERROR,
   expect,
@@ -15,7 +15,7 @@ import {
   shortenTimeouts,
   signInThroughUi,
   test,
-} from './support/harness';
+} from './fixtures';
 
 const NO_CONNECTION = 'No se pudo conectar. Comprueba tu conexión a internet.';
 const WEB_SESSION = '/api/app/v1/auth/web-session';

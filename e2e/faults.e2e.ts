@@ -6,8 +6,9 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import type { DemoEndpoint } from '../demo/server';
-import type { Demo, DemoFault } from './fixtures';
 import {
+  type Demo,
+  type DemoFault,
   apiToken,
   CONNECT_ERROR,
   expect,
@@ -22,7 +23,7 @@ import {
   STORED_TOKEN_KEY,
   storedToken,
   test,
-} from './support/harness';
+} from './fixtures';
 import { formatTable, readRows, rowsDir, writeRow, type MatrixRow } from './support/matrix';
 
 const TABLE = 'fault-matrix';

@@ -16,8 +16,8 @@ import {
   panelFrameSelector,
   seedSession,
   test,
-} from './support/harness';
-import type { Demo } from './fixtures';
+  type Demo,
+} from './fixtures';
 
 // The CSV that "Exportar CSV" builds from the table of /admin/archivos.
 const FICHAJES_CSV =

@@ -1,6 +1,9 @@
 import path from 'node:path';
 
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { apiBasePath } from '../src/config';
+import { DEV_TIMEOUTS_STORAGE_KEY } from '../src/core/api/devTimeouts.web';
 
 import {
   CONTROL_SECRET_HEADER,
@@ -13,7 +16,8 @@ import {
 export type { DemoFault, DemoPushRegistration, DemoRequestLogEntry };
 
 export const DEMO_ACCOUNT = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' } as const;
-export const API_BASE = '/api/app/v1';
+// The app's own value, so the tests call what the app calls.
+export const API_BASE = apiBasePath;
 
 export type Demo = {
   /** Origin of this worker's demo server, e.g. http://127.0.0.1:41234. */
@@ -77,7 +81,7 @@ type TestFixtures = {
 
 type WorkerFixtures = { demo: Demo };
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+const demoTest = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -119,3 +123,149 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+// The browser tests' helpers: stored session, time-outs, sign-in and what the screens show.
+
+/** Storage keys of the web preview's session store (browser storage, not encrypted). */
+export const STORED_TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
+const STORED_SESSION_PREFIX = 'tamzo.insecure-preview.';
+/** Short enough that a hung request fails within the test's bounds. */
+export const SHORT_TIMEOUTS = '1500,3000';
+
+export const CONNECT_ERROR = 'No se pudo conectar. Inténtalo de nuevo.';
+export const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
+export const LOGIN_FALLBACK = 'Credenciales incorrectas. Inténtalo de nuevo.';
+
+type Harness = {
+  /** Collects what would show a crash: uncaught errors and unhandled rejections of the page. */
+  crashes: CrashLog;
+};
+
+export type CrashLog = {
+  /** Uncaught errors and unhandled promise rejections seen so far (page and console). */
+  read(): Promise<string[]>;
+};
+
+export const test = demoTest.extend<Harness>({
+  crashes: async ({ page, pageErrors }, provide) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __tamzoE2eCrashes: string[] }).__tamzoE2eCrashes = seen;
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason = event.reason as { name?: string; message?: string } | undefined;
+        seen.push(`unhandled rejection: ${reason?.name ?? ''} ${reason?.message ?? String(event.reason)}`);
+      });
+      window.addEventListener('error', (event) => {
+        // Resource errors (a failed image) are not script errors.
+        if (event instanceof ErrorEvent) seen.push(`uncaught error: ${event.message}`);
+      });
+    });
+    await provide({
+      async read() {
+        const inPage = page.isClosed()
+          ? []
+          : await page
+              .evaluate(() => (window as unknown as { __tamzoE2eCrashes?: string[] }).__tamzoE2eCrashes ?? [])
+              .catch(() => [] as string[]);
+        const fromBrowser = pageErrors
+          .filter((e) => e.kind === 'pageerror' || /uncaught|unhandled/i.test(e.text))
+          .map((e) => `${e.kind}: ${e.text}`);
+        return [...fromBrowser, ...inPage];
+      },
+    });
+  },
+});
+
+/** Signs in through the API (not the app) and returns the bearer token. */
+export async function apiToken(demo: Demo): Promise<string> {
+  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO_ACCOUNT),
+  });
+  if (!res.ok) throw new Error(`demo login answered ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * Puts a stored session in the page's storage before the app first loads. Once per tab: a reload
+ * or a sign-out must not bring it back. Only the top document (the panel's frame shares storage).
+ */
+export async function seedSession(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ({ token, prefix }) => {
+      if (window.top !== window || sessionStorage.getItem('tamzo.e2e.seeded')) return;
+      sessionStorage.setItem('tamzo.e2e.seeded', '1');
+      const entries: Record<string, string> = {
+        auth_token: token,
+        user_id: '42',
+        user_name: 'Ana García',
+        user_email: 'ana.garcia@demo.tamzo.es',
+        customer_id: '7',
+      };
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+    },
+    { token, prefix: STORED_SESSION_PREFIX },
+  );
+}
+
+/** Shortens the app's API time-outs for this page ("connectMs,receiveMs"). */
+export async function shortenTimeouts(page: Page, setting = SHORT_TIMEOUTS): Promise<void> {
+  await page.addInitScript(
+    ({ key, setting }) => {
+      if (window.top === window) localStorage.setItem(key, setting);
+    },
+    { key: DEV_TIMEOUTS_STORAGE_KEY, setting },
+  );
+}
+
+/**
+ * Gives the web preview a device push token (the push service's test seam) on each new top
+ * document. The app deletes it at sign-out, as on a device; set it again to sign in anew.
+ */
+export async function givePushToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((token) => {
+    if (window.top === window)
+      (window as unknown as { __tamzoTestPushToken?: string }).__tamzoTestPushToken = token;
+  }, token);
+}
+
+/** The stored bearer token in the page's storage, or null. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), STORED_TOKEN_KEY);
+}
+
+export async function signInThroughUi(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+export const panelFrameSelector = 'iframe[title="Panel de administración"]';
+
+/**
+ * The panel is shown: its frame is visible and shows a page of the demo panel (not its login
+ * page), and neither the loading overlay nor the error view covers it.
+ */
+export async function expectPanelShown(page: Page, timeout = 10_000): Promise<void> {
+  await expect(page).toHaveURL(/\/panel$/, { timeout });
+  const frame = page.locator(panelFrameSelector);
+  await expect(frame).toBeVisible({ timeout });
+  await expect(page.frameLocator(panelFrameSelector).locator('nav[aria-label="Secciones"]')).toBeVisible({
+    timeout,
+  });
+  await expect(page.getByText('Conectando...')).toHaveCount(0, { timeout });
+  await expect(page.getByText('Cargando panel...')).toHaveCount(0, { timeout });
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+}
+
+export async function expectErrorView(page: Page, message: string, timeout = 10_000): Promise<void> {
+  await expect(page.getByText(message)).toBeVisible({ timeout });
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+}
+
+export async function expectLoginScreen(page: Page, timeout = 10_000): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/, { timeout });
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout });
+}

@@ -1,5 +1,5 @@
 // Layout details seen in the browser at a phone's size.
-import { expect, test } from './support/harness';
+import { expect, test } from './fixtures';
 
 test('the login column stays put when the validation messages appear', async ({ page }) => {
   await page.goto('/login');

@@ -1,7 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 
-import { API_BASE, expect, test, type Demo } from './fixtures';
 import {
+  API_BASE,
+  expect,
+  test,
+  type Demo,
   apiToken,
   CONNECT_ERROR,
   panelFrameSelector,
@@ -10,7 +13,7 @@ import {
   shortenTimeouts,
   signInThroughUi,
   storedToken,
-} from './support/harness';
+} from './fixtures';
 
 const CONNECTING = 'Conectando...';
 const LOADING = 'Cargando panel...';

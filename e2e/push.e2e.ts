@@ -11,7 +11,7 @@ import {
   givePushToken,
   signInThroughUi,
   test,
-} from './support/harness';
+} from './fixtures';
 
 const TOKEN = 'fcm-e2e-push';
 const DEVICE = { token: TOKEN, platform: 'android', app_version: '1.0.0+1', locale: 'es_ES' };

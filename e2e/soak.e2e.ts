@@ -2,8 +2,8 @@
 // (frames, subscriptions, back handlers, push registrations) and every round must end where it should.
 import type { Frame, Page } from '@playwright/test';
 
-import type { Demo } from './fixtures';
 import {
+  type Demo,
   apiToken,
   expect,
   expectErrorView,
@@ -16,7 +16,7 @@ import {
   signInThroughUi,
   storedToken,
   test,
-} from './support/harness';
+} from './fixtures';
 
 const EXPIRIES = 50;
 const CYCLES = 20;

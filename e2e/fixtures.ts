@@ -2,8 +2,17 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+// The app's own texts and keys: the tests assert what the app shows and stores.
 import { apiBasePath } from '../src/config';
+import { FALLBACK_ERROR_MESSAGE } from '../src/core/api/apiMessages';
 import { DEV_TIMEOUTS_STORAGE_KEY } from '../src/core/api/devTimeouts.web';
+import { PREVIEW_KEY_PREFIX } from '../src/core/storage/keyValueStore.web';
+import { SECURE_KEYS } from '../src/core/storage/secureKeys';
+import {
+  CONNECT_ERROR_MESSAGE,
+  PANEL_FRAME_TITLE,
+  RESOURCE_ERROR_MESSAGE,
+} from '../src/features/webview/screens/panelMessages';
 
 import {
   CONTROL_SECRET_HEADER,
@@ -127,14 +136,14 @@ export { expect };
 // The browser tests' helpers: stored session, time-outs, sign-in and what the screens show.
 
 /** Storage keys of the web preview's session store (browser storage, not encrypted). */
-export const STORED_TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
-const STORED_SESSION_PREFIX = 'tamzo.insecure-preview.';
+export const STORED_TOKEN_KEY = `${PREVIEW_KEY_PREFIX}${SECURE_KEYS.token}`;
+const STORED_SESSION_PREFIX = PREVIEW_KEY_PREFIX;
 /** Short enough that a hung request fails within the test's bounds. */
 export const SHORT_TIMEOUTS = '1500,3000';
 
-export const CONNECT_ERROR = 'No se pudo conectar. Inténtalo de nuevo.';
-export const RESOURCE_ERROR = 'Error de conexión. Comprueba tu conexión a internet.';
-export const LOGIN_FALLBACK = 'Credenciales incorrectas. Inténtalo de nuevo.';
+export const CONNECT_ERROR = CONNECT_ERROR_MESSAGE;
+export const RESOURCE_ERROR = RESOURCE_ERROR_MESSAGE;
+export const LOGIN_FALLBACK = FALLBACK_ERROR_MESSAGE;
 
 type Harness = {
   /** Collects what would show a crash: uncaught errors and unhandled rejections of the page. */
@@ -241,7 +250,7 @@ export async function signInThroughUi(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
-export const panelFrameSelector = 'iframe[title="Panel de administración"]';
+export const panelFrameSelector = `iframe[title="${PANEL_FRAME_TITLE}"]`;
 
 /**
  * The panel is shown: its frame is visible and shows a page of the demo panel (not its login

@@ -14,11 +14,12 @@ import { logError } from '@/core/logError';
 import { singleton } from '@/core/singleton';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
+import { FALLBACK_ERROR_MESSAGE } from './apiMessages';
 import { configuredTimeouts } from './devTimeouts';
 import { DEFAULT_TIMEOUTS, type Timeouts, type Transport } from './timeouts';
 import { transport as platformTransport } from './transportTimeout';
 
-export const FALLBACK_ERROR_MESSAGE = 'Credenciales incorrectas. Inténtalo de nuevo.';
+export { FALLBACK_ERROR_MESSAGE };
 /** A request that got no HTTP answer at all: offline, DNS, refused, reset or a time-out. */
 export const NO_CONNECTION_MESSAGE = 'No se pudo conectar. Comprueba tu conexión a internet.';
 

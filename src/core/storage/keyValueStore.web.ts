@@ -1,7 +1,8 @@
 import type { KeyValueStore } from './keyValueStore';
 
 // Web preview only: browser storage is NOT encrypted. Nothing here ships in the Android app.
-const prefix = 'tamzo.insecure-preview.';
+export const PREVIEW_KEY_PREFIX = 'tamzo.insecure-preview.';
+const prefix = PREVIEW_KEY_PREFIX;
 
 export const keyValueStore = {
   getItem: async (key) => window.localStorage.getItem(prefix + key),

@@ -19,12 +19,12 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
+import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from './panelMessages';
 import { panelOriginsFor } from './panelOriginsConfig';
 import { PlatformWebView } from './PlatformWebView';
 import type { PanelWebView } from './panelWebViewTypes';
 
-export const CONNECT_ERROR_MESSAGE = 'No se pudo conectar. Inténtalo de nuevo.';
-export const RESOURCE_ERROR_MESSAGE = 'Error de conexión. Comprueba tu conexión a internet.';
+export { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE };
 
 /** Silent re-authentications allowed within the window; the next refused login page is an error. */
 export const REAUTH_LIMIT = 3;

@@ -16,6 +16,7 @@ import {
 import { openExternally } from '@/core/links/openExternal';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { watchResources } from './resourceWatch';
+import { PANEL_FRAME_TITLE } from './panelMessages';
 
 // The parts of the Navigation API used here (not yet in TypeScript's DOM library).
 type NavigateEvent = Event & {
@@ -318,7 +319,7 @@ function PanelFrameHost({ view }: { view: PlatformWebView }) {
       {createElement('iframe', {
         ref,
         src: view.initialSrc,
-        title: 'Panel de administración',
+        title: PANEL_FRAME_TITLE,
         style: frameStyle,
       })}
     </View>

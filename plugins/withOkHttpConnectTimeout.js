@@ -17,7 +17,8 @@
 
 const { CodeGenerator, withMainApplication } = require('expo/config-plugins');
 
-// The same as DEFAULT_TIMEOUTS.connectMs in src/core/api/timeouts.ts.
+// The same as DEFAULT_TIMEOUTS.connectMs in src/core/api/timeouts.ts (the app config cannot load
+// TypeScript modules; the release checks compare the generated file with timeouts.ts).
 const CONNECT_TIMEOUT_SECONDS = 15;
 // DEFAULT_TIMEOUTS.receiveMs: once connected, an answer that does not start, or stalls, this long
 // fails. OkHttp's clock starts after connecting, which JavaScript cannot see.

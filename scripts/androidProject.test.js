@@ -17,7 +17,7 @@ const config = resolveConfig(ROOT, {
   ...TEST_SIGNING,
 });
 
-describe('checkReleaseProject on the bare template', () => {
+describe('releaseChecks on the bare template', () => {
   let dir;
   let results;
 

@@ -31,6 +31,7 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
+import { formGuardSource } from './formGuard';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';
 import { registerWebViewCleaner } from './webViewCleaners';
@@ -50,10 +51,15 @@ const CLEAR_STORAGE = `(function () {
 
 /**
  * Everything injected into a page, in the main frame of a page on the service's origin only: the
- * resource watch, then the file chooser and download scripts.
+ * resource watch, then the file chooser, download and form scripts.
  */
-function panelScripts(serviceOrigin: string, token: string): string {
-  return pageScript(serviceOrigin, token, [FILE_CHOOSER_SOURCE, FILE_DOWNLOAD_SOURCE]);
+function panelScripts(origins: PanelOrigins, token: string): string {
+  const postTargets = origins.allowed.filter((o) => !origins.httpsOnly || o.startsWith('https:'));
+  return pageScript(origins.service, token, [
+    FILE_CHOOSER_SOURCE,
+    FILE_DOWNLOAD_SOURCE,
+    formGuardSource(postTargets),
+  ]);
 }
 
 /** 256 bits from the platform's secure random source, as hex. */
@@ -142,7 +148,7 @@ export class PlatformWebView implements PanelWebView {
     this.origins = origins;
     this.controller = new WebViewController(uri);
     this.loads = new LoadTracker(uri);
-    this.injectedScript = panelScripts(origins.service, this.token);
+    this.injectedScript = panelScripts(origins, this.token);
   }
 
   loadUrl(url: string): void {

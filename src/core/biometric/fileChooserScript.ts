@@ -4,14 +4,21 @@ export const FILE_CHOOSER_MESSAGE = 'file-chooser';
 /**
  * Page code, `function (window, post)`: tells the app, before the system's file chooser takes the
  * screen, that the user asked for it, so the trip to the chooser is not taken for leaving the app.
- * Only a click the user made counts: the browser's own (trusted) click, or a page's input.click()
- * while the user's gesture is still active (the only time the browser opens the chooser for it).
+ * Only the user's own click counts: a trusted click on the input (or its label), or a page's
+ * input.click() run while a trusted click is being handled (its "upload" button). A page acting by
+ * itself (even with the activation a load may carry) posts nothing.
  */
 export const FILE_CHOOSER_SOURCE = `function (window, post) {
   var document = window.document;
   if (window.__tamzoFileChooserWatch) return;
   window.__tamzoFileChooserWatch = true;
-  var activation = window.navigator && window.navigator.userActivation;
+  // True while the handlers of a trusted click run (cleared once that task is over).
+  var inUserClick = false;
+  window.addEventListener('click', function (event) {
+    if (!event.isTrusted) return;
+    inUserClick = true;
+    window.setTimeout(function () { inUserClick = false; }, 0);
+  }, true);
   // A label's click, or the page's own input.click(), reaches the input as a click of its own:
   // that is the one that opens the chooser.
   function fileInput(target) {
@@ -20,7 +27,7 @@ export const FILE_CHOOSER_SOURCE = `function (window, post) {
   document.addEventListener('click', function (event) {
     var input = fileInput(event.target);
     if (!input || input.disabled) return;
-    if (!event.isTrusted && !(activation && activation.isActive)) return;
+    if (!event.isTrusted && !inUserClick) return;
     try {
       post({ type: '${FILE_CHOOSER_MESSAGE}' });
     } catch (e) {}

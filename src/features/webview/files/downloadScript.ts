@@ -11,7 +11,7 @@ import {
 } from './downloadLimits';
 
 /** A download is taken over only this soon after the user's own tap or key in the page. */
-export const USER_ACTION_WINDOW_MS = 10_000;
+export const USER_ACTION_WINDOW_MS = 30_000;
 
 /**
  * Page code, `function (window, post)`: passes `post` an object `{type: 'file-download', id, name,
@@ -26,9 +26,9 @@ export const FILE_DOWNLOAD_SOURCE = `function (window, post) {
   var CHUNK_BYTES = ${DOWNLOAD_CHUNK_BYTES};
   var nextId = 0;
 
-  // The user's own gesture: the browser's activation state, or a trusted input event seen lately
-  // (a script cannot make either). Export code often builds its file after a short wait.
-  var activation = window.navigator && window.navigator.userActivation;
+  // The user's own tap or key: a trusted input event, which no script can make (the browser's
+  // activation state is not enough: a load the app starts may carry one). Export code often
+  // builds its file after a wait for the server.
   var lastUserAction = -Infinity;
   ['pointerdown', 'keydown', 'click', 'touchend'].forEach(function (type) {
     window.addEventListener(type, function (event) {
@@ -36,7 +36,7 @@ export const FILE_DOWNLOAD_SOURCE = `function (window, post) {
     }, true);
   });
   function byUser() {
-    return !!(activation && activation.isActive) || Date.now() - lastUserAction < ${USER_ACTION_WINDOW_MS};
+    return Date.now() - lastUserAction < ${USER_ACTION_WINDOW_MS};
   }
 
   // Pages often revoke an object URL right after clicking it: keep each URL's blob until then.

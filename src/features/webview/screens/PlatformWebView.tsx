@@ -68,7 +68,7 @@ function newToken(): string {
 }
 
 // The largest message the page script posts: a full download chunk and its other fields.
-const MAX_MESSAGE_CHARS = DOWNLOAD_CHUNK_CHARS + 4096;
+const MAX_MESSAGE_CHARS = DOWNLOAD_CHUNK_CHARS + 16_384;
 
 /** The web view's controller: the native view's handle and the memoised source a load changes. */
 class WebViewController {

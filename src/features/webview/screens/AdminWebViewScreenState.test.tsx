@@ -447,6 +447,43 @@ describe('AdminWebViewScreenState deep links', () => {
   });
 });
 
+describe('AdminWebViewScreenState deep links to a login page', () => {
+  const sessionRequests = () => backend.calls.filter((call) => call === 'POST /auth/web-session');
+
+  it.each([
+    ['/admin/login'],
+    ['/admin/login?next=%2Fadmin%2Fincidencias'],
+    [`${webOrigin}/admin/login`],
+    ['/admin/equipo/login'],
+  ])('%s opens the start page and renews nothing', async (route) => {
+    const { native } = await connected();
+    act(() => {
+      native.navigate({ url: `${webOrigin}/admin/ausencias` });
+    });
+    const before = sessionRequests().length;
+    act(() => webViewDeepLinkProvider.setState(route, true));
+    expect(native.sourceUri).toBe(`${webOrigin}/admin`);
+    act(() => native.load({ url: `${webOrigin}/admin` }));
+    await settle();
+    expect(sessionRequests()).toHaveLength(before);
+    expect(webViewDeepLinkProvider.getState()).toBeNull();
+  });
+
+  it('before the web view exists, it is dropped: the web session opens the start page anyway', async () => {
+    await started();
+    act(() => webViewDeepLinkProvider.setState('/admin/login', true));
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    act(() => {
+      native.request(`${webOrigin}/admin`);
+      native.load({ url: `${webOrigin}/admin` });
+    });
+    await settle();
+    expect(native.sources).toEqual([sessionUrl]);
+    expect(sessionRequests()).toHaveLength(1);
+  });
+});
+
 describe('AdminWebViewScreenState deep links into an expired panel session', () => {
   const route = `${webOrigin}/admin/incidencias/7`;
   const loginRedirect = `${webOrigin}/admin/login?next=%2Fadmin%2Fincidencias%2F7`;

@@ -26,6 +26,9 @@ import type { PanelWebView } from './panelWebViewTypes';
 export const CONNECT_ERROR_MESSAGE = 'No se pudo conectar. Inténtalo de nuevo.';
 export const RESOURCE_ERROR_MESSAGE = 'Error de conexión. Comprueba tu conexión a internet.';
 
+/** The panel's start page, on the service's origin. */
+export const PANEL_START_PATH = '/admin';
+
 /** Silent re-authentications allowed within the window; the next refused login page is an error. */
 export const REAUTH_LIMIT = 3;
 export const REAUTH_WINDOW_MS = 60_000;
@@ -324,9 +327,16 @@ export class AdminWebViewScreenState {
   private handleDeepLink(route: string | null): void {
     if (route == null || this.disposed) return;
     const target = deepLinkTarget(route, this.origin);
-    if (target == null) {
+    const decision = target == null ? null : mainFrameDecision(target, this.origins);
+    if (decision === 'login') {
+      // A route to the login page is no reason to renew the session: the panel's start page (which
+      // a web session still to come opens by itself).
+      debugLog('AdminWebViewScreenState.deepLink to a login page: the start page instead');
+      const start = `${new URL(this.origin).origin}${PANEL_START_PATH}`;
+      if (this.webView != null) this.open({ target: start, retried: true });
+    } else if (target == null) {
       debugLog('AdminWebViewScreenState.deepLink refused: not a panel address');
-    } else if (mainFrameDecision(target, this.origins) === 'external') {
+    } else if (decision === 'external') {
       openExternally(target); // another origin's page: the system browser
     } else if (this.webView != null) {
       this.open({ target, retried: false });

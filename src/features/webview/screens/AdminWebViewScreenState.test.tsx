@@ -764,6 +764,18 @@ describe('AdminWebViewScreenState web-session URLs on another origin', () => {
     expect(fakeWebViews.mounts).toBe(0);
   });
 
+  it.each([
+    ['https://sso.tamzo.test/entrar?ticket=x', true],
+    ['https://sso.tamzo.test:8443/entrar', false],
+    ['https://otro.tamzo.test/entrar', false],
+  ])('with an extra panel origin configured, %s is a web session: %p', async (url, accepted) => {
+    const { state } = await started({ extraOrigins: ['https://sso.tamzo.test'] });
+    await act(() => backend.reply({ url }));
+    expect(fields(state).errorMessage).toBe(accepted ? null : CONNECT_ERROR_MESSAGE);
+    expect(fakeWebViews.mounts).toBe(accepted ? 1 : 0);
+    if (accepted) expect(fakeWebViews.current().sourceUri).toBe(url);
+  });
+
   it('signs out as for any failed renewal when the fresh URL is on another origin', async () => {
     const { native } = await connected();
     act(() => {

@@ -197,7 +197,7 @@ describe('PlatformWebView navigation rule', () => {
     const { native } = showLoaded();
     expect(native.request('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
     await act(async () => {});
-    expect(logged).toHaveBeenCalledWith('openExternal error: No Activity found to handle Intent');
+    expect(logged).toHaveBeenCalledWith('openExternal failed: no app opened intent://scan');
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///sdcard/x'])(

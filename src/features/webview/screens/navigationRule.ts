@@ -85,6 +85,12 @@ function isPanelPage(url: URL, origins: PanelOrigins): boolean {
   return origins.allowed.includes(url.origin);
 }
 
+/** True for a page the main frame may show: the service's or an extra origin's (scheme rule, no user info). */
+export function isPanelUrl(u: string, origins: PanelOrigins): boolean {
+  const url = parsed(u);
+  return url != null && isPanelPage(url, origins);
+}
+
 /** True for an address of the service's own origin (as a panel page: scheme rule, no user info). */
 export function isServiceUrl(u: string, origins: PanelOrigins): boolean {
   const url = parsed(u);

@@ -9,6 +9,7 @@ import { webViewActions } from '@/testing/webViewActions';
 import { appLock, relockMonitor } from '@/core/biometric/appLock';
 import { elapsedClock } from '@/core/biometric/elapsedClock';
 
+import { formGuardSource } from './formGuard';
 import { panelOrigins } from './navigationRule';
 import { PANEL_USER_AGENT, PlatformWebView } from './PlatformWebView';
 import { clearWebSession } from './webDataCleanup';
@@ -506,6 +507,23 @@ describe('PlatformWebView bridge', () => {
     const { native } = showLoaded();
     expect(tokenOf(native)).toMatch(/^[0-9a-f]{64}$/);
     expect(random).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlatformWebView form posts to other origins', () => {
+  it('gives the page the origins a form may post to: the panel’s, https only in release', () => {
+    const mixed = panelOrigins(origin, ['https://sso.tamzo.es', 'http://old.tamzo.es'], true);
+    const view = new PlatformWebView(sessionUrl, webViewActions(), mixed);
+    expect(view.injectedScript).toContain(formGuardSource([origin, 'https://sso.tamzo.es']));
+  });
+
+  it('a post the page script missed commits with no request check: the page-start check stops it', () => {
+    const { report, native } = showLoaded();
+    // Android: no onShouldStartLoadWithRequest for a POST, then doUpdateVisitedHistory.
+    native.loadStart({ url: 'https://evil.example/robar', loading: true });
+    expect(native.stops).toBe(1);
+    native.loadEnd({ url: 'https://evil.example/robar' });
+    expect(report.onLoadFinished).not.toHaveBeenCalled();
   });
 });
 

@@ -230,7 +230,7 @@ function createFilesRouter(state) {
 
   router.post(
     '/archivos/justificantes',
-    sameOriginPost,
+    sameOriginPost(state),
     express.raw({ type: 'multipart/form-data', limit: MAX_UPLOAD_BYTES + 64 * 1024 }),
     (req, res) => {
       const parts = parseMultipart(req.body, req.get('content-type'));

@@ -3,33 +3,75 @@
 // The API's login and the panel's login form share one counter, as they guard the same passwords.
 'use strict';
 
+const net = require('node:net');
+
 const DEFAULT_LOGIN_LIMITS = Object.freeze({
   perAccount: 5,
   perAddress: 10,
   windowMs: 15 * 60 * 1000,
-  // Keys kept at most (unknown e-mails count too); the least recently failed are forgotten first.
+  // Keys kept at most; the least recently failed are forgotten first, never one that is over its limit.
   maxKeys: 10000,
 });
 
-/** "::ffff:127.0.0.1" and "127.0.0.1" are one client. */
-function clientAddress(req) {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
+/** The eight 16-bit groups of an IPv6 address, or null. */
+function ipv6Groups(address) {
+  if (!net.isIPv6(address)) return null;
+  let text = address.split('%')[0];
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, null];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const fill = tail === null ? [] : Array(8 - left.length - right.length).fill('0');
+  const groups = [...left, ...fill, ...right].map((g) => parseInt(g, 16));
+  return groups.length === 8 ? groups : null;
 }
 
-function createLoginLimiter(options = {}, now = () => Date.now()) {
+/**
+ * The client a request counts for: "::ffff:127.0.0.1" and "127.0.0.1" are one client, and an IPv6
+ * client is its /64 (one subscriber's network hands out any address of it).
+ */
+function clientAddress(req) {
+  const address = req.socket.remoteAddress ?? '';
+  if (address.toLowerCase().startsWith('::ffff:') && net.isIPv4(address.slice(7))) return address.slice(7);
+  const groups = ipv6Groups(address);
+  if (groups == null) return address;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
+/**
+ * `accountExists(email)` tells whether an e-mail names an account: only those get a count of their
+ * own (an unknown e-mail is counted against its address alone, so made-up e-mails cannot fill the table).
+ */
+function createLoginLimiter(options = {}, now = () => Date.now(), accountExists = () => true) {
   const o = { ...DEFAULT_LOGIN_LIMITS, ...options };
   /** key -> failure times, oldest first, at most the key's limit of them */
   const failures = new Map();
 
   const limitOf = (key) => (key.startsWith('account:') ? o.perAccount : o.perAddress);
-  const keysOf = (email, address) => [`account:${email}`, `address:${address}`];
+  const keysOf = (email, address) =>
+    accountExists(email) ? [`account:${email}`, `address:${address}`] : [`address:${address}`];
 
   function waitFor(key, at) {
     const times = failures.get(key);
     const limit = limitOf(key);
     if (!times || times.length < limit) return 0;
     return Math.max(0, times[times.length - limit] + o.windowMs - at);
+  }
+
+  /** Past maxKeys, forgets the least recently failed keys that are not holding sign-ins back. */
+  function trim(at) {
+    if (failures.size <= o.maxKeys) return;
+    for (const key of failures.keys()) {
+      if (failures.size <= o.maxKeys) return;
+      if (waitFor(key, at) === 0) failures.delete(key);
+    }
   }
 
   return {
@@ -49,7 +91,7 @@ function createLoginLimiter(options = {}, now = () => Date.now()) {
         failures.delete(key);
         failures.set(key, times);
       }
-      while (failures.size > o.maxKeys) failures.delete(failures.keys().next().value);
+      trim(at);
     },
 
     /** A right password clears the account's count; the address keeps its own. */

@@ -210,7 +210,7 @@ function createPanelRouter(state) {
     sendLoginPage(res, { error, next: safeNext(req.query.next) });
   });
 
-  router.post('/login', sameOriginPost, form, async (req, res) => {
+  router.post('/login', sameOriginPost(state), form, async (req, res) => {
     const email = typeof req.body?.email === 'string' ? req.body.email.slice(0, 254) : '';
     const password = typeof req.body?.password === 'string' ? req.body.password.slice(0, 1024) : '';
     const next = safeNext(req.body?.next);
@@ -255,7 +255,7 @@ function createPanelRouter(state) {
     );
   });
 
-  router.post('/logout', sameOriginPost, (req, res) => {
+  router.post('/logout', sameOriginPost(state), (req, res) => {
     endSession(req, res);
     res.redirect(303, '/admin/login');
   });
@@ -280,7 +280,7 @@ function createPanelRouter(state) {
   });
 
   // The same answer whether or not the account exists, so the page does not reveal accounts.
-  router.post('/password-reset/request', sameOriginPost, form, (req, res) => {
+  router.post('/password-reset/request', sameOriginPost(state), form, (req, res) => {
     res.type('html').send(
       page({
         title: 'Restablecer contraseña',

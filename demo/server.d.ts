@@ -12,11 +12,16 @@ export type DemoServerOptions = {
   tokenTtlMs?: number;
   /** How often expired tokens, tickets and panel sessions are dropped (default 60 s). */
   sweepIntervalMs?: number;
+  /** Live bearer tokens per user; a new sign-in past it revokes the oldest (default 10). */
+  maxTokensPerUser?: number;
   /** Kept per user, the oldest dropped (default 10). */
   maxPushRegistrationsPerUser?: number;
   /** Kept per bearer token, the oldest dropped (default 10 each). */
   maxPanelSessionsPerToken?: number;
   maxTicketsPerToken?: number;
+  /** Kept per user over all their tokens, the oldest dropped (default 20 each). */
+  maxPanelSessionsPerUser?: number;
+  maxTicketsPerUser?: number;
   /** Failed sign-ins allowed in the window, per account and per client address. */
   loginLimits?: { perAccount?: number; perAddress?: number; windowMs?: number; maxKeys?: number };
   /** host[:port] names answered besides the origin's host and the loopback names. */

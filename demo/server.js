@@ -89,7 +89,14 @@ function checkOptions(o) {
     if (!Number.isFinite(o[key]) || o[key] <= 0)
       throw new TypeError(`startDemoServer: ${key} must be a positive number`);
   }
-  const caps = ['maxPushRegistrationsPerUser', 'maxPanelSessionsPerToken', 'maxTicketsPerToken'];
+  const caps = [
+    'maxTokensPerUser',
+    'maxPushRegistrationsPerUser',
+    'maxPanelSessionsPerToken',
+    'maxPanelSessionsPerUser',
+    'maxTicketsPerToken',
+    'maxTicketsPerUser',
+  ];
   for (const key of [...caps, ...['perAccount', 'perAddress', 'windowMs'].map((k) => `loginLimits.${k}`)]) {
     const value = key.startsWith('loginLimits.') ? o.loginLimits[key.slice(12)] : o[key];
     if (!Number.isSafeInteger(value) || value < 1)
@@ -128,9 +135,12 @@ async function startDemoServer(options = {}) {
     ticketTtlMs: 60 * 1000,
     tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
     sweepIntervalMs: 60 * 1000,
+    maxTokensPerUser: 10,
     maxPushRegistrationsPerUser: 10,
     maxPanelSessionsPerToken: 10,
+    maxPanelSessionsPerUser: 20,
     maxTicketsPerToken: 10,
+    maxTicketsPerUser: 20,
     minVersionCode: 1,
     latestVersionName: '1.0.0',
     webDir: path.join(ROOT, 'dist-web'),

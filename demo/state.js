@@ -71,12 +71,25 @@ function loadAccounts(file) {
 
 /**
  * A map of records that each belong to an owner (a bearer token, or a user for sessions opened at
- * the panel's own login form), keeping at most `cap` per owner: a new one drops the owner's oldest.
- * Reads like a Map (get, has, delete, clear, size, iteration).
+ * the panel's own login form), keeping at most `cap` per owner and `userCap` per user over all
+ * their owners: a new one drops the oldest. Reads like a Map (get, has, delete, clear, size, iteration).
  */
-function ownedMap(cap) {
+function ownedMap(cap, userCap = Infinity) {
   const items = new Map();
   const byOwner = new Map();
+  const byUser = new Map();
+  const add = (index, key, id) => {
+    const ids = index.get(key) ?? new Set();
+    index.set(key, ids);
+    ids.add(id);
+    return ids;
+  };
+  const remove = (index, key, id) => {
+    const ids = index.get(key);
+    if (!ids) return;
+    ids.delete(id);
+    if (ids.size === 0) index.delete(key);
+  };
   const map = {
     get: (id) => items.get(id),
     has: (id) => items.has(id),
@@ -89,21 +102,22 @@ function ownedMap(cap) {
       const id = randomToken();
       const owner = token ?? `user:${userId}`;
       items.set(id, { userId, token, owner, expiresAt: Date.now() + ttlMs });
-      const ids = byOwner.get(owner) ?? new Set();
-      byOwner.set(owner, ids);
-      ids.add(id);
+      const ids = add(byOwner, owner, id);
       while (ids.size > cap) map.delete(ids.values().next().value);
+      const userIds = add(byUser, userId, id);
+      while (userIds.size > userCap) map.delete(userIds.values().next().value);
       return id;
     },
     delete(id) {
       const record = items.get(id);
       if (!record) return false;
       items.delete(id);
-      const ids = byOwner.get(record.owner);
-      ids.delete(id);
-      if (ids.size === 0) byOwner.delete(record.owner);
+      remove(byOwner, record.owner, id);
+      remove(byUser, record.userId, id);
       return true;
     },
+    /** Records held for a user, over all their owners. */
+    countOf: (userId) => byUser.get(userId)?.size ?? 0,
     deleteOwner(owner) {
       for (const id of [...(byOwner.get(owner) ?? [])]) map.delete(id);
     },
@@ -113,6 +127,7 @@ function ownedMap(cap) {
     clear() {
       items.clear();
       byOwner.clear();
+      byUser.clear();
     },
   };
   return map;
@@ -135,17 +150,20 @@ function createState(options) {
     sessionTtlMs: options.sessionTtlMs,
     ticketTtlMs: options.ticketTtlMs,
     tokenTtlMs: options.tokenTtlMs,
+    maxTokensPerUser: options.maxTokensPerUser,
     maxPushRegistrationsPerUser: options.maxPushRegistrationsPerUser,
     accounts,
-    /** bearer token -> { userId, expiresAt } */
+    /** bearer token -> { userId, expiresAt }, in the order issued */
     tokens: new Map(),
+    /** user id -> that user's live bearer tokens, oldest first */
+    tokensByUser: new Map(),
     /** one-time ticket -> { userId, token, owner, expiresAt } */
-    tickets: ownedMap(options.maxTicketsPerToken),
+    tickets: ownedMap(options.maxTicketsPerToken, options.maxTicketsPerUser),
     /** panel session id (cookie value) -> { userId, token, owner, expiresAt } */
-    panelSessions: ownedMap(options.maxPanelSessionsPerToken),
+    panelSessions: ownedMap(options.maxPanelSessionsPerToken, options.maxPanelSessionsPerUser),
     /** user id -> [{ token, platform, app_version, locale }], oldest first */
     push: new Map(),
-    loginLimiter: createLoginLimiter(options.loginLimits),
+    loginLimiter: createLoginLimiter(options.loginLimits, undefined, (email) => accounts.byEmail.has(email)),
     /** host[:port] values a request may name; set once the server listens */
     allowedHosts: new Set(),
     /** of those, the ones that get their own origin in the addresses handed out (loopback names) */
@@ -209,9 +227,14 @@ function createState(options) {
       };
     },
 
+    /** A new bearer token; past the user's cap the oldest goes, with its tickets and panel sessions. */
     issueToken(userId) {
       const token = randomToken();
       state.tokens.set(token, { userId, expiresAt: Date.now() + state.tokenTtlMs });
+      const own = state.tokensByUser.get(userId) ?? new Set();
+      state.tokensByUser.set(userId, own);
+      own.add(token);
+      while (own.size > state.maxTokensPerUser) state.revokeToken(own.values().next().value);
       return token;
     },
 
@@ -228,7 +251,13 @@ function createState(options) {
 
     /** Revokes a bearer token together with the tickets and panel sessions opened with it. */
     revokeToken(token) {
+      const record = state.tokens.get(token);
       state.tokens.delete(token);
+      const own = record && state.tokensByUser.get(record.userId);
+      if (own) {
+        own.delete(token);
+        if (own.size === 0) state.tokensByUser.delete(record.userId);
+      }
       state.panelSessions.deleteOwner(token);
       state.tickets.deleteOwner(token);
     },
@@ -287,6 +316,7 @@ function createState(options) {
 
     reset() {
       state.tokens.clear();
+      state.tokensByUser.clear();
       state.tickets.clear();
       state.panelSessions.clear();
       state.push.clear();

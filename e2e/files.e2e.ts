@@ -109,6 +109,9 @@ function recordDownloads(page: Page): Download[] {
   return seen;
 }
 
+/** A key press of the user's (trusted, with no effect on the page): downloads follow a user action. */
+const userAction = (page: Page) => page.keyboard.press('Shift');
+
 /** Clicks a link made by script and not put in the document, as export code often does. */
 function clickDetachedLink(page: Page, href: string, name: string | null, target = ''): Promise<void> {
   return page.evaluate(
@@ -176,6 +179,7 @@ test.describe('the download script in the panel page', () => {
     await page.addInitScript(FILE_DOWNLOAD_SCRIPT);
     await openPanelPage(page, demo, '/admin/archivos');
     const sizes = [DOWNLOAD_CHUNK_BYTES * 2 + 1, MAX_DOWNLOAD_BYTES];
+    await userAction(page);
     await page.evaluate((sizes) => {
       sizes.forEach((size, n) => {
         const bytes = new Uint8Array(size);
@@ -203,6 +207,7 @@ test.describe('the download script in the panel page', () => {
     await installBridge(page);
     await page.addInitScript(FILE_DOWNLOAD_SCRIPT);
     await openPanelPage(page, demo, '/admin/archivos');
+    await userAction(page);
     await page.evaluate((size) => {
       const link = document.createElement('a');
       link.href = URL.createObjectURL(new Blob([new Uint8Array(size)]));
@@ -233,6 +238,7 @@ test.describe('the download script in the panel page', () => {
       },
       { href: 'data:,abc%', name: '', mime: 'text/plain', bytes: Buffer.from('abc%') },
     ];
+    await userAction(page);
     for (const c of cases) await clickDetachedLink(page, c.href, c.name);
     const { files } = await expectPosted(page, (p) => expect(p.files).toHaveLength(cases.length));
     cases.forEach((c, i) => {

@@ -67,6 +67,8 @@ async function main() {
     for (const size of sizes) {
       const runs = [];
       for (let run = 0; run < 3; run++) {
+        // Downloads are taken over only after the user's own action in the page.
+        await page.keyboard.press('Shift');
         const result = await page.evaluate(
           async ({ size, chunk }) => {
             window.__posted.length = 0;
@@ -97,6 +99,7 @@ async function main() {
           `click to last chunk ${ms[1].toFixed(0)} ms (median of 3; ${ms.map((m) => m.toFixed(0)).join(', ')})`,
       );
     }
+    await page.keyboard.press('Shift');
     const over = await page.evaluate(async (size) => {
       window.__posted.length = 0;
       const link = document.createElement('a');

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 
+import { webOrigin } from '@/config';
 import { debugLog } from '@/core/log';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
@@ -67,9 +68,13 @@ it('draws no text before the fonts, starts push once after the first render, rou
   const seen: (string | null)[] = [];
   const unsubscribe = webViewDeepLinkProvider.subscribe((route) => seen.push(route));
   onRoute('/incidencias/12');
+  onRoute(`${webOrigin}/ausencias`);
+  // Push data is filtered like an App Link: another origin or a ticket is dropped with a debug line.
   onRoute('https://panel.example/ausencias');
-  expect(webViewDeepLinkProvider.getState()).toBe('https://panel.example/ausencias');
-  expect(seen).toEqual(['/incidencias/12', 'https://panel.example/ausencias']);
+  onRoute('/admin//Session/T');
+  expect(webViewDeepLinkProvider.getState()).toBe('/ausencias');
+  expect(seen).toEqual(['/incidencias/12', '/ausencias']);
+  expect(debugLog).toHaveBeenCalledWith('PushService.route dropped: not a panel page of the service');
 
   // Rebuilds and a remount do not start the service again; the callback still serves the root.
   first.rerender(<TamzoApp />);
@@ -84,7 +89,7 @@ it('draws no text before the fonts, starts push once after the first render, rou
   second.unmount();
   onRoute('/tarde');
   expect(webViewDeepLinkProvider.getState()).toBe('/agencia');
-  expect(seen).toEqual(['/incidencias/12', 'https://panel.example/ausencias', '/agencia']);
+  expect(seen).toEqual(['/incidencias/12', '/ausencias', '/agencia']);
   unsubscribe();
 });
 

@@ -10,6 +10,8 @@ import { AppLockLayer } from '@/core/biometric/AppLockLayer';
 import { PreviewBiometricPrompt } from '@/core/biometric/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';
 import { paperSettings } from '@/core/ui/icons';
+import { notificationRoute } from '@/core/links/panelLinkRoute';
+import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 import { PushService } from '@/core/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
@@ -26,8 +28,15 @@ NativeSplash.preventAutoHideAsync().catch(() => {});
 let rootsShown = 0;
 let pushStarted = false;
 
+// A route from push data is a panel page of the service, checked like an App Link: nothing else
+// (another origin, a ticket, a login or sign-out page) is opened. The route itself is not logged.
 function onRoute(route: string): void {
-  if (rootsShown > 0) webViewDeepLinkProvider.setState(route, true);
+  const panelRoute = notificationRoute(route);
+  if (panelRoute == null) {
+    debugLog('PushService.route dropped: not a panel page of the service');
+    return;
+  }
+  if (rootsShown > 0) webViewDeepLinkProvider.setState(panelRoute, true);
 }
 
 function startPush(): void {

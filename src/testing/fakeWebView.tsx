@@ -121,15 +121,20 @@ export class FakeNativeWebView {
   }
 
   /**
-   * What the app's own page script posts when a resource fails, signed with the token and sent
-   * from the origin that the injected text carries (the script runs only there).
+   * A message of the app's own page script: signed with the token and sent from the origin that
+   * the injected text carries (the script runs only there).
    */
-  pageResourceError(): void {
+  pageMessage(fields: object): void {
     const script = this.props.injectedJavaScript ?? '';
-    const token = /\\"token\\":\\"([0-9a-z]+)\\"/.exec(script)?.[1];
+    const token = /var token = "([0-9a-f]+)";/.exec(script)?.[1];
     const origin = /window\.location\.origin !== "([^"]+)"/.exec(script)?.[1];
     if (token == null || origin == null) throw new Error('no page script injected');
-    this.message(JSON.stringify({ type: 'resource-error', token }), origin);
+    this.message(JSON.stringify({ ...fields, token }), origin);
+  }
+
+  /** What the app's own page script posts when a resource fails. */
+  pageResourceError(): void {
+    this.pageMessage({ type: 'resource-error' });
   }
 }
 

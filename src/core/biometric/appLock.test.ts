@@ -66,17 +66,22 @@ describe('the re-lock at a return to the foreground', () => {
     expect(t.store.getState().relocked).toBe(true);
   });
 
-  it.each<[number, boolean]>([
-    [0, true],
-    [5 * MIN, false],
-  ])('with the delay %p ms, the panel is covered while away: %p', (delay, covered) => {
-    const t = setUp({ relockAfterMs: delay });
-    t.monitor.onAppState('background');
-    expect(t.store.getState()).toMatchObject({ held: true, covered, relocked: false });
-    t.clocks.elapsed += 10 * MIN;
-    t.monitor.onAppState('active');
-    expect(t.store.getState()).toMatchObject({ relocked: true, covered: false });
-  });
+  it.each<[string, number, number, boolean]>([
+    // name, delay, ms away, locks
+    ['delay 0', 0, 10 * MIN, true],
+    ['a long trip past the delay', 5 * MIN, 10 * MIN, true],
+    ['a short trip under the delay', 5 * MIN, 10_000, false],
+  ])(
+    '%s: the panel is covered from the departure, and uncovered at the return',
+    (_, delay, awayMs, locks) => {
+      const t = setUp({ relockAfterMs: delay });
+      t.monitor.onAppState('background');
+      expect(t.store.getState()).toMatchObject({ held: true, covered: true, relocked: false });
+      t.clocks.elapsed += awayMs;
+      t.monitor.onAppState('active');
+      expect(t.store.getState()).toEqual({ unlockOn: true, held: locks, relocked: locks, covered: false });
+    },
+  );
 
   it('an excused departure takes the cover away again', () => {
     const t = setUp({ relockAfterMs: 0 });
@@ -144,6 +149,38 @@ describe('the re-lock at a return to the foreground', () => {
     t.clocks.elapsed += 60_000;
     t.monitor.onAppState('active');
     expect(t.store.getState()).toMatchObject({ held: locks, relocked: locks });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['the departure starts just after the report', 2_000, false],
+    ['the departure starts too long after the report', 4_000, true],
+  ])('a file chooser reported before the departure, %s: locks %p', (_, afterMs, locks) => {
+    const t = setUp({ relockAfterMs: 0 });
+    t.monitor.excuseDeparture(3_000);
+    t.clocks.elapsed += afterMs;
+    t.monitor.onAppState('background');
+    expect(t.store.getState().covered).toBe(locks);
+    t.clocks.elapsed += 60_000;
+    t.monitor.onAppState('active');
+    expect(t.store.getState()).toMatchObject({ held: locks, relocked: locks });
+  });
+
+  it('one report excuses one trip only, however often it is repeated before it', () => {
+    const t = setUp({ relockAfterMs: 0 });
+    for (let i = 0; i < 5; i += 1) {
+      t.monitor.excuseDeparture(3_000);
+      t.clocks.elapsed += 1_000;
+    }
+    expect(t.away(30 * MIN)).toMatchObject({ relocked: false });
+    // The next trip, with no new report, locks.
+    expect(t.away(1_000)).toMatchObject({ relocked: true });
+    t.monitor.unlock();
+    // A report during a trip already excused (or after the return) carries over to no later trip.
+    t.monitor.onAppState('background');
+    t.monitor.excuseDeparture(3_000);
+    t.monitor.excuseDeparture(3_000);
+    t.monitor.onAppState('active');
+    expect(t.away(1_000)).toMatchObject({ relocked: true });
   });
 
   it('unlock lifts the lock; leaving the panel releases it; a sign-out keeps a shown lock until then', () => {

@@ -53,6 +53,9 @@ export class RelockMonitor {
   private readonly dialogOpen: () => boolean;
   private panelShown = false;
   private away: Away | null = null;
+  // A page said the file chooser is coming: the departure that starts before this time (elapsed
+  // clock) is excused, once.
+  private excuseUntil: number | null = null;
 
   constructor(deps: RelockDeps = {}) {
     this.store = deps.store ?? appLock;
@@ -89,15 +92,21 @@ export class RelockMonitor {
   }
 
   /**
-   * One of the app's own dialogs turned out to be what took the screen, reported just after the
-   * departure (no more than `withinMs` ago): that trip does not count.
+   * A file chooser the page opens is what takes the screen: the one trip away that started no more
+   * than `withinMs` ago, or else the next one if it starts within `withinMs`, does not count. A
+   * later report replaces an unused one; it never excuses a second trip.
    */
   excuseDeparture(withinMs: number): void {
+    const now = this.clock.now();
     const away = this.away;
-    if (away == null || away.exempt) return;
-    if (this.clock.now() - away.elapsed > withinMs) return;
-    this.away = { exempt: true };
-    this.store.setState({ covered: false });
+    if (away != null) {
+      if (!away.exempt && now - away.elapsed <= withinMs) {
+        this.away = { exempt: true };
+        this.store.setState({ covered: false });
+      }
+      return;
+    }
+    this.excuseUntil = now + withinMs;
   }
 
   /** The user was recognised on the lock over the panel. */
@@ -108,21 +117,24 @@ export class RelockMonitor {
   /** Nothing left to guard (signed out, panel gone): the lock and its held routes go. */
   release(): void {
     this.away = null;
+    this.excuseUntil = null;
     this.store.setState({ relocked: false, held: false, covered: false });
   }
 
   private leave(): void {
     if (this.away != null) return;
-    if (this.dialogOpen()) {
-      // The app's own dialog took the screen: that is not the user leaving.
+    const excuseUntil = this.excuseUntil;
+    this.excuseUntil = null;
+    if (this.dialogOpen() || (excuseUntil != null && this.clock.now() <= excuseUntil)) {
+      // The app's own dialog (or the page's file chooser) took the screen: not the user leaving.
       this.away = { exempt: true };
       return;
     }
     if (!this.panelShown || !this.fields.unlockOn) return;
     this.away = { exempt: false, elapsed: this.clock.now(), wall: this.wallClock() };
-    // Until the return is decided, a route that arrives (a tapped notification) waits. When
-    // every return locks, the panel is hidden at once, so its last frame is not what shows first.
-    this.store.setState({ held: true, covered: this.delayMs() <= 0 });
+    // Until the return is decided, a route that arrives (a tapped notification) waits, and the
+    // panel is hidden at once, so its last frame is never what shows first when the lock follows.
+    this.store.setState({ held: true, covered: true });
   }
 
   private return(): void {

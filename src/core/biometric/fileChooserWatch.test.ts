@@ -1,26 +1,15 @@
-import { isFileChooserMessage, noteFileChooserOpening } from './fileChooserWatch';
+import { appLock, relockMonitor } from './appLock';
+import { noteFileChooserOpening } from './fileChooserWatch';
 import { isSystemDialogOpen } from './systemDialogs';
 
-it.each<[unknown, boolean]>([
-  ['{"type":"file-chooser"}', true],
-  ['{"type":"resource-error"}', false],
-  ['file-chooser', false],
-  [`{"type":"file-chooser","pad":"${'x'.repeat(200)}"}`, false],
-  [null, false],
-])('%p is the file chooser message: %p', (data, expected) => {
-  expect(isFileChooserMessage(data)).toBe(expected);
-});
-
-it('counts the chooser as an open dialog for the moment it takes to come up', () => {
-  jest.useFakeTimers();
-  try {
-    noteFileChooserOpening();
-    expect(isSystemDialogOpen()).toBe(true);
-    jest.advanceTimersByTime(2_999);
-    expect(isSystemDialogOpen()).toBe(true);
-    jest.advanceTimersByTime(1);
-    expect(isSystemDialogOpen()).toBe(false);
-  } finally {
-    jest.useRealTimers();
-  }
+it("a page's report of its file chooser is never taken for one of the app's own dialogs", () => {
+  relockMonitor.setUnlockOn(true);
+  relockMonitor.setPanelShown(true);
+  noteFileChooserOpening();
+  expect(isSystemDialogOpen()).toBe(false);
+  // It excuses the trip that follows at once, and that one only.
+  relockMonitor.onAppState('background');
+  relockMonitor.onAppState('active');
+  expect(appLock.getState().relocked).toBe(false);
+  relockMonitor.release();
 });

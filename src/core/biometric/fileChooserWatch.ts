@@ -1,15 +1,15 @@
 import { relockMonitor } from './appLock';
-import { openSystemDialog } from './systemDialogs';
 
-export { FILE_CHOOSER_MESSAGE, isFileChooserMessage, WATCH_FILE_CHOOSER } from './fileChooserScript';
+export { FILE_CHOOSER_MESSAGE, FILE_CHOOSER_SOURCE, WATCH_FILE_CHOOSER } from './fileChooserScript';
 
 // The chooser takes the screen within moments of the click; a trip that starts later is the user's.
 const CHOOSER_WINDOW_MS = 3000;
 
-/** The user asked the panel for a file: the app is about to lose the screen to the chooser. */
+/**
+ * The user asked the panel for a file: the app is about to lose the screen to the chooser. It comes
+ * from the page, so it excuses one trip away at most, and only one that starts within moments; it
+ * never counts as one of the app's own dialogs.
+ */
 export function noteFileChooserOpening(): void {
-  // The message may come just after the app has already been reported in the background.
   relockMonitor.excuseDeparture(CHOOSER_WINDOW_MS);
-  const close = openSystemDialog();
-  setTimeout(close, CHOOSER_WINDOW_MS);
 }

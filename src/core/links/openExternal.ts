@@ -1,16 +1,18 @@
 import { Linking } from 'react-native';
 
-import { logError } from '@/core/logError';
+import { debugLog } from '@/core/log';
+
+import { addressForLog } from './addressForLog';
 
 /**
  * Hands an address to the system (browser, mail, phone…); never fails. openURL, not canOpenURL
  * first: on Android 11+ canOpenURL is false without manifest <queries>.
  */
 export function openExternally(url: string): void {
-  const failed = (error: unknown) => logError('openExternal', error);
+  const failed = () => debugLog(`openExternal failed: no app opened ${addressForLog(url)}`);
   try {
     Promise.resolve(Linking.openURL(url)).catch(failed);
-  } catch (error) {
-    failed(error);
+  } catch {
+    failed();
   }
 }

@@ -1,4 +1,6 @@
-import { logError } from '@/core/logError';
+import { debugLog } from '@/core/log';
+
+import { addressForLog } from './addressForLog';
 
 import type { openExternally as NativeOpenExternally } from './openExternal';
 
@@ -10,7 +12,7 @@ export const openExternally = ((url: string): void => {
   try {
     if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
     else window.open(url, '_top');
-  } catch (error) {
-    logError('openExternal', error);
+  } catch {
+    debugLog(`openExternal failed: no app opened ${addressForLog(url)}`);
   }
 }) satisfies typeof NativeOpenExternally;

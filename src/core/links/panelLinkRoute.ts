@@ -1,9 +1,10 @@
 import { webOrigin } from '@/config';
-import { isLoginPageUrl } from '@/features/webview/screens/navigationRule';
+import { isLoginPageUrl, pathSegments } from '@/features/webview/screens/navigationRule';
 
 // The string is checked as it stands: React Native's URL class neither normalises nor validates, so
-// nothing here leans on a parser. Only the panel's own pages qualify.
-const PANEL_LINK = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(\/admin\/[^?#]*)(\?[^#]*)?(#.*)?$/i;
+// nothing here leans on a parser.
+const SERVICE_LINK = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(\/[^?#]*)(\?[^#]*)?(#.*)?$/i;
+const PANEL_PATH = /^\/admin\//i;
 
 // "..", ".", or their encoded forms: a path that would step out of /admin/ once resolved.
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
@@ -15,10 +16,27 @@ const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
  * query and fragment, to be appended to the origin.
  */
 export function panelLinkRoute(link: string, origin: string = webOrigin): string | null {
+  return serviceRoute(link, origin, true);
+}
+
+/**
+ * The route a tapped notification opens, through the same filter as an App Link: a path of the
+ * service's origin, or an absolute URL on it; null for anything else (another origin, a ticket, a
+ * login or sign-out page). Push routes name any page of the service, not only /admin/ ones.
+ */
+export function notificationRoute(route: string, origin: string = webOrigin): string | null {
+  // "//host/…" names another host wherever it is resolved as a reference.
+  if (route.startsWith('//')) return null;
+  const link = route.startsWith('/') ? `${origin.replace(/\/+$/, '')}${route}` : route;
+  return serviceRoute(link, origin, false);
+}
+
+function serviceRoute(link: string, origin: string, panelOnly: boolean): string | null {
   if (/[\s\\]/.test(link)) return null;
-  const match = PANEL_LINK.exec(link);
+  const match = SERVICE_LINK.exec(link);
   if (match == null) return null;
   const [, linkOrigin, path, query = '', fragment = ''] = match;
+  if (panelOnly && !PANEL_PATH.test(path)) return null;
   if (linkOrigin.toLowerCase() !== origin.replace(/\/+$/, '').toLowerCase()) return null;
   if (!/^https?:/i.test(linkOrigin)) return null;
 
@@ -28,16 +46,10 @@ export function panelLinkRoute(link: string, origin: string = webOrigin): string
   if (/%2f|%5c/i.test(path)) return null;
   // A login page as the web view's own rule reads it, any page named so, and anything that signs out.
   if (isLoginPageUrl(link)) return null;
-  const names = segments.map((segment) => safeDecode(segment).toLowerCase());
+  // Read as a lenient server would: decoded, in any case, with repeated slashes merged.
+  const names = pathSegments(path).map((name) => name.toLowerCase());
   if (names.some((name) => name === 'login' || /log-?out|sign-?out/.test(name))) return null;
-  if (segments[2] === 'session') return null;
+  // A web-session ticket would sign the panel into whoever's ticket it is.
+  if (names[0] === 'admin' && names[1] === 'session') return null;
   return `${path}${query}${fragment}`;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }

@@ -23,6 +23,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 const notice = () => fileTransferNotices.get()?.message ?? null;
 
 let receiver: DownloadReceiver;
+/** A message as the web view hands it over once its signature is checked: parsed. */
+const receive = (data: string) => receiver.receiveMessage(JSON.parse(data) as Record<string, unknown>);
 
 beforeEach(() => {
   fakeFs.reset();
@@ -40,7 +42,7 @@ describe('DownloadReceiver', () => {
     const bytes = pattern(DOWNLOAD_CHUNK_BYTES * 2 + 10);
     const messages = chunkMessages('dl1', 'datos.bin', 'application/octet-stream', bytes);
     expect(messages).toHaveLength(3);
-    for (const m of messages) expect(receiver.receive(post(m))).toBe(true);
+    for (const m of messages) expect(receive(post(m))).toBe(true);
     await flush();
     expect(fakeFs.written).toHaveLength(1);
     expect(fakeFs.written[0].name).toBe('datos.bin');
@@ -51,7 +53,7 @@ describe('DownloadReceiver', () => {
   it('keeps two downloads apart when their chunks interleave', async () => {
     const a = chunkMessages('a', 'a.bin', '', pattern(DOWNLOAD_CHUNK_BYTES + 1));
     const b = chunkMessages('b', 'b.bin', '', pattern(DOWNLOAD_CHUNK_BYTES + 2).reverse());
-    [a[0], b[0], a[1], b[1]].forEach((m) => receiver.receive(post(m)));
+    [a[0], b[0], a[1], b[1]].forEach((m) => receive(post(m)));
     await flush();
     expect(fakeFs.written.map((w) => w.name).sort()).toEqual(['a.bin', 'b.bin']);
     expect(
@@ -62,15 +64,8 @@ describe('DownloadReceiver', () => {
   });
 
   it('leaves every other message to the other handlers', () => {
-    for (const data of [
-      post({ type: 'resource-error' }),
-      'hola',
-      '',
-      null,
-      42,
-      '{"type":"file-downloads-x"',
-    ]) {
-      expect(receiver.receive(data)).toBe(data === '{"type":"file-downloads-x"');
+    for (const message of [{ type: 'resource-error' }, { type: 'file-downloads-x' }, {}, { type: 7 }]) {
+      expect(receiver.receiveMessage(message)).toBe(false);
     }
   });
 
@@ -84,7 +79,6 @@ describe('DownloadReceiver', () => {
       'the page could not read the file',
       () => [post({ type: 'file-download-error', id: 'dl', reason: 'unreadable' })],
     ],
-    ['a message that is not JSON', () => ['{"type":"file-download", nope']],
     [
       'a declared size over the limit',
       () => {
@@ -145,7 +139,7 @@ describe('DownloadReceiver', () => {
     ],
   ];
   it.each(cases)('%s: the failure snack bar, nothing saved', async (_case, messages) => {
-    messages().forEach((m) => receiver.receive(m));
+    messages().forEach((m) => receive(m));
     await flush();
     expect(notice()).toBe(DOWNLOAD_FAILED_MESSAGE);
     expect(fakeFs.written).toEqual([]);
@@ -155,10 +149,10 @@ describe('DownloadReceiver', () => {
     const open = ['a', 'b', 'c'].map((id) =>
       chunkMessages(id, `${id}.bin`, '', pattern(DOWNLOAD_CHUNK_BYTES + 1)),
     );
-    open.forEach(([first]) => receiver.receive(post(first)));
+    open.forEach(([first]) => receive(post(first)));
     expect(notice()).toBe(DOWNLOAD_FAILED_MESSAGE);
     fakeFs.picks = [FOLDER];
-    open.forEach(([, second]) => receiver.receive(post(second)));
+    open.forEach(([, second]) => receive(post(second)));
     await flush();
     expect(fakeFs.written.map((w) => w.name)).toEqual(['a.bin', 'b.bin']);
   });
@@ -167,12 +161,12 @@ describe('DownloadReceiver', () => {
     jest.useFakeTimers();
     try {
       const [first, second] = two();
-      receiver.receive(post(first));
+      receive(post(first));
       jest.advanceTimersByTime(DOWNLOAD_STALL_MS - 1);
       expect(notice()).not.toBe(DOWNLOAD_FAILED_MESSAGE);
       jest.advanceTimersByTime(1);
       expect(notice()).toBe(DOWNLOAD_FAILED_MESSAGE);
-      receiver.receive(post(second)); // too late: not the start of a download
+      receive(post(second)); // too late: not the start of a download
       expect(fakeFs.written).toEqual([]);
     } finally {
       jest.useRealTimers();
@@ -182,13 +176,13 @@ describe('DownloadReceiver', () => {
   it('a failure while saving shows the snack bar; a closed folder picker shows nothing', async () => {
     fakeFs.picks = [FOLDER];
     fakeFs.failingFolders.add(FOLDER);
-    chunkMessages('dl1', 'x.csv', 'text/csv', Buffer.from('a;b')).forEach((m) => receiver.receive(post(m)));
+    chunkMessages('dl1', 'x.csv', 'text/csv', Buffer.from('a;b')).forEach((m) => receive(post(m)));
     await flush();
     expect(notice()).toBe(DOWNLOAD_FAILED_MESSAGE);
 
     fileTransferNotices.dismiss();
     fakeFs.picks = []; // the picker is closed
-    chunkMessages('dl2', 'x.csv', 'text/csv', Buffer.from('a;b')).forEach((m) => receiver.receive(post(m)));
+    chunkMessages('dl2', 'x.csv', 'text/csv', Buffer.from('a;b')).forEach((m) => receive(post(m)));
     await flush();
     expect(fileTransferNotices.get()?.visible).toBe(false);
     expect(fakeFs.written).toEqual([]);

@@ -62,17 +62,12 @@ export class DownloadReceiver {
     this.deps = { ...defaultDeps, ...deps };
   }
 
-  /** Takes one bridge message; false when it is not a download message (left to other handlers). */
-  receive(data: unknown): boolean {
-    if (typeof data !== 'string' || !data.startsWith('{"type":"file-download')) return false;
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      this.fail(null, 'unreadable message');
-      return true;
-    }
-    const type = (message as { type?: unknown } | null)?.type;
+  /**
+   * Takes one bridge message, already parsed and known to come from the app's own page script;
+   * false when it is not a download message (left to other handlers).
+   */
+  receiveMessage(message: Record<string, unknown>): boolean {
+    const type = message.type;
     if (type === DOWNLOAD_ERROR_MESSAGE) {
       const id = (message as { id?: unknown }).id;
       const reason = (message as { reason?: unknown }).reason;

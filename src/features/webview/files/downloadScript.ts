@@ -10,18 +10,34 @@ import {
   MAX_DOWNLOAD_BYTES,
 } from './downloadLimits';
 
+/** A download is taken over only this soon after the user's own tap or key in the page. */
+export const USER_ACTION_WINDOW_MS = 30_000;
+
 /**
- * Posts `{type: 'file-download', id, name, mime, size, index, count, data}` per chunk (data is
- * base64), or `{type: 'file-download-error', id, reason}` ("too-large" or "unreadable").
- * Safe to run more than once per page.
+ * Page code, `function (window, post)`: passes `post` an object `{type: 'file-download', id, name,
+ * mime, size, index, count, data}` per chunk (data is base64), or `{type: 'file-download-error', id,
+ * reason}` ("too-large" or "unreadable"). Only downloads that follow a user's action in the page are
+ * taken over; others are refused (no navigation, nothing posted). Safe to run more than once per page.
  */
-export const FILE_DOWNLOAD_SCRIPT = `
-(function () {
+export const FILE_DOWNLOAD_SOURCE = `function (window, post) {
   if (window.__tamzoFileDownloads) return;
   window.__tamzoFileDownloads = true;
   var MAX_BYTES = ${MAX_DOWNLOAD_BYTES};
   var CHUNK_BYTES = ${DOWNLOAD_CHUNK_BYTES};
   var nextId = 0;
+
+  // The user's own tap or key: a trusted input event, which no script can make (the browser's
+  // activation state is not enough: a load the app starts may carry one). Export code often
+  // builds its file after a wait for the server.
+  var lastUserAction = -Infinity;
+  ['pointerdown', 'keydown', 'click', 'touchend'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (event.isTrusted) lastUserAction = Date.now();
+    }, true);
+  });
+  function byUser() {
+    return Date.now() - lastUserAction < ${USER_ACTION_WINDOW_MS};
+  }
 
   // Pages often revoke an object URL right after clicking it: keep each URL's blob until then.
   var blobs = new Map();
@@ -37,9 +53,6 @@ export const FILE_DOWNLOAD_SCRIPT = `
     return revokeObjectURL.apply(URL, arguments);
   };
 
-  function post(message) {
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
-  }
   function fail(id, reason) {
     try {
       post({ type: '${DOWNLOAD_ERROR_MESSAGE}', id: id, reason: reason });
@@ -110,6 +123,7 @@ export const FILE_DOWNLOAD_SCRIPT = `
 
   // Takes a download of a blob: or data: URL over; its bytes are read later, off the event.
   function take(url, name) {
+    if (!byUser()) return;
     var id = 'dl' + (nextId += 1) + '-' + Date.now();
     if (/^data:/i.test(url)) {
       var blob = null;
@@ -179,7 +193,12 @@ export const FILE_DOWNLOAD_SCRIPT = `
     if (!this.isConnected && handles(this)) return take(this.href, this.getAttribute('download') || '');
     return click.apply(this, arguments);
   };
-})();`;
+}`;
+
+/** The same code on its own, posting unsigned to the bridge (browser tests and measurements). */
+export const FILE_DOWNLOAD_SCRIPT = `(${FILE_DOWNLOAD_SOURCE})(window, function (message) {
+  window.ReactNativeWebView.postMessage(JSON.stringify(message));
+});`;
 
 /**
  * The web view's own http(s) downloads (an attachment, a type it cannot show) go to Android's

@@ -6,9 +6,11 @@ const FALLBACK_BASE = 'descarga';
 const MAX_NAME_BYTES = 150;
 const MAX_EXTENSION_CHARS = 10;
 
-// Control characters, characters reserved on common file systems, and the bidirectional controls
-// that can make "factura\u202Efdp.exe" read as "facturaexe.pdf".
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f<>:"/\\|?*\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+// By Unicode category: controls (Cc), format characters (Cf: the bidirectional controls that make
+// "factura\u202Efdp.exe" read as "facturaexe.pdf", zero-width and soft hyphens that hide a second
+// extension), line and paragraph separators (Zl, Zp); and the characters reserved on common file
+// systems.
+const UNSAFE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}<>:"/\\|?*]/gu;
 
 const EXTENSIONS: Record<string, string> = {
   'text/csv': 'csv',

@@ -1,5 +1,17 @@
+import { Directory } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { isSystemDialogOpen } from '@/core/biometric/systemDialogs';
+
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
-import { DOWNLOADS_TREE_URI, DownloadSaveError, forgetDownloadFolder, saveDownloadedFile } from './fileSaver';
+import {
+  DOWNLOADS_TREE_URI,
+  DownloadSaveError,
+  forgetDownloadFolder,
+  MAX_SILENT_SAVES,
+  saveDownloadedFile,
+  SILENT_SAVE_WINDOW_MS,
+} from './fileSaver';
 import { fakeFs, pickerCancelled } from '@/testing/fakeFileSystem';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
@@ -96,5 +108,38 @@ describe('saveDownloadedFile', () => {
     fakeFs.picks = [new Error('No Activity found to handle Intent')];
     fakeFs.sharingAvailable = false;
     await expect(saveDownloadedFile(csv)).rejects.toBeInstanceOf(DownloadSaveError);
+  });
+
+  it('after a few saves into the remembered folder within a minute, the next one asks for the folder again', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    fakeFs.picks = [FOLDER, FOLDER];
+    // The first save picks the folder; the silent ones follow.
+    for (let i = 0; i <= MAX_SILENT_SAVES; i += 1) await saveDownloadedFile(csv);
+    expect(fakeFs.pickerCalls).toHaveLength(1);
+    await saveDownloadedFile(csv);
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+    // A minute later the user's new pick allows as many silent saves again.
+    now.mockReturnValue(1_000_000 + SILENT_SAVE_WINDOW_MS);
+    for (let i = 0; i < MAX_SILENT_SAVES; i += 1) await saveDownloadedFile(csv);
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+    expect(fakeFs.written).toHaveLength(2 * MAX_SILENT_SAVES + 2);
+  });
+
+  it("the folder picker and the share sheet count as the app's own dialogs while they are up", async () => {
+    const seen: boolean[] = [];
+    const pick = Directory.pickDirectoryAsync.bind(Directory);
+    jest.spyOn(Directory, 'pickDirectoryAsync').mockImplementation((uri) => {
+      seen.push(isSystemDialogOpen());
+      return pick(uri);
+    });
+    const share = Sharing.shareAsync;
+    jest.spyOn(Sharing, 'shareAsync').mockImplementation((uri, options) => {
+      seen.push(isSystemDialogOpen());
+      return share(uri, options);
+    });
+    fakeFs.picks = [new Error('No Activity found to handle Intent')];
+    await saveDownloadedFile(csv);
+    expect(seen).toEqual([true, true]);
+    expect(isSystemDialogOpen()).toBe(false);
   });
 });

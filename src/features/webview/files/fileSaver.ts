@@ -5,6 +5,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { duringSystemDialog } from '@/core/biometric/systemDialogs';
+import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
@@ -30,11 +32,29 @@ export class DownloadSaveError extends Error {
   }
 }
 
+/** Saves into the remembered folder without asking, at most, within SILENT_SAVE_WINDOW_MS. */
+export const MAX_SILENT_SAVES = 3;
+export const SILENT_SAVE_WINDOW_MS = 60_000;
+
 let savedFolder: Directory | null = null;
+// When the recent saves into the remembered folder (without the picker) were made.
+let silentSaves: number[] = [];
 
 /** Forgets the remembered folder (a new run of the app). */
 export function forgetDownloadFolder(): void {
   savedFolder = null;
+  silentSaves = [];
+}
+
+/**
+ * Whether one more file may go into the remembered folder without asking: a page that keeps
+ * handing over files gets the picker again, so nothing piles up in the folder unseen.
+ */
+function maySaveSilently(now: number): boolean {
+  silentSaves = silentSaves.filter((at) => now - at < SILENT_SAVE_WINDOW_MS);
+  if (silentSaves.length >= MAX_SILENT_SAVES) return false;
+  silentSaves.push(now);
+  return true;
 }
 
 /**
@@ -75,6 +95,10 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
   const name = safeFileName(file.name, file.mime);
   const mime = baseMimeType(file.mime);
 
+  if (savedFolder != null && !maySaveSilently(Date.now())) {
+    debugLog('FileSaver.save asks for the folder again: many saves in a short time');
+    savedFolder = null;
+  }
   if (savedFolder != null) {
     try {
       writeInto(savedFolder, name, mime, file.base64);
@@ -88,7 +112,8 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
 
   let folder: Directory;
   try {
-    folder = await Directory.pickDirectoryAsync(DOWNLOADS_TREE_URI);
+    // The picker and the share sheet are the app's own dialogs: not the user leaving the app.
+    folder = await duringSystemDialog(() => Directory.pickDirectoryAsync(DOWNLOADS_TREE_URI));
   } catch (error) {
     if (isCancelled(error)) return 'cancelled';
     logError('FileSaver.pickFolder', error);
@@ -96,6 +121,7 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
   }
   writeInto(folder, name, mime, file.base64);
   savedFolder = folder;
+  silentSaves = [];
   return 'saved';
 }
 
@@ -120,7 +146,7 @@ async function share(name: string, mime: string, base64: string): Promise<SaveOu
   folder.create({ idempotent: true, intermediates: true });
   const target = new File(folder, name);
   target.write(base64, { encoding: 'base64' });
-  await Sharing.shareAsync(target.uri, { mimeType: mime, dialogTitle: name });
+  await duringSystemDialog(() => Sharing.shareAsync(target.uri, { mimeType: mime, dialogTitle: name }));
   return 'saved';
 }
 

@@ -10,7 +10,7 @@ import { fakeWebViews } from '@/testing/fakeWebView';
 import { renderScreen } from '@/testing/renderScreen';
 import { signedInPanel } from '@/testing/signedInPanel';
 
-import { FILE_DOWNLOAD_SCRIPT } from './downloadScript';
+import { FILE_DOWNLOAD_SOURCE } from './downloadScript';
 import { forgetDownloadFolder } from './fileSaver';
 import { fileTransferNotices } from './fileTransferNotices';
 
@@ -54,8 +54,8 @@ const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resol
 describe('downloads on the panel screen', () => {
   it('gives the web view the download script and the download manager texts', async () => {
     const { props } = await showPanel();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(FILE_DOWNLOAD_SCRIPT);
-    expect(props.injectedJavaScript).toContain(FILE_DOWNLOAD_SCRIPT);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(FILE_DOWNLOAD_SOURCE);
+    expect(props.injectedJavaScript).toContain(FILE_DOWNLOAD_SOURCE);
     expect(props).toMatchObject({
       downloadingMessage: 'Descargando archivo...',
       lackPermissionToDownloadMessage: expect.stringMatching(/^No se pudo descargar el archivo/),
@@ -68,7 +68,7 @@ describe('downloads on the panel screen', () => {
     const csv = Buffer.from('\ufeffEmpleado;Fecha\r\nAna García;2026-03-02\r\n');
     act(() =>
       chunkMessages('dl1', 'fichajes.csv', 'text/csv;charset=utf-8', csv).forEach((m) =>
-        native.message(post(m), webOrigin),
+        native.pageMessage(m),
       ),
     );
     await settle();
@@ -81,9 +81,7 @@ describe('downloads on the panel screen', () => {
 
   it('a failed download shows the snack bar, never the error view', async () => {
     const native = await showPanel();
-    act(() =>
-      native.message(post({ type: 'file-download-error', id: 'dl1', reason: 'too-large' }), webOrigin),
-    );
+    act(() => native.pageMessage({ type: 'file-download-error', id: 'dl1', reason: 'too-large' }));
     await settle();
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(screen.queryByText('Reintentar')).toBeNull();
@@ -93,7 +91,7 @@ describe('downloads on the panel screen', () => {
     fakeFs.failingFolders.add(FOLDER);
     act(() =>
       chunkMessages('dl2', 'x.pdf', 'application/pdf', Buffer.from('%PDF')).forEach((m) =>
-        native.message(post(m), webOrigin),
+        native.pageMessage(m),
       ),
     );
     await settle();
@@ -107,5 +105,38 @@ describe('downloads on the panel screen', () => {
     await settle();
     expect(screen.getByText('Reintentar')).toBeTruthy();
     expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  it.each<[string, (m: object) => [string, string]]>([
+    ['without the token', (m) => [post(m), webOrigin]],
+    ['with a guessed token', (m) => [post({ ...m, token: 'a'.repeat(64) }), webOrigin]],
+    ['from a frame of another origin', (m) => [post(m), 'https://ads.example']],
+  ])('forged chunks %s save nothing and show nothing', async (_how, forge) => {
+    const native = await showPanel();
+    fakeFs.picks = [FOLDER];
+    act(() =>
+      chunkMessages('dl1', 'factura.apk', 'application/octet-stream', Buffer.from('MZ')).forEach((m) =>
+        native.message(...forge(m)),
+      ),
+    );
+    await settle();
+    expect(fakeFs.written).toEqual([]);
+    expect(fakeFs.pickerCalls).toEqual([]);
+    expect(fileTransferNotices.get()?.visible ?? false).toBe(false);
+  });
+
+  it('forged chunks cannot slip into a real transfer that shares their id', async () => {
+    const native = await showPanel();
+    fakeFs.picks = [FOLDER];
+    const real = chunkMessages('dl1-1', 'datos.bin', '', Buffer.alloc(200 * 1024, 7));
+    const forged = chunkMessages('dl1-1', 'datos.bin', '', Buffer.alloc(200 * 1024, 9));
+    act(() => {
+      native.pageMessage(real[0]);
+      native.message(post(forged[1]), webOrigin); // the next chunk, unsigned
+      native.pageMessage(real[1]);
+    });
+    await settle();
+    expect(fakeFs.written).toHaveLength(1);
+    expect(fakeFs.written[0].bytes.equals(Buffer.alloc(200 * 1024, 7))).toBe(true);
   });
 });

@@ -447,6 +447,43 @@ describe('AdminWebViewScreenState deep links', () => {
   });
 });
 
+describe('AdminWebViewScreenState deep links to a login page', () => {
+  const sessionRequests = () => backend.calls.filter((call) => call === 'POST /auth/web-session');
+
+  it.each([
+    ['/admin/login'],
+    ['/admin/login?next=%2Fadmin%2Fincidencias'],
+    [`${webOrigin}/admin/login`],
+    ['/admin/equipo/login'],
+  ])('%s opens the start page and renews nothing', async (route) => {
+    const { native } = await connected();
+    act(() => {
+      native.navigate({ url: `${webOrigin}/admin/ausencias` });
+    });
+    const before = sessionRequests().length;
+    act(() => webViewDeepLinkProvider.setState(route, true));
+    expect(native.sourceUri).toBe(`${webOrigin}/admin`);
+    act(() => native.load({ url: `${webOrigin}/admin` }));
+    await settle();
+    expect(sessionRequests()).toHaveLength(before);
+    expect(webViewDeepLinkProvider.getState()).toBeNull();
+  });
+
+  it('before the web view exists, it is dropped: the web session opens the start page anyway', async () => {
+    await started();
+    act(() => webViewDeepLinkProvider.setState('/admin/login', true));
+    await act(() => backend.reply({ url: sessionUrl }));
+    const native = fakeWebViews.current();
+    act(() => {
+      native.request(`${webOrigin}/admin`);
+      native.load({ url: `${webOrigin}/admin` });
+    });
+    await settle();
+    expect(native.sources).toEqual([sessionUrl]);
+    expect(sessionRequests()).toHaveLength(1);
+  });
+});
+
 describe('AdminWebViewScreenState deep links into an expired panel session', () => {
   const route = `${webOrigin}/admin/incidencias/7`;
   const loginRedirect = `${webOrigin}/admin/login?next=%2Fadmin%2Fincidencias%2F7`;
@@ -725,6 +762,18 @@ describe('AdminWebViewScreenState web-session URLs on another origin', () => {
       webView: false,
     });
     expect(fakeWebViews.mounts).toBe(0);
+  });
+
+  it.each([
+    ['https://sso.tamzo.test/entrar?ticket=x', true],
+    ['https://sso.tamzo.test:8443/entrar', false],
+    ['https://otro.tamzo.test/entrar', false],
+  ])('with an extra panel origin configured, %s is a web session: %p', async (url, accepted) => {
+    const { state } = await started({ extraOrigins: ['https://sso.tamzo.test'] });
+    await act(() => backend.reply({ url }));
+    expect(fields(state).errorMessage).toBe(accepted ? null : CONNECT_ERROR_MESSAGE);
+    expect(fakeWebViews.mounts).toBe(accepted ? 1 : 0);
+    if (accepted) expect(fakeWebViews.current().sourceUri).toBe(url);
   });
 
   it('signs out as for any failed renewal when the fresh URL is on another origin', async () => {

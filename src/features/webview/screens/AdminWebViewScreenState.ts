@@ -14,6 +14,7 @@ import { authProvider } from '@/features/auth/providers/providers';
 import {
   isLoginPageUrl,
   isLogoutUrl,
+  isPanelUrl,
   isServiceUrl,
   mainFrameDecision,
   type PanelOrigins,
@@ -26,6 +27,9 @@ import type { PanelWebView } from './panelWebViewTypes';
 
 export { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE };
 
+/** The panel's start page, on the service's origin. */
+export const PANEL_START_PATH = '/admin';
+
 /** Silent re-authentications allowed within the window; the next refused login page is an error. */
 export const REAUTH_LIMIT = 3;
 export const REAUTH_WINDOW_MS = 60_000;
@@ -36,8 +40,10 @@ export type AdminWebViewScreenDeps = {
   /** Signs out completely; defaults to the app's AuthNotifier. */
   logout?: () => Promise<void>;
   deepLinks?: StoreApi<string | null>;
-  /** The service's origin; defaults to `webOrigin` (with the build's extra panel origins). */
+  /** The service's origin; defaults to `webOrigin`. */
   origin?: string;
+  /** Other origins the panel may show; defaults to the build's extra panel origins. */
+  extraOrigins?: readonly string[];
   /** A page not finished within this time is an error; defaults to the API's receive time-out. */
   pageTimeoutMs?: number;
   now?: () => number;
@@ -96,7 +102,7 @@ export class AdminWebViewScreenState {
     // The pending route as the lock lets it through: held while the panel is locked.
     this.deepLinks = deps.deepLinks ?? unlockedDeepLinks;
     this.origin = deps.origin ?? webOrigin;
-    this.origins = panelOriginsFor(this.origin);
+    this.origins = panelOriginsFor(this.origin, deps.extraOrigins);
     this.pageTimeoutMs = deps.pageTimeoutMs ?? configuredTimeouts().receiveMs;
     this.now = deps.now ?? (() => Date.now());
     this.reconnect = new RetryOnReconnect(() => {
@@ -324,9 +330,16 @@ export class AdminWebViewScreenState {
   private handleDeepLink(route: string | null): void {
     if (route == null || this.disposed) return;
     const target = deepLinkTarget(route, this.origin);
-    if (target == null) {
+    const decision = target == null ? null : mainFrameDecision(target, this.origins);
+    if (decision === 'login') {
+      // A route to the login page is no reason to renew the session: the panel's start page (which
+      // a web session still to come opens by itself).
+      debugLog('AdminWebViewScreenState.deepLink to a login page: the start page instead');
+      const start = `${new URL(this.origin).origin}${PANEL_START_PATH}`;
+      if (this.webView != null) this.open({ target: start, retried: true });
+    } else if (target == null) {
       debugLog('AdminWebViewScreenState.deepLink refused: not a panel address');
-    } else if (mainFrameDecision(target, this.origins) === 'external') {
+    } else if (decision === 'external') {
       openExternally(target); // another origin's page: the system browser
     } else if (this.webView != null) {
       this.open({ target, retried: false });
@@ -355,9 +368,10 @@ export class AdminWebViewScreenState {
     if (!isMap(body) || typeof body.url !== 'string') {
       throw new TypeError('The web-session answer has no "url" text');
     }
-    // A web session opens the service's own panel, nothing else (the address is never logged).
-    if (!isServiceUrl(body.url, this.origins)) {
-      throw new TypeError('The web-session "url" is not on the service\'s origin');
+    // A web session opens the panel on the service's origin or on an extra origin of the build (a
+    // single sign-on host), nothing else (the address is never logged).
+    if (!isPanelUrl(body.url, this.origins)) {
+      throw new TypeError('The web-session "url" is not on an origin of the panel');
     }
     return body.url;
   }

@@ -6,6 +6,10 @@ import { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import { webViewActions } from '@/testing/webViewActions';
 
+import { appLock, relockMonitor } from '@/core/biometric/appLock';
+import { elapsedClock } from '@/core/biometric/elapsedClock';
+
+import { formGuardSource } from './formGuard';
 import { panelOrigins } from './navigationRule';
 import { PANEL_USER_AGENT, PlatformWebView } from './PlatformWebView';
 import { clearWebSession } from './webDataCleanup';
@@ -19,10 +23,14 @@ jest.mock('./webDataCleanup', () => jest.requireActual('./webDataCleanup.android
 
 const origin = 'https://panel.tamzo.es';
 
-/** The message our page script posts for a resource error (its token is in the injected text). */
+/** The web view's token, as the injected text carries it. */
+function tokenOf(native: { props: { injectedJavaScript?: string } }): string | undefined {
+  return /var token = "([0-9a-f]+)";/.exec(native.props.injectedJavaScript ?? '')?.[1];
+}
+
+/** The message our page script posts for a resource error. */
 function pageMessage(native: { props: { injectedJavaScript?: string } }): string {
-  const token = /\\"token\\":\\"([0-9a-z]+)\\"/.exec(native.props.injectedJavaScript ?? '')?.[1];
-  return JSON.stringify({ type: 'resource-error', token });
+  return JSON.stringify({ type: 'resource-error', token: tokenOf(native) });
 }
 const sessionUrl = `${origin}/admin/session/abc123`;
 const origins = panelOrigins(origin, ['https://sso.tamzo.es'], true);
@@ -190,7 +198,7 @@ describe('PlatformWebView navigation rule', () => {
     const { native } = showLoaded();
     expect(native.request('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
     await act(async () => {});
-    expect(logged).toHaveBeenCalledWith('openExternal error: No Activity found to handle Intent');
+    expect(logged).toHaveBeenCalledWith('openExternal failed: no app opened intent://scan');
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///sdcard/x'])(
@@ -492,6 +500,85 @@ describe('PlatformWebView bridge', () => {
     const other = new PlatformWebView(sessionUrl, webViewActions(), origins);
     expect(other.injectedScript).not.toBe(view.injectedScript);
     expect(pageMessage(native)).not.toContain('undefined');
+  });
+
+  it('takes its token from the secure random source, 256 bits of it', () => {
+    const random = jest.spyOn(Math, 'random');
+    const { native } = showLoaded();
+    expect(tokenOf(native)).toMatch(/^[0-9a-f]{64}$/);
+    expect(random).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlatformWebView form posts to other origins', () => {
+  it('gives the page the origins a form may post to: the panel’s, https only in release', () => {
+    const mixed = panelOrigins(origin, ['https://sso.tamzo.es', 'http://old.tamzo.es'], true);
+    const view = new PlatformWebView(sessionUrl, webViewActions(), mixed);
+    expect(view.injectedScript).toContain(formGuardSource([origin, 'https://sso.tamzo.es']));
+  });
+
+  it('a post the page script missed commits with no request check: the page-start check stops it', () => {
+    const { report, native } = showLoaded();
+    // Android: no onShouldStartLoadWithRequest for a POST, then doUpdateVisitedHistory.
+    native.loadStart({ url: 'https://evil.example/robar', loading: true });
+    expect(native.stops).toBe(1);
+    native.loadEnd({ url: 'https://evil.example/robar' });
+    expect(report.onLoadFinished).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlatformWebView bridge: the file chooser and the re-lock', () => {
+  const MIN = 60_000;
+  let now = 0;
+
+  beforeEach(() => {
+    jest.spyOn(elapsedClock, 'now').mockImplementation(() => now);
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    relockMonitor.setUnlockOn(true);
+    relockMonitor.setPanelShown(true);
+  });
+  afterEach(() => relockMonitor.release());
+
+  /** The app goes to the background for `ms`, then comes back: whether the lock shows. */
+  function tripAway(ms: number): boolean {
+    relockMonitor.onAppState('background');
+    now += ms;
+    relockMonitor.onAppState('active');
+    const locked = appLock.getState().relocked;
+    relockMonitor.unlock();
+    return locked;
+  }
+
+  const chooser = (token?: string) => JSON.stringify({ type: 'file-chooser', token });
+  it.each<[string, (token: string) => [string, string], boolean]>([
+    ['signed, from the service’s page', (token) => [chooser(token), origin], false],
+    ['without the token', () => [chooser(), origin], true],
+    ['with a guessed token', () => [chooser('0'.repeat(64)), origin], true],
+    ['signed, but from another origin’s frame', (token) => [chooser(token), 'https://ads.example'], true],
+    ['signed, from an extra origin’s page', (token) => [chooser(token), 'https://sso.tamzo.es'], true],
+  ])('a file-chooser message %s before a long absence: locks %p', (_how, make, locks) => {
+    const { native } = showLoaded();
+    const [data, source] = make(tokenOf(native)!);
+    native.message(data, source);
+    now += 500;
+    expect(tripAway(30 * MIN)).toBe(locks);
+  });
+
+  it('a forged message repeated every few seconds never keeps the panel from locking', () => {
+    const { native } = showLoaded();
+    for (let i = 0; i < 10; i += 1) {
+      native.message(chooser(), origin);
+      native.message(chooser('guess'), `${origin}/admin`);
+      now += 2_000;
+    }
+    expect(tripAway(30 * MIN)).toBe(true);
+  });
+
+  it('a signed message excuses the one trip that follows it, not the next', () => {
+    const { native } = showLoaded();
+    native.message(chooser(tokenOf(native)), origin);
+    expect(tripAway(5 * MIN)).toBe(false);
+    expect(tripAway(30 * MIN)).toBe(true);
   });
 });
 

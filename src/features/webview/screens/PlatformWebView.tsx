@@ -1,3 +1,4 @@
+import { getRandomBytes } from 'expo-crypto';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
@@ -11,12 +12,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isMap } from '@/core/json';
 import {
-  isFileChooserMessage,
+  FILE_CHOOSER_MESSAGE,
+  FILE_CHOOSER_SOURCE,
   noteFileChooserOpening,
-  WATCH_FILE_CHOOSER,
 } from '@/core/biometric/fileChooserWatch';
 import { Palette } from '@/core/theme/palette';
-import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SCRIPT } from '@/features/webview/files/downloadScript';
+import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SOURCE } from '@/features/webview/files/downloadScript';
+import { DOWNLOAD_CHUNK_CHARS } from '@/features/webview/files/downloadLimits';
 import { DownloadReceiver } from '@/features/webview/files/DownloadReceiver';
 
 import { appLoadAllowed, LoadTracker } from './loadTracker';
@@ -29,6 +31,7 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
+import { formGuardSource } from './formGuard';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';
 import { registerWebViewCleaner } from './webViewCleaners';
@@ -48,17 +51,24 @@ const CLEAR_STORAGE = `(function () {
 
 /**
  * Everything injected into a page, in the main frame of a page on the service's origin only: the
- * resource watch, then the file chooser and download scripts.
+ * resource watch, then the file chooser, download and form scripts.
  */
-function panelScripts(serviceOrigin: string, token: string): string {
-  return pageScript(serviceOrigin, token, `${WATCH_FILE_CHOOSER}${FILE_DOWNLOAD_SCRIPT}`);
+function panelScripts(origins: PanelOrigins, token: string): string {
+  const postTargets = origins.allowed.filter((o) => !origins.httpsOnly || o.startsWith('https:'));
+  return pageScript(origins.service, token, [
+    FILE_CHOOSER_SOURCE,
+    FILE_DOWNLOAD_SOURCE,
+    formGuardSource(postTargets),
+  ]);
 }
 
+/** 256 bits from the platform's secure random source, as hex. */
 function newToken(): string {
-  let token = '';
-  for (let i = 0; i < 4; i += 1) token += Math.floor(Math.random() * 0x100000000).toString(36);
-  return token;
+  return Array.from(getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
+
+// The largest message the page script posts: a full download chunk and its other fields.
+const MAX_MESSAGE_CHARS = DOWNLOAD_CHUNK_CHARS + 16_384;
 
 /** The web view's controller: the native view's handle and the memoised source a load changes. */
 class WebViewController {
@@ -138,7 +148,7 @@ export class PlatformWebView implements PanelWebView {
     this.origins = origins;
     this.controller = new WebViewController(uri);
     this.loads = new LoadTracker(uri);
-    this.injectedScript = panelScripts(origins.service, this.token);
+    this.injectedScript = panelScripts(origins, this.token);
   }
 
   loadUrl(url: string): void {
@@ -279,20 +289,27 @@ export class PlatformWebView implements PanelWebView {
     this.actions.onLoadError();
   };
 
-  /** Only our page script's messages, from the main frame of a page on the service's origin. */
+  /**
+   * Only our page script's messages: from a page on the service's origin, signed with this view's
+   * token (the script runs in the main frame of such pages only). Anything else is dropped unread.
+   */
   readonly handleMessage = (event: WebViewMessageEvent): void => {
     const { data, url } = event.nativeEvent;
     // The source: the posting frame's origin, or (older web views) the main frame's address.
     if (typeof url !== 'string' || !isServiceUrl(url, this.origins)) return;
     const message = parseMessage(data);
-    if (message != null && message.token === this.token && message.type === RESOURCE_ERROR_MESSAGE) {
-      this.actions.onLoadError();
-      return;
+    if (message == null || message.token !== this.token) return;
+    switch (message.type) {
+      case RESOURCE_ERROR_MESSAGE:
+        this.actions.onLoadError();
+        return;
+      case FILE_CHOOSER_MESSAGE:
+        // The system's file chooser is about to take the screen: not the user leaving (the re-lock).
+        noteFileChooserOpening();
+        return;
+      default:
+        this.downloads.receiveMessage(message);
     }
-    // The file chooser and download scripts run where the page script does (see panelScripts).
-    // The system's file chooser is the app's own dialog, not the user leaving (the re-lock).
-    if (isFileChooserMessage(data)) noteFileChooserOpening();
-    else this.downloads.receive(data);
   };
 
   readonly handleNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -341,11 +358,11 @@ function locationAssign(href: string): string {
   return `window.location.assign(${JSON.stringify(href)});true;`;
 }
 
-function parseMessage(data: unknown): { type: unknown; token: unknown } | null {
-  if (typeof data !== 'string' || data.length > 200) return null;
+function parseMessage(data: unknown): Record<string, unknown> | null {
+  if (typeof data !== 'string' || data.length > MAX_MESSAGE_CHARS) return null;
   try {
     const message: unknown = JSON.parse(data);
-    return isMap(message) ? { type: message.type, token: message.token } : null;
+    return isMap(message) ? message : null;
   } catch {
     return null;
   }

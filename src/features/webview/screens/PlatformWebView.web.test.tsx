@@ -138,8 +138,8 @@ describe('PlatformWebView (web preview) loads that end on the login page', () =>
 
 describe('PlatformWebView (web preview) page navigations', () => {
   /** A navigation the page itself starts (a link, a form, a script): its `navigate` event. */
-  function pageNavigates(frame: FakeFrame, url: string): Event {
-    const event = navigateEvent({ url, sameDocument: false });
+  function pageNavigates(frame: FakeFrame, url: string, formData: FormData | null = null): Event {
+    const event = Object.assign(navigateEvent({ url, sameDocument: false }), { formData });
     (frame.contentWindow.navigation as EventTarget).dispatchEvent(event);
     return event;
   }
@@ -170,6 +170,16 @@ describe('PlatformWebView (web preview) page navigations', () => {
     expect(opened.mock.calls).toEqual(outcome === 'external' ? [[url, '_blank', 'noopener,noreferrer']] : []);
     expect(report.onLogoutRequested).toHaveBeenCalledTimes(outcome === 'logout' ? 1 : 0);
     expect(report.onLoginRequired).toHaveBeenCalledTimes(outcome === 'login' ? 1 : 0);
+  });
+
+  it('refuses a form posting to another origin and opens nothing', () => {
+    const opened = jest.fn(() => null);
+    Object.assign(window, { open: opened });
+    const { report, frame } = showLoaded();
+    const event = pageNavigates(frame, 'https://evil.example/robar', new FormData());
+    expect(event.defaultPrevented).toBe(true);
+    expect(opened).not.toHaveBeenCalled();
+    Object.values(report).forEach((action) => expect(action).not.toHaveBeenCalled());
   });
 
   it('names the page a server redirect to the login page interrupted', () => {

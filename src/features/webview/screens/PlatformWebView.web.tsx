@@ -238,6 +238,8 @@ export class PlatformWebView implements PanelWebView {
     const decision = mainFrameDecision(url, this.origins);
     if (decision !== 'allow' && navigate.cancelable) {
       navigate.preventDefault();
+      // A form posting elsewhere is refused: the browser could only repeat it as a plain GET.
+      if (decision === 'external' && navigate.formData != null) return;
       if (decision === 'external') openExternally(url);
       else if (decision === 'logout') this.actions.onLogoutRequested();
       else this.actions.onLoginRequired();

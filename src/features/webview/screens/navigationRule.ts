@@ -85,16 +85,47 @@ function isPanelPage(url: URL, origins: PanelOrigins): boolean {
   return origins.allowed.includes(url.origin);
 }
 
+/** True for a page the main frame may show: the service's or an extra origin's (scheme rule, no user info). */
+export function isPanelUrl(u: string, origins: PanelOrigins): boolean {
+  const url = parsed(u);
+  return url != null && isPanelPage(url, origins);
+}
+
 /** True for an address of the service's own origin (as a panel page: scheme rule, no user info). */
 export function isServiceUrl(u: string, origins: PanelOrigins): boolean {
   const url = parsed(u);
   return url != null && isPanelPage(url, origins) && url.origin === origins.service;
 }
 
-/** The panel's sign-out link: a page of the service's origin whose path ends with "/logout". */
+/**
+ * The segments of a URL path as a server that decodes them and merges slashes reads it: each one
+ * percent-decoded (left as it is when it does not decode), the empty ones dropped.
+ */
+export function pathSegments(pathname: string): string[] {
+  return pathname
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    });
+}
+
+/** A sign-out path: its last decoded segment is "logout" (a trailing slash allowed). */
+function isLogoutPath(url: URL): boolean {
+  return pathSegments(url.pathname).at(-1) === 'logout';
+}
+
+/**
+ * The panel's sign-out link: a page of the service's origin whose last decoded path segment is
+ * "logout" (a trailing slash allowed; query and fragment ignored).
+ */
 export function isLogoutUrl(u: string, origins: PanelOrigins): boolean {
   const url = parsed(u);
-  return url != null && url.pathname.endsWith('/logout') && isServiceUrl(u, origins);
+  return url != null && isLogoutPath(url) && isServiceUrl(u, origins);
 }
 
 /**
@@ -109,7 +140,7 @@ export type MainFrameDecision = 'external' | 'logout' | 'login' | 'allow';
 export function mainFrameDecision(u: string, origins: PanelOrigins): MainFrameDecision {
   const url = parsed(u);
   if (url == null || !isPanelPage(url, origins)) return 'external';
-  if (url.origin === origins.service && url.pathname.endsWith('/logout')) return 'logout';
+  if (url.origin === origins.service && isLogoutPath(url)) return 'logout';
   if (isLoginPageUrl(u)) return 'login';
   return 'allow';
 }

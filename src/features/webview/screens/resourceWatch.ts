@@ -141,20 +141,28 @@ export const RESOURCE_ERROR_MESSAGE = 'resource-error';
  * The script the native web view injects into each page, before its content and again once it has
  * loaded (Android runs the first at onPageStarted, which can be too late for a resource that fails
  * early; the watch runs once per document and looks back at what failed before it). It runs only
- * in the main frame of a page on the service's origin, and signs its messages with the web view's
- * token, which no frame and no other page ever sees. `more` is other page code for the same pages,
- * run after the watch has started.
+ * in the main frame of a page on the service's origin. Every message it posts carries the web
+ * view's token, which no frame and no other page ever sees; the bridge is taken when the script
+ * starts, so a page that later replaces `postMessage` cannot read the token either. `more` is other
+ * page code for the same pages (sources of `function (window, post)`), run after the watch has
+ * started, each given the signing `post`.
  */
-export function pageScript(serviceOrigin: string, token: string, more = ''): string {
-  const message = JSON.stringify(JSON.stringify({ type: RESOURCE_ERROR_MESSAGE, token }));
+export function pageScript(serviceOrigin: string, token: string, more: readonly string[] = []): string {
+  const others = more.map((source) => `  (${source})(window, post);\n`).join('');
   return `(function () {
   if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
+  var bridge = window.ReactNativeWebView;
+  var send = bridge && bridge.postMessage;
+  var token = ${JSON.stringify(token)};
+  function post(message) {
+    if (typeof send !== 'function') return;
+    message.token = token;
+    send.call(bridge, JSON.stringify(message));
+  }
   (${RESOURCE_WATCH_SOURCE})(window, function () {
-    var bridge = window.ReactNativeWebView;
-    if (bridge && bridge.postMessage) bridge.postMessage(${message});
+    post({ type: ${JSON.stringify(RESOURCE_ERROR_MESSAGE)} });
   });
-${more}
-})();true;`;
+${others}})();true;`;
 }
 
 type ResourceWatch = (window: Window, report: () => void) => void;

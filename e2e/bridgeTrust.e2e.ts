@@ -1,0 +1,180 @@
+// The page code the native web view injects, as the app composes it, run in real Chromium with a
+// stand-in bridge: what it posts carries the view's token and follows the user's own actions, and
+// forms that post to another origin are refused in the page.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { FILE_CHOOSER_SOURCE } from '../src/core/biometric/fileChooserScript';
+import { FILE_DOWNLOAD_SOURCE } from '../src/features/webview/files/downloadScript';
+import { formGuardSource } from '../src/features/webview/screens/formGuard';
+import { pageScript } from '../src/features/webview/screens/resourceWatch';
+
+const TOKEN = 'f'.repeat(64);
+
+const PANEL_PAGE = `<!doctype html><html><body>
+  <label>Adjuntar <input id="file" type="file" /></label>
+  <button id="export" onclick="exportCsv()">Exportar CSV</button>
+  <form id="foreign" method="post" action="OTHER/robar"><input name="x" value="1" />
+    <button id="foreign-send">Enviar fuera</button></form>
+  <form id="own" method="post" action="/guardar"><button id="own-send">Guardar</button></form>
+  <form id="foreign-get" method="get" action="OTHER/buscar"></form>
+  <button id="foreign-script" onclick="document.getElementById('foreign').submit()">Enviar por script</button>
+  <script>
+    function exportCsv() {
+      var link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['a;b'], { type: 'text/csv' }));
+      link.download = 'fichajes.csv';
+      link.click();
+    }
+    if (location.search === '?sola') {
+      // What a page may try by itself, with no one touching it.
+      setTimeout(function () {
+        document.getElementById('file').click();
+        document.getElementById('file').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        exportCsv();
+        console.log('sola: hecho');
+      }, 50);
+    }
+  </script>
+</body></html>`;
+
+type Servers = { panel: string; other: string; otherHits: string[]; close(): Promise<void> };
+
+async function start(): Promise<Servers> {
+  const otherHits: string[] = [];
+  const other = http.createServer((req, res) => {
+    if (req.url !== '/favicon.ico') otherHits.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<h1>Otro sitio</h1>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const otherOrigin = `http://localhost:${(other.address() as AddressInfo).port}`;
+  const panel = http.createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(
+      req.url?.startsWith('/admin') ? PANEL_PAGE.replaceAll('OTHER', otherOrigin) : '<h1>Guardado</h1>',
+    );
+  });
+  await new Promise<void>((resolve) => panel.listen(0, '127.0.0.1', resolve));
+  const panelOrigin = `http://127.0.0.1:${(panel.address() as AddressInfo).port}`;
+  return {
+    panel: panelOrigin,
+    other: otherOrigin,
+    otherHits,
+    close: async () => {
+      await new Promise((resolve) => panel.close(resolve));
+      await new Promise((resolve) => other.close(resolve));
+    },
+  };
+}
+
+/** The bridge stand-in, then the app's page code for `origin`, on every document of the page. */
+async function install(page: Page, origin: string): Promise<void> {
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    const w = window as unknown as { __sent: string[]; ReactNativeWebView: unknown };
+    w.__sent = sent;
+    w.ReactNativeWebView = { postMessage: (data: string) => sent.push(data) };
+  });
+  await page.addInitScript({
+    content: pageScript(origin, TOKEN, [
+      FILE_CHOOSER_SOURCE,
+      FILE_DOWNLOAD_SOURCE,
+      formGuardSource([origin]),
+    ]),
+  });
+}
+
+const sentTypes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __sent: string[] }).__sent.map((data) => {
+      const message = JSON.parse(data) as { type: string; token?: string };
+      return `${message.type}:${message.token === 'f'.repeat(64) ? 'signed' : 'unsigned'}`;
+    }),
+  );
+
+let servers: Servers;
+test.beforeAll(async () => {
+  servers = await start();
+});
+test.afterAll(() => servers.close());
+
+test('the user’s own click on a file input and on an export is posted, signed', async ({ page }) => {
+  page.on('filechooser', () => {});
+  await install(page, servers.panel);
+  await page.goto(`${servers.panel}/admin/archivos`);
+  await page.getByText('Adjuntar').click();
+  await page.getByRole('button', { name: 'Exportar CSV' }).click();
+  await expect.poll(() => sentTypes(page)).toEqual(['file-chooser:signed', 'file-download:signed']);
+});
+
+test('a page that clicks its own file input or starts a download by itself posts nothing', async ({
+  page,
+}) => {
+  const downloads: unknown[] = [];
+  page.on('download', (d) => downloads.push(d));
+  page.on('filechooser', () => {});
+  await install(page, servers.panel);
+  // Nothing is evaluated in the page before it has acted: an evaluation counts as a user gesture.
+  const done = page.waitForEvent('console', (message) => message.text() === 'sola: hecho');
+  await page.goto(`${servers.panel}/admin/archivos?sola`);
+  await done;
+  await page.waitForTimeout(200);
+  expect(await sentTypes(page)).toEqual([]);
+  expect(downloads).toEqual([]);
+  await expect(page).toHaveURL(/\/admin\/archivos\?sola$/);
+});
+
+test('a page that swaps the bridge’s postMessage later never sees the token', async ({ page }) => {
+  page.on('filechooser', () => {});
+  await install(page, servers.panel);
+  await page.goto(`${servers.panel}/admin/archivos`);
+  await page.evaluate(() => {
+    const w = window as unknown as { __stolen: string[]; ReactNativeWebView: { postMessage: unknown } };
+    w.__stolen = [];
+    w.ReactNativeWebView.postMessage = (data: string) => w.__stolen.push(data);
+  });
+  await page.getByText('Adjuntar').click();
+  await expect.poll(() => sentTypes(page)).toEqual(['file-chooser:signed']);
+  expect(await page.evaluate(() => (window as unknown as { __stolen: string[] }).__stolen)).toEqual([]);
+});
+
+test.describe('forms', () => {
+  test.beforeEach(() => {
+    servers.otherHits.length = 0;
+  });
+
+  for (const [how, button] of [
+    ['its submit button', '#foreign-send'],
+    ['a script’s form.submit()', '#foreign-script'],
+  ] as const) {
+    test(`a post to another origin by ${how} is refused in the page, and nothing is opened`, async ({
+      page,
+      context,
+    }) => {
+      const opened: unknown[] = [];
+      context.on('page', (p) => opened.push(p));
+      await install(page, servers.panel);
+      await page.goto(`${servers.panel}/admin/formularios`);
+      await page.locator(button).click();
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(`${servers.panel}/admin/formularios`);
+      expect(servers.otherHits).toEqual([]);
+      expect(opened).toEqual([]);
+    });
+  }
+
+  test('a post to the page’s own origin goes through, and a GET form is left to the request check', async ({
+    page,
+  }) => {
+    await install(page, servers.panel);
+    await page.goto(`${servers.panel}/admin/formularios`);
+    await page.locator('#own-send').click();
+    await expect(page).toHaveURL(`${servers.panel}/guardar`);
+    await page.goto(`${servers.panel}/admin/formularios`);
+    await page.evaluate(() => (document.getElementById('foreign-get') as HTMLFormElement).submit());
+    await expect.poll(() => servers.otherHits.map((hit) => hit.replace(/\?$/, ''))).toEqual(['GET /buscar']);
+  });
+});

@@ -2,8 +2,15 @@
 // server reads them, and web-session addresses off the panel's origins.
 import type { Page } from '@playwright/test';
 
-import { API_BASE, expect, test } from './fixtures';
-import { CONNECT_ERROR, panelFrameSelector, signInThroughUi, storedToken } from './support/harness';
+import {
+  API_BASE,
+  CONNECT_ERROR,
+  expect,
+  panelFrameSelector,
+  signInThroughUi,
+  storedToken,
+  test,
+} from './fixtures';
 
 const panelFrame = (page: Page) => page.frameLocator(panelFrameSelector);
 

@@ -1,0 +1,252 @@
+// Every screen state at four phone sizes: axe (WCAG 2.1 A/AA) finds nothing but the brand colours'
+// contrast, the error snack bar leaves the sign-in button uncovered and the update button stays
+// on screen. Screenshots of each state go to TAMZO_A11Y_SHOTS when it is set.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import {
+  apiToken,
+  DEMO_ACCOUNT,
+  expect,
+  seedSession,
+  signInThroughUi,
+  test,
+  type Demo,
+} from './support/harness';
+
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+  // A phone with its keyboard up.
+  { width: 412, height: 500 },
+] as const;
+
+/**
+ * The brand's colour pairs, fixed by the screens' display tables, that fail contrast: white on
+ * the brand green and on the gradient, white on the error red, and the brand green as text on
+ * white. `color-contrast` findings are allowed on these pairs only.
+ */
+const BRAND_PAIRS: readonly { fg: string; bg: readonly string[] }[] = [
+  { fg: '#ffffff', bg: ['#11d36e', '#00d26a', '#06b6d4', '#ef4444'] },
+  { fg: '#11d36e', bg: ['#ffffff', '#f8fafc'] },
+  { fg: '#ef4444', bg: ['#ffffff', '#f8fafc'] },
+];
+
+const LONG_CHANGELOG = Array.from(
+  { length: 24 },
+  (_, i) => `• Mejora ${i + 1}: cambios en avisos, ausencias y agencias para el personal.`,
+).join('\n');
+
+const PREVIEW_BIOMETRICS_KEY = 'tamzo.preview.biometrics';
+const PROMPT_TITLE = 'Verificación biométrica (simulada)';
+
+/** The simulated fingerprint reader, and biometric unlock already on when asked (top document, once). */
+async function biometrics(page: Page, unlockOn: boolean): Promise<void> {
+  await page.addInitScript(
+    ({ key, unlockOn }) => {
+      if (window.top !== window || sessionStorage.getItem('tamzo.e2e.a11y')) return;
+      sessionStorage.setItem('tamzo.e2e.a11y', '1');
+      localStorage.setItem(key, JSON.stringify({ enrolled: true }));
+      if (unlockOn) {
+        localStorage.setItem('biometric_enabled', 'true');
+        localStorage.setItem('biometric_modal_shown', 'true');
+      }
+    },
+    { key: PREVIEW_BIOMETRICS_KEY, unlockOn },
+  );
+}
+
+const prompt = (page: Page) => page.getByRole('dialog', { name: PROMPT_TITLE });
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' });
+
+async function settled(page: Page): Promise<void> {
+  // Entrances and the sheet's slide have finished.
+  await page.waitForTimeout(900);
+}
+
+type State = { name: string; open(page: Page, demo: Demo): Promise<void> };
+
+const STATES: readonly State[] = [
+  {
+    name: 'login empty',
+    async open(page) {
+      await page.goto('/login');
+      await expect(signInButton(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'login with field errors',
+    async open(page) {
+      await page.goto('/login');
+      await page.getByRole('textbox', { name: 'Email' }).fill('ana@demo');
+      await signInButton(page).click();
+      await expect(page.getByText('Introduce un email válido')).toBeVisible();
+      await expect(page.getByText('La contraseña es obligatoria')).toBeVisible();
+    },
+  },
+  {
+    name: 'login with a server error',
+    async open(page) {
+      await page.goto('/login');
+      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
+      await page.getByRole('textbox', { name: 'Contraseña' }).fill('incorrecta');
+      await signInButton(page).click();
+      await expect(page.getByTestId('login-snack')).toBeVisible();
+    },
+  },
+  {
+    name: 'offer sheet',
+    async open(page) {
+      await biometrics(page, false);
+      await page.goto('/login');
+      await signInThroughUi(page);
+      await expect(page.getByRole('dialog', { name: 'Entra con huella' })).toBeVisible();
+    },
+  },
+  {
+    name: 'offer sheet with reduced motion',
+    async open(page) {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await biometrics(page, false);
+      await page.goto('/login');
+      await signInThroughUi(page);
+      await expect(page.getByRole('dialog', { name: 'Entra con huella' })).toBeVisible();
+    },
+  },
+  {
+    name: 'simulated prompt',
+    async open(page) {
+      await biometrics(page, false);
+      await page.goto('/login');
+      await signInThroughUi(page);
+      await page.getByRole('button', { name: 'Activar' }).click();
+      await expect(prompt(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'lock',
+    async open(page, demo) {
+      await seedSession(page, await apiToken(demo));
+      await biometrics(page, true);
+      await page.goto('/');
+      await expect(prompt(page)).toBeVisible();
+      await expect(page.getByTestId('biometric-lock')).toBeVisible();
+    },
+  },
+  {
+    name: 'lock failed',
+    async open(page, demo) {
+      await seedSession(page, await apiToken(demo));
+      await biometrics(page, true);
+      await page.goto('/');
+      await prompt(page).getByRole('button', { name: 'Huella no reconocida' }).click();
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    },
+  },
+  {
+    name: 'update screen with a long changelog',
+    async open(page, demo) {
+      await demo.control('/version', { minVersionCode: 5, changelog: LONG_CHANGELOG });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Descargar nueva versión' })).toBeAttached();
+    },
+  },
+  {
+    name: 'panel loading overlay',
+    async open(page, demo) {
+      await seedSession(page, await apiToken(demo));
+      await demo.fault({ endpoint: 'web-session', kind: 'hang' });
+      await page.goto('/panel');
+      await expect(page.getByText('Conectando...')).toBeVisible();
+    },
+  },
+  {
+    name: 'panel error view',
+    async open(page, demo) {
+      await seedSession(page, await apiToken(demo));
+      await demo.fault({ endpoint: 'web-session', kind: 'status', status: 500 });
+      await page.goto('/panel');
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible({ timeout: 10_000 });
+    },
+  },
+];
+
+type Finding = { rule: string; target: string; detail: string };
+
+function isBrandPair(data: unknown): boolean {
+  const d = data as { fgColor?: string; bgColor?: string } | null;
+  if (!d?.fgColor || !d.bgColor) return false;
+  const fg = d.fgColor.toLowerCase();
+  const bg = d.bgColor.toLowerCase();
+  return BRAND_PAIRS.some((pair) => pair.fg === fg && pair.bg.includes(bg));
+}
+
+/** axe's findings, less the brand pairs' contrast. */
+async function violations(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const found: Finding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && node.any.every((check) => isBrandPair(check.data))) continue;
+      found.push({
+        rule: violation.id,
+        target: node.target.join(' '),
+        detail: node.failureSummary ?? violation.help,
+      });
+    }
+  }
+  return found;
+}
+
+function overlaps(
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+for (const size of SIZES) {
+  test.describe(`${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    for (const state of STATES) {
+      test(state.name, async ({ page, demo }) => {
+        await state.open(page, demo);
+        await settled(page);
+
+        const shots = process.env.TAMZO_A11Y_SHOTS;
+        if (shots) {
+          const file = `${state.name.replace(/\W+/g, '-')}-${size.width}x${size.height}.png`;
+          await page.screenshot({ path: `${shots}/${file}` });
+        }
+
+        expect.soft(await violations(page)).toEqual([]);
+
+        if (state.name === 'login with a server error') {
+          const snack = await page.getByTestId('login-snack').boundingBox();
+          const button = await signInButton(page).boundingBox();
+          expect(snack && button).toBeTruthy();
+          expect(overlaps(snack!, button!)).toBe(false);
+          // The button is on screen, not only outside the snack bar.
+          expect(button!.y).toBeGreaterThanOrEqual(0);
+          expect(button!.y + button!.height).toBeLessThanOrEqual(size.height);
+        }
+
+        if (state.name === 'update screen with a long changelog') {
+          // Nothing runs under the button, the tile is whole at the top, and the button scrolls in.
+          const notes = await page.getByText('Mejora 24', { exact: false }).boundingBox();
+          const tile = await page.getByTestId('update-icon-tile').boundingBox();
+          const button = page.getByRole('button', { name: 'Descargar nueva versión' });
+          const before = await button.boundingBox();
+          expect(notes!.y + notes!.height).toBeLessThanOrEqual(before!.y);
+          expect(tile!.y).toBeGreaterThanOrEqual(0);
+          await button.scrollIntoViewIfNeeded();
+          await expect(button).toBeInViewport({ ratio: 1 });
+        }
+      });
+    }
+  });
+}

@@ -11,8 +11,8 @@ import {
   seedSession,
   signInThroughUi,
   test,
-  type Demo,
 } from './support/harness';
+import type { Demo } from './fixtures';
 
 const SIZES = [
   { width: 412, height: 915 },

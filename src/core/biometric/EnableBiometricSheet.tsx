@@ -28,6 +28,7 @@ import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
 
 import { EnableBiometricSheetState } from './EnableBiometricSheetState';
+import { previewPrompt } from './previewPrompt';
 import { useSafeInsets } from './safeInsets';
 
 const appIcon = require('../../../assets/icons/app_icon.png');
@@ -90,8 +91,12 @@ export function EnableBiometricSheetHost() {
 }
 
 function SheetModal({ onClosed }: { onClosed: () => void }) {
-  const reduceMotion = useMotionPreference() === 'reduced';
+  const motion = useMotionPreference();
   const [state] = useScreenState(() => new EnableBiometricSheetState(onClosed));
+  const label = useStore(state.store, (s) => s.label);
+  // The preview's simulated prompt opens above the sheet: the sheet is then out of the tree that
+  // screen readers see (the web's Modal leaves a covered one marked modal but without its role).
+  const covered = useStore(previewPrompt, (s) => s.request != null);
 
   // Backdrop tap or system back: closed, nothing written.
   const dismiss = () => {
@@ -99,14 +104,19 @@ function SheetModal({ onClosed }: { onClosed: () => void }) {
     onClosed();
   };
 
+  // The web's Modal sets itself up (focus trap, Escape) for the animation type it mounts with and
+  // not again: mount it only once the motion preference is known, a round trip after this render.
+  if (motion === 'unknown') return null;
   return (
     <Modal
       visible
       transparent
       statusBarTranslucent
       navigationBarTranslucent
-      animationType={reduceMotion ? 'none' : 'slide'}
+      animationType={motion === 'reduced' ? 'none' : 'slide'}
       onRequestClose={dismiss}
+      aria-label={`Entra con ${label}`}
+      aria-hidden={covered || undefined}
       testID="enable-biometric-modal"
     >
       <View style={styles.overlay}>

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openExternally } from '@/core/links/openExternal';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 
@@ -15,6 +16,7 @@ export type BlockingUpdateScreenProps = {
 
 /** Shown instead of the whole app when this build must be updated; there is no way past it. */
 export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {
+  useDocumentTitle('Actualización obligatoria · Tamzo');
   return (
     <GradientPage>
       {/* Centred while it fits; a long changelog or large text scrolls, the button with it. */}

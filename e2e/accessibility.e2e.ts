@@ -4,14 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import {
-  apiToken,
-  DEMO_ACCOUNT,
-  expect,
-  seedSession,
-  signInThroughUi,
-  test,
-} from './support/harness';
+import { apiToken, DEMO_ACCOUNT, expect, seedSession, signInThroughUi, test } from './support/harness';
 import type { Demo } from './fixtures';
 
 const SIZES = [
@@ -24,11 +17,13 @@ const SIZES = [
 
 /**
  * The brand's colour pairs, fixed by the screens' display tables, that fail contrast: white on
- * the brand green and on the gradient, white on the error red, and the brand green as text on
- * white. `color-contrast` findings are allowed on these pairs only.
+ * the brand green (solid buttons) and on the error red (the snack bar), the brand green (links,
+ * reversed buttons) and the error red (field errors) as text on white and on the field fill.
+ * `color-contrast` findings are allowed on these pairs only. (Text on the gradient pages is not
+ * judged by axe, which cannot compute a gradient background: see the palette's contrast table.)
  */
 const BRAND_PAIRS: readonly { fg: string; bg: readonly string[] }[] = [
-  { fg: '#ffffff', bg: ['#11d36e', '#00d26a', '#06b6d4', '#ef4444'] },
+  { fg: '#ffffff', bg: ['#11d36e', '#ef4444'] },
   { fg: '#11d36e', bg: ['#ffffff', '#f8fafc'] },
   { fg: '#ef4444', bg: ['#ffffff', '#f8fafc'] },
 ];
@@ -250,3 +245,80 @@ for (const size of SIZES) {
     }
   });
 }
+
+/**
+ * Android's largest font scale, as near as a browser comes: every text at twice its size and
+ * line height. Then no text may stick out of a box that clips it (outside a scroll view).
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const style = getComputedStyle(el);
+      const size = parseFloat(style.fontSize);
+      const line = parseFloat(style.lineHeight);
+      el.style.fontSize = `${size * 2}px`;
+      if (!Number.isNaN(line)) el.style.lineHeight = `${line * 2}px`;
+    }
+  });
+  await page.waitForTimeout(300);
+}
+
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const hasText = (el: Element) =>
+      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      // Paper lays out its field labels from the sizes it is given, which this doubling goes
+      // around; they cap at 1.5× on a device (see the README).
+      const skipped =
+        '[aria-hidden="true"], [role="status"][aria-live], [data-testid$="-label-active"], [data-testid$="-label-inactive"]';
+      if (!hasText(el) || el.closest(skipped)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -1 || box.right > window.innerWidth + 1) {
+        found.push(`"${el.textContent?.trim()}" wider than the screen`);
+        continue;
+      }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (/(auto|scroll)/.test(style.overflowY)) break; // scrolls: reachable
+        if (style.overflowX !== 'hidden' && style.overflowY !== 'hidden') continue;
+        const clip = a.getBoundingClientRect();
+        if (
+          box.top < clip.top - 1 ||
+          box.bottom > clip.bottom + 1 ||
+          box.left < clip.left - 1 ||
+          box.right > clip.right + 1
+        ) {
+          found.push(
+            `"${el.textContent?.trim()}" cut by ${a.tagName.toLowerCase()}.${a.className.split(' ')[0]}`,
+          );
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+test.describe('text at twice its size, 320×568', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  for (const name of [
+    'login with field errors',
+    'login with a server error',
+    'offer sheet',
+    'lock failed',
+    'update screen with a long changelog',
+    'panel error view',
+  ]) {
+    test(name, async ({ page, demo }) => {
+      await STATES.find((s) => s.name === name)!.open(page, demo);
+      await settled(page);
+      await doubleText(page);
+      const shots = process.env.TAMZO_A11Y_SHOTS;
+      if (shots) await page.screenshot({ path: `${shots}/large-${name.replace(/\W+/g, '-')}.png` });
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+  }
+});

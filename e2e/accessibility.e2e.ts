@@ -322,3 +322,88 @@ test.describe('text at twice its size, 320×568', () => {
     });
   }
 });
+
+/** The accessible name of the focused element: its label, or its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? null;
+  });
+
+test.describe('keyboard and screen reader', () => {
+  test('login: Tab walks only real controls; the eye is a 48 target', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'Email' }).focus();
+    const order = [await focusedName(page)];
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedName(page));
+    }
+    expect(order).toEqual([
+      'Email',
+      'Contraseña',
+      'Mostrar contraseña',
+      '¿Olvidaste tu contraseña?',
+      'Iniciar sesión',
+      'Contacta con nosotros',
+    ]);
+    const eye = await page.getByRole('button', { name: 'Mostrar contraseña' }).boundingBox();
+    expect([eye!.width, eye!.height]).toEqual([48, 48]);
+    await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveAttribute(
+      'autocomplete',
+      'current-password',
+    );
+  });
+
+  test('login: a failed validation puts focus on the first field in error, which names its error', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('123');
+    await signInButton(page).click();
+    const password = page.getByRole('textbox', { name: 'Contraseña' });
+    await expect(password).toBeFocused();
+    await expect(password).toHaveAttribute('aria-invalid', 'true');
+    await expect(password).toHaveAccessibleDescription('Mínimo 6 caracteres');
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveAttribute('aria-invalid', 'false');
+  });
+
+  test('login: a refused sign-in is announced and gives focus back to the button', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('incorrecta');
+    await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
+    const status = page.getByRole('status').filter({ hasText: 'incorrect' });
+    await expect(status).toHaveCount(1);
+    await expect(signInButton(page)).toBeFocused();
+    // The status region was there before the message: screen readers read what is put into it.
+    await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
+    await expect(signInButton(page)).toBeFocused();
+  });
+
+  test('the offer with reduced motion is a dialog: focus inside, Escape closes it', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await biometrics(page, false);
+    await page.goto('/login');
+    await signInThroughUi(page);
+    const dialog = page.getByRole('dialog', { name: 'Entra con huella' });
+    await expect(dialog).toBeVisible();
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('each screen names the page', async ({ page, demo }) => {
+    await page.goto('/login');
+    await expect(page).toHaveTitle('Iniciar sesión · Tamzo');
+    await signInThroughUi(page);
+    await expect(page).toHaveTitle('Panel · Tamzo', { timeout: 10_000 });
+    await demo.control('/version', { minVersionCode: 5 });
+    await page.goto('/');
+    await expect(page).toHaveTitle('Actualización obligatoria · Tamzo');
+  });
+});

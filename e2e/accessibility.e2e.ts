@@ -280,9 +280,13 @@ async function clippedTexts(page: Page): Promise<string[]> {
         found.push(`"${el.textContent?.trim()}" wider than the screen`);
         continue;
       }
+      let scrolls = false;
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
         const style = getComputedStyle(a);
-        if (/(auto|scroll)/.test(style.overflowY)) break; // scrolls: reachable
+        if (/(auto|scroll)/.test(style.overflowY)) {
+          scrolls = true; // reachable by scrolling
+          break;
+        }
         if (style.overflowX !== 'hidden' && style.overflowY !== 'hidden') continue;
         const clip = a.getBoundingClientRect();
         if (
@@ -297,31 +301,39 @@ async function clippedTexts(page: Page): Promise<string[]> {
           break;
         }
       }
+      if (!scrolls && (box.top < -1 || box.bottom > window.innerHeight + 1)) {
+        found.push(`"${el.textContent?.trim()}" off the screen, nothing scrolls to it`);
+      }
     }
     return found;
   });
 }
 
-test.describe('text at twice its size, 320×568', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
-  for (const name of [
-    'login with field errors',
-    'login with a server error',
-    'offer sheet',
-    'lock failed',
-    'update screen with a long changelog',
-    'panel error view',
-  ]) {
-    test(name, async ({ page, demo }) => {
-      await STATES.find((s) => s.name === name)!.open(page, demo);
-      await settled(page);
-      await doubleText(page);
-      const shots = process.env.TAMZO_A11Y_SHOTS;
-      if (shots) await page.screenshot({ path: `${shots}/large-${name.replace(/\W+/g, '-')}.png` });
-      expect(await clippedTexts(page)).toEqual([]);
-    });
-  }
-});
+for (const size of [SIZES[2], SIZES[3]]) {
+  test.describe(`text at twice its size, ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    for (const name of [
+      'login with field errors',
+      'login with a server error',
+      'offer sheet',
+      'lock failed',
+      'update screen with a long changelog',
+      'panel error view',
+    ]) {
+      test(name, async ({ page, demo }) => {
+        await STATES.find((s) => s.name === name)!.open(page, demo);
+        await settled(page);
+        await doubleText(page);
+        const shots = process.env.TAMZO_A11Y_SHOTS;
+        if (shots) {
+          const file = `large-${name.replace(/\W+/g, '-')}-${size.width}x${size.height}.png`;
+          await page.screenshot({ path: `${shots}/${file}` });
+        }
+        expect(await clippedTexts(page)).toEqual([]);
+      });
+    }
+  });
+}
 
 /** The accessible name of the focused element: its label, or its text. */
 const focusedName = (page: Page) =>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '@/core/screenState';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
@@ -39,7 +39,8 @@ export function BiometricLockScreen({
   useDocumentTitle('Desbloquear · Tamzo');
   return (
     <GradientPage testID="biometric-lock">
-      <View style={styles.column}>
+      {/* Centred while it fits; scrolls at large font scales. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
         <Text style={styles.title} accessibilityRole="header">
           Tamzo
@@ -69,13 +70,20 @@ export function BiometricLockScreen({
             />
           </>
         ) : null}
-      </View>
+      </ScrollView>
     </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  scroll: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
   icon: { width: 120, height: 120 },
   title: {
     ...textStyle({ size: 36, weight: 900, letterSpacing: -1.2, color: Palette.white }),

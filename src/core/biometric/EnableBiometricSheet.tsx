@@ -15,7 +15,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -128,7 +128,10 @@ function SheetModal({ onClosed }: { onClosed: () => void }) {
           accessibilityHint="Cierra la oferta sin activar nada"
           testID="enable-biometric-backdrop"
         />
-        <EnableBiometricSheet state={state} />
+        {/* As tall as its content; taller than the screen (large text), it scrolls. */}
+        <ScrollView style={styles.sheetScroll} bounces={false}>
+          <EnableBiometricSheet state={state} />
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -172,6 +175,7 @@ EnableBiometricSheet.show = show;
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
+  sheetScroll: { flexGrow: 0 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(PaletteArgb.ink, 0.5) },
   panel: {
     backgroundColor: Palette.white,

@@ -1,5 +1,5 @@
 // The panel screen's loading overlay and error view; used by AdminWebViewScreen only.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/core/ui/paper';
 
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
@@ -48,7 +48,8 @@ type ErrorViewProps = {
 export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
   return (
     <View style={styles.cover}>
-      <View style={styles.column}>
+      {/* Centred while it fits; scrolls at large font scales. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <View style={styles.badge} {...hidden}>
           <MaterialIcons name="wifi-off" size={30} color={Palette.errorRed} />
         </View>
@@ -68,7 +69,7 @@ export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
           labelStyle={styles.logoutLabel}
           style={styles.logout}
         />
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -84,10 +85,13 @@ const styles = StyleSheet.create({
   icon: { width: 72, height: 72 },
   spinner: { marginTop: 24, width: 28, height: 28 },
   status: { ...textStyle({ size: 14, color: Palette.slate }), marginTop: 16 },
+  scroll: { alignSelf: 'stretch' },
   column: {
-    alignSelf: 'stretch',
+    flexGrow: 1,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingVertical: 24,
   },
   badge: {
     width: 64,

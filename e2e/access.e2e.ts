@@ -56,7 +56,7 @@ test.describe('sign-in limits', () => {
     }
     await page.goto('/login');
     await signInThroughUi(page); // the right password, refused while the limit holds
-    await expect(page.getByText(TOO_MANY)).toBeVisible();
+    await expect(page.getByTestId('login-snack').getByText(TOO_MANY)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 });

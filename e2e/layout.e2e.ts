@@ -21,16 +21,16 @@ test('the login column stays put when the validation messages appear', async ({ 
 test("the update screen's icon sits on its white tile", async ({ page, demo }) => {
   await demo.control('/version', { minVersionCode: 5 });
   await page.goto('/');
-  const icon = page.getByRole('img', { name: 'Icono de Tamzo' }).first();
-  await expect(icon).toBeVisible();
-  // The tile is the icon's parent: larger than the icon, white, and showing around it.
-  const sizes = await icon.evaluate((element) => {
-    const tile = element.parentElement!;
+  const tile = page.getByTestId('update-icon-tile');
+  await expect(tile).toBeVisible();
+  // The icon is the tile's only child: smaller than the tile, which is white and shows around it.
+  const sizes = await tile.evaluate((element) => {
+    const icon = element.firstElementChild!;
     const box = (e: Element) => e.getBoundingClientRect();
     return {
-      icon: box(element).width,
-      tile: box(tile).width,
-      colour: getComputedStyle(tile).backgroundColor,
+      icon: box(icon).width,
+      tile: box(element).width,
+      colour: getComputedStyle(element).backgroundColor,
     };
   });
   expect(sizes.tile).toBe(100);

@@ -126,3 +126,26 @@ it('started failed (biometrics unavailable): no prompt by itself; retry and pass
   expect(onUsePassword).toHaveBeenCalledTimes(1);
   expect(onSuccess).not.toHaveBeenCalled();
 });
+
+it.each([
+  ['cancelled', { success: false, error: 'user_cancel' }],
+  ['not recognised (locked out)', { success: false, error: 'lockout' }],
+] as const)(
+  'a %s check is told in the one polite region that was there before it, in words that fit both',
+  async (_name, result) => {
+    const prompts = promptsAnsweredByTest();
+    renderLock();
+    await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
+    const region = screen.getByTestId('biometric-lock-status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await prompts.answer(result as Result);
+    // The same region, now holding the message.
+    expect(screen.getByTestId('biometric-lock-status')).toBe(region);
+    expect(screen.getByLabelText('Identificación cancelada o no reconocida')).toHaveTextContent(
+      'Identificación cancelada',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  },
+);

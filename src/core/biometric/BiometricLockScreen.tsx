@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '@/core/screenState';
+import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { GradientPage } from '@/core/widgets/GradientPage';
@@ -16,6 +17,8 @@ export type BiometricLockScreenProps = BiometricLockActions & {
 };
 
 const appIcon = require('../../../assets/icons/app_icon.png');
+
+export const FAILED_ANNOUNCEMENT = 'Identificación cancelada o no reconocida';
 
 /** Guards a restored session: a biometric prompt after the first render, retry or password login. */
 export function BiometricLockScreen({
@@ -33,18 +36,29 @@ export function BiometricLockScreen({
   }, [state, onSuccess, onUsePassword]);
 
   const failed = status === 'failed';
+  useDocumentTitle('Desbloquear · Tamzo');
   return (
     <GradientPage testID="biometric-lock">
-      <View style={styles.column}>
+      {/* Centred while it fits; scrolls at large font scales. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
         <Text style={styles.title} accessibilityRole="header">
           Tamzo
         </Text>
-        {failed ? (
-          <>
-            <Text style={styles.message} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        {/*
+          Always there, so screen readers hear the message when it is put in: one polite live
+          region, read on Android and the web alike. Said so that it fits a cancelled prompt and an
+          unrecognised fingerprint, which end here the same way.
+        */}
+        <View accessibilityLiveRegion="polite" testID="biometric-lock-status">
+          {failed ? (
+            <Text style={styles.message} accessibilityLabel={FAILED_ANNOUNCEMENT}>
               Identificación cancelada
             </Text>
+          ) : null}
+        </View>
+        {failed ? (
+          <>
             <View style={styles.retry}>
               <TamzoButton label="Reintentar" variant="reversed" onPressed={() => state.retry()} />
             </View>
@@ -56,13 +70,20 @@ export function BiometricLockScreen({
             />
           </>
         ) : null}
-      </View>
+      </ScrollView>
     </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  scroll: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
   icon: { width: 120, height: 120 },
   title: {
     ...textStyle({ size: 36, weight: 900, letterSpacing: -1.2, color: Palette.white }),

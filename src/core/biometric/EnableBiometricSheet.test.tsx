@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { StrictMode } from 'react';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import * as log from '@/core/log';
 
@@ -87,11 +88,33 @@ it.each<[BiometricKind[], string]>([
   expect(labelFor(kinds)).toBe(label);
 });
 
+it.each([
+  [true, 'none'],
+  [false, 'slide'],
+])(
+  'with reduced motion %s the dialog mounts once, already with its animation (%s), named by its title',
+  async (reduced, animation) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const animations: unknown[] = [];
+    const Original = Modal.prototype.render;
+    jest.spyOn(Modal.prototype, 'render').mockImplementation(function (this: Modal) {
+      animations.push(this.props.animationType);
+      return Original.call(this);
+    });
+    render(<EnableBiometricSheetHost />);
+    await act(async () => void EnableBiometricSheet.show());
+    expect(sheetShown()).toBe(true);
+    expect(new Set(animations)).toEqual(new Set([animation]));
+    expect(screen.getByTestId('enable-biometric-modal').props['aria-label']).toBe('Entra con huella');
+    promptsAnsweredByTest();
+  },
+);
+
 it('shows "Face ID o huella" until the kinds arrive, then names them in the title and in the reason', async () => {
   let answerTypes!: (types: LocalAuthentication.AuthenticationType[]) => void;
   local.supportedAuthenticationTypesAsync.mockReturnValue(new Promise((r) => (answerTypes = r)));
   render(<EnableBiometricSheetHost />);
-  act(() => void EnableBiometricSheet.show());
+  await act(async () => void EnableBiometricSheet.show()); // the motion preference answers
   expect(screen.getByText('Entra con Face ID o huella')).toBeTruthy();
   await act(async () => answerTypes([AuthenticationType.FINGERPRINT, AuthenticationType.FACIAL_RECOGNITION]));
   expect(screen.getByText('Entra con Face ID')).toBeTruthy();

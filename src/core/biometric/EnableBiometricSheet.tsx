@@ -15,7 +15,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -28,6 +28,7 @@ import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
 
 import { EnableBiometricSheetState } from './EnableBiometricSheetState';
+import { previewPrompt } from './previewPrompt';
 import { useSafeInsets } from './safeInsets';
 
 const appIcon = require('../../../assets/icons/app_icon.png');
@@ -90,8 +91,12 @@ export function EnableBiometricSheetHost() {
 }
 
 function SheetModal({ onClosed }: { onClosed: () => void }) {
-  const reduceMotion = useMotionPreference() === 'reduced';
+  const motion = useMotionPreference();
   const [state] = useScreenState(() => new EnableBiometricSheetState(onClosed));
+  const label = useStore(state.store, (s) => s.label);
+  // The preview's simulated prompt opens above the sheet: the sheet is then out of the tree that
+  // screen readers see (the web's Modal leaves a covered one marked modal but without its role).
+  const covered = useStore(previewPrompt, (s) => s.request != null);
 
   // Backdrop tap or system back: closed, nothing written.
   const dismiss = () => {
@@ -99,14 +104,19 @@ function SheetModal({ onClosed }: { onClosed: () => void }) {
     onClosed();
   };
 
+  // The web's Modal sets itself up (focus trap, Escape) for the animation type it mounts with and
+  // not again: mount it only once the motion preference is known, a round trip after this render.
+  if (motion === 'unknown') return null;
   return (
     <Modal
       visible
       transparent
       statusBarTranslucent
       navigationBarTranslucent
-      animationType={reduceMotion ? 'none' : 'slide'}
+      animationType={motion === 'reduced' ? 'none' : 'slide'}
       onRequestClose={dismiss}
+      aria-label={`Entra con ${label}`}
+      aria-hidden={covered || undefined}
       testID="enable-biometric-modal"
     >
       <View style={styles.overlay}>
@@ -118,7 +128,10 @@ function SheetModal({ onClosed }: { onClosed: () => void }) {
           accessibilityHint="Cierra la oferta sin activar nada"
           testID="enable-biometric-backdrop"
         />
-        <EnableBiometricSheet state={state} />
+        {/* As tall as its content; taller than the screen (large text), it scrolls. */}
+        <ScrollView style={styles.sheetScroll} bounces={false}>
+          <EnableBiometricSheet state={state} />
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -162,6 +175,7 @@ EnableBiometricSheet.show = show;
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
+  sheetScroll: { flexGrow: 0 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(PaletteArgb.ink, 0.5) },
   panel: {
     backgroundColor: Palette.white,

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openExternally } from '@/core/links/openExternal';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 
@@ -15,17 +16,20 @@ export type BlockingUpdateScreenProps = {
 
 /** Shown instead of the whole app when this build must be updated; there is no way past it. */
 export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {
+  useDocumentTitle('Actualización obligatoria · Tamzo');
   return (
     <GradientPage>
-      <View style={styles.column}>
-        <View style={styles.tile}>
-          <Image
-            source={appIcon}
-            resizeMode="contain"
-            style={styles.icon}
-            accessibilityRole="image"
-            accessibilityLabel="Icono de Tamzo"
-          />
+      {/* Centred while it fits; a long changelog or large text scrolls, the button with it. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column} testID="update-scroll">
+        {/* Decorative: the title names the app. */}
+        <View
+          style={styles.tile}
+          testID="update-icon-tile"
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Image source={appIcon} resizeMode="contain" style={styles.icon} accessible={false} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Actualiza Tamzo
@@ -45,7 +49,7 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
             accessibilityHint="Abre la página de descarga fuera de la app"
           />
         </View>
-      </View>
+      </ScrollView>
     </GradientPage>
   );
 }
@@ -53,11 +57,13 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
 const changelogText = textStyle({ size: 14, color: withAlpha(PaletteArgb.white, 0.85) });
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   column: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingVertical: 24,
   },
   // The icon sits inside the white tile, which shows around it.
   tile: {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
@@ -45,13 +45,12 @@ it.each<[string, () => ReactElement]>([
   expect(padded).toEqual([]);
 });
 
-it("the update screen's white tile shows around the icon", () => {
+it("the update screen's white tile shows around the icon, both hidden from screen readers", () => {
   render(<BlockingUpdateScreen downloadUrl="https://tamzo.es/d" changelog={null} />);
-  const icon = screen.getByLabelText('Icono de Tamzo');
-  let tile = icon.parent;
-  while (tile != null && flat(tile).width !== 100) tile = tile.parent;
-  if (tile == null) throw new Error('no tile around the icon');
+  expect(screen.queryByTestId('update-icon-tile')).toBeNull();
+  const tile = screen.getByTestId('update-icon-tile', { includeHiddenElements: true });
   expect(flat(tile)).toMatchObject({ width: 100, height: 100, borderRadius: 28, backgroundColor: '#ffffff' });
+  const icon = tile.findByType(Image);
   const { width, height } = flat(icon) as { width: number; height: number };
   expect(width).toBeLessThan(100);
   expect(height).toBeLessThan(100);

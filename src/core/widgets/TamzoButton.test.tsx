@@ -21,7 +21,7 @@ const optionalStyle = (testID: string) => {
 /** What the button shows: background, gradient, border, content colour, spinner or label. */
 function look() {
   const surface = screen.getByTestId('tamzo-button-surface');
-  const spinner = screen.queryByTestId('tamzo-button-spinner');
+  const spinner = screen.queryByTestId('tamzo-button-spinner', { includeHiddenElements: true });
   const label = screen.queryByText('Entrar');
   return {
     background: styleOf(surface).backgroundColor as string | undefined,
@@ -120,14 +120,16 @@ describe('TamzoButton', () => {
     });
   });
 
-  it('the spinner is 20 by 20 with a stroke of 2', () => {
+  it('the spinner is 20 by 20 with a stroke of 2, hidden from screen readers (the button says busy)', () => {
     render(<TamzoButton label="Entrar" variant="outlined" loading onPressed={null} />);
+    expect(screen.queryByTestId('tamzo-button-spinner')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     const arcs: ReactTestInstance[] = [];
     const walk = (n: ReactTestInstance) => {
       if (styleOf(n).borderColor) arcs.push(n);
       n.children.forEach((c) => typeof c !== 'string' && walk(c));
     };
-    walk(screen.getByTestId('tamzo-button-spinner'));
+    walk(screen.getByTestId('tamzo-button-spinner', { includeHiddenElements: true }));
     expect(arcs.length).toBeGreaterThan(0);
     arcs.forEach((arc) => expect(styleOf(arc)).toMatchObject({ width: 20, height: 20, borderWidth: 2 }));
   });

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/core/ui/paper';
 
@@ -18,6 +19,8 @@ export type TamzoButtonProps = {
   /** Busy: a spinner replaces the label and the button is disabled. */
   loading?: boolean;
   accessibilityHint?: string;
+  /** The pressable itself, for moving focus back to it. */
+  ref?: Ref<View>;
 };
 
 const RADIUS = 12;
@@ -38,6 +41,7 @@ export function TamzoButton({
   variant,
   loading = false,
   accessibilityHint,
+  ref,
 }: TamzoButtonProps) {
   const disabled = onPressed == null || loading;
   const contentArgb = contentColorArgb(variant, disabled);
@@ -63,6 +67,7 @@ export function TamzoButton({
         />
       )}
       <Pressable
+        ref={ref}
         onPress={disabled ? undefined : () => onPressed?.()}
         disabled={disabled}
         android_ripple={disabled ? undefined : rippleOf(content)}
@@ -74,7 +79,10 @@ export function TamzoButton({
       >
         <View style={styles.content}>
           {loading ? (
-            <ActivityIndicator testID="tamzo-button-spinner" size={SPINNER_SIZE} color={content} />
+            // The button's busy state says it; the spinner is not a second thing to read.
+            <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <ActivityIndicator testID="tamzo-button-spinner" size={SPINNER_SIZE} color={content} />
+            </View>
           ) : (
             <Text style={[textStyle({ size: LABEL_SIZE, weight: 700, color: content }), styles.label]}>
               {label}

@@ -11,6 +11,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
 } from 'react-native';
 
 import { supportEmail, webOrigin } from '@/config';
@@ -68,6 +69,14 @@ async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<voi
   type(email, password);
   fireEvent.press(signInButton());
   await advance();
+}
+
+type Focusable = { props: { testID?: string; accessibilityLabel?: string } };
+
+/** What was given focus, in order (the native mocks share one `focus` between all instances). */
+function focusedFields(): string[] {
+  const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+  return focus.mock.contexts.map(({ props }: Focusable) => props.testID ?? props.accessibilityLabel ?? '?');
 }
 
 function textStyleOf(text: string) {
@@ -142,6 +151,22 @@ describe('LoginScreen display', () => {
     expect(password().props.secureTextEntry).toBe(true);
   });
 
+  it('only the eye takes a tap among the field icons, in a target of 48 by 48', async () => {
+    await show();
+    // Paper's icon button sizes the view around its pressable.
+    let eye = screen.getByRole('button', { name: 'Mostrar contraseña' });
+    while (eye.parent && StyleSheet.flatten(eye.props.style)?.width == null) eye = eye.parent;
+    expect(StyleSheet.flatten(eye.props.style)).toMatchObject({ width: 48, height: 48 });
+    // The mail and lock icons decorate: hidden, out of the tab order.
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons).toEqual(['Mostrar contraseña', 'Iniciar sesión']);
+    const decorative = screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true });
+    expect(decorative.map((icon) => [icon.props.accessible, icon.props.tabIndex])).toEqual([
+      [false, -1],
+      [false, -1],
+    ]);
+  });
+
   it('lays out in a vertical scroll view that can grow, so it scrolls at large font scales', async () => {
     await show();
     const scroll = screen.UNSAFE_getByType(ScrollView);
@@ -172,6 +197,28 @@ describe('LoginScreen display', () => {
 });
 
 describe('LoginScreen validation', () => {
+  it.each([
+    ['', '', 'login-email', 'El email es obligatorio', 'La contraseña es obligatoria'],
+    ['ana@demo', '123456', 'login-email', 'Introduce un email válido', undefined],
+    ['ana@demo.es', '12345', 'login-password', undefined, 'Mínimo 6 caracteres'],
+  ])(
+    '%p / %p: focus goes to %s, each field carries its own error',
+    async (email, password, focused, emailError, passwordError) => {
+      await show();
+      await signIn(email, password);
+      expect(focusedFields()).toEqual([focused]);
+      const emailField = screen.getByTestId('login-email');
+      const passwordField = screen.getByTestId('login-password');
+      expect(emailField.props.accessibilityHint).toBe(emailError);
+      expect(passwordField.props.accessibilityHint).toBe(passwordError);
+      expect([emailField.props['aria-invalid'], passwordField.props['aria-invalid']]).toEqual([
+        emailError != null,
+        passwordError != null,
+      ]);
+      expect(emailField.props['aria-describedby']).toBe(emailError && 'login-email-error');
+    },
+  );
+
   it('with both fields empty shows both messages and sends nothing', async () => {
     await show();
     fireEvent.press(signInButton());
@@ -221,7 +268,7 @@ describe('LoginScreen sign-in', () => {
     world.backend.hold('POST /auth/login');
     await show();
     await signIn();
-    expect(screen.getByTestId('tamzo-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('tamzo-button-spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(signInButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
 
     fireEvent.press(signInButton());
@@ -251,6 +298,17 @@ describe('LoginScreen sign-in', () => {
 
     await advance(8000); // the standard duration, then it hides itself
     expect(screen.queryByText(BAD_CREDENTIALS)).toBeNull();
+  });
+
+  it('announces every refusal, the same message twice included, and gives focus back to the button', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await show();
+    await signIn(DEMO_EMAIL, 'wrong-password');
+    fireEvent.press(signInButton());
+    await advance();
+    expect(announce.mock.calls).toEqual([[BAD_CREDENTIALS], [BAD_CREDENTIALS]]);
+    // Back to the button, which lost it while disabled; not into a field, whose keyboard would open.
+    expect(focusedFields()).toEqual(['Iniciar sesión', 'Iniciar sesión']);
   });
 
   it.each([

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
+  View,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { HelperText, Snackbar, TextInput } from '@/core/ui/paper';
@@ -19,6 +21,8 @@ import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { tamzoInputProps } from '@/core/theme/theme';
+import { useDocumentTitle } from '@/core/ui/documentTitle';
+import { LiveStatus } from '@/core/ui/LiveStatus';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
 import { authProvider } from '@/features/auth/providers/providers';
@@ -55,7 +59,33 @@ export function LoginScreen() {
       }),
   );
   const motion = useMotionPreference();
+  const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
+  const buttonRef = useRef<View>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  useDocumentTitle('Iniciar sesión · Tamzo');
+
+  // Focus goes where the state object asks, once the new render is in place.
+  const { focus } = fields;
+  useEffect(() => {
+    if (focus == null) return;
+    const targets = { email: emailRef, password: passwordRef, submit: buttonRef };
+    targets[focus.target].current?.focus();
+  }, [focus]);
+
+  // The snack bar floats at the bottom of the page: while it shows, the column keeps that much
+  // room free below its end and scrolls there, so the sign-in button is never beneath it.
+  const [snackHeight, setSnackHeight] = useState(0);
+  const snackShown = fields.snack?.visible ?? false;
+  const reserve = snackShown ? snackHeight : 0;
+  const snackId = fields.snack?.id;
+  const animateScroll = motion === 'full';
+  useEffect(() => {
+    if (reserve === 0 || snackId == null) return;
+    // After the room below the column has been laid out.
+    const frame = requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: animateScroll }));
+    return () => cancelAnimationFrame(frame);
+  }, [reserve, snackId, animateScroll]);
 
   const submit = () => void state.submit();
 
@@ -63,8 +93,9 @@ export function LoginScreen() {
     <SafeAreaView style={styles.page}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView
+          ref={scrollRef}
           style={styles.fill}
-          contentContainerStyle={styles.column}
+          contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + reserve }]}
           keyboardShouldPersistTaps="handled"
           testID="login-scroll"
         >
@@ -85,6 +116,8 @@ export function LoginScreen() {
           <Entrance timing={ENTRANCE.email} motion={motion} style={styles.emailField}>
             <TextInput
               {...tamzoInputProps}
+              {...fieldErrorProps(EMAIL_ERROR_ID, fields.emailError)}
+              ref={emailRef}
               testID="login-email"
               label="Email"
               accessibilityLabel="Email"
@@ -103,12 +136,13 @@ export function LoginScreen() {
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
             />
-            <FieldError text={fields.emailError} />
+            <FieldError id={EMAIL_ERROR_ID} text={fields.emailError} />
           </Entrance>
 
           <Entrance timing={ENTRANCE.password} motion={motion} style={styles.passwordField}>
             <TextInput
               {...tamzoInputProps}
+              {...fieldErrorProps(PASSWORD_ERROR_ID, fields.passwordError)}
               ref={passwordRef}
               testID="login-password"
               label="Contraseña"
@@ -126,18 +160,19 @@ export function LoginScreen() {
                   forceTextInputFocus={false}
                   accessibilityRole="button"
                   accessibilityLabel={fields.obscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  style={styles.eye}
                   testID="login-eye"
                 />
               }
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete={PASSWORD_AUTOFILL}
               textContentType="password"
               autoCorrect={false}
               spellCheck={false}
               returnKeyType="done"
               onSubmitEditing={submit}
             />
-            <FieldError text={fields.passwordError} />
+            <FieldError id={PASSWORD_ERROR_ID} text={fields.passwordError} />
           </Entrance>
 
           <Entrance timing={ENTRANCE.forgot} motion={motion} style={styles.forgotRow}>
@@ -153,6 +188,7 @@ export function LoginScreen() {
 
           <Entrance timing={ENTRANCE.button} motion={motion} style={styles.button}>
             <TamzoButton
+              ref={buttonRef}
               label="Iniciar sesión"
               variant="solid"
               loading={fields.submitting}
@@ -174,23 +210,45 @@ export function LoginScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Snackbar
-        key={fields.snack?.id}
-        visible={fields.snack?.visible ?? false}
-        onDismiss={() => state.dismissSnack()}
-        style={styles.snack}
-        testID="login-snack"
-      >
-        <Text style={styles.snackText}>{fields.snack?.message}</Text>
-      </Snackbar>
+      <View style={styles.snackArea} onLayout={(e) => setSnackHeight(e.nativeEvent.layout.height)}>
+        <Snackbar
+          key={fields.snack?.id}
+          visible={snackShown}
+          onDismiss={() => state.dismissSnack()}
+          wrapperStyle={styles.snackWrapper}
+          style={styles.snack}
+          testID="login-snack"
+        >
+          <Text style={styles.snackText}>{fields.snack?.message}</Text>
+        </Snackbar>
+      </View>
+      <LiveStatus announcement={fields.snack} />
       <EnableBiometricSheetHost />
     </SafeAreaView>
   );
 }
 
+const EMAIL_ERROR_ID = 'login-email-error';
+const PASSWORD_ERROR_ID = 'login-password-error';
+const COLUMN_PADDING = 32;
+// The web's autofill token for a sign-in password; Android's autofill hint is "password".
+const PASSWORD_AUTOFILL = Platform.select({ web: 'current-password', default: 'password' } as const);
+
 /**
- * A leading icon that only decorates, hidden from screen readers. An element, not a component of
- * our own: Paper lays out only its own TextInput.Icon as an adornment.
+ * A field carries its error: on the web as aria-invalid and aria-describedby (the line under
+ * it), on Android as its hint, which TalkBack reads after the label.
+ */
+function fieldErrorProps(errorId: string, error: string | null) {
+  return {
+    'aria-invalid': error != null,
+    'aria-describedby': error != null ? errorId : undefined,
+    accessibilityHint: error ?? undefined,
+  };
+}
+
+/**
+ * A leading icon that only decorates, hidden from screen readers and out of the tab order. An
+ * element, not a component of our own: Paper lays out only its own TextInput.Icon as an adornment.
  */
 function decorativeIcon(icon: string) {
   return (
@@ -198,6 +256,7 @@ function decorativeIcon(icon: string) {
       icon={icon}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       accessibilityRole="none"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
@@ -210,10 +269,11 @@ function decorativeIcon(icon: string) {
  * The line under a field, kept even while it is empty: a message that appears then takes space
  * already there, and the centred column does not jump.
  */
-function FieldError({ text }: { text: string | null }) {
+function FieldError({ id, text }: { id: string; text: string | null }) {
   const shown = text != null;
   return (
     <HelperText
+      nativeID={id}
       type="error"
       visible={shown}
       style={styles.fieldError}
@@ -230,7 +290,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   fill: { flex: 1 },
   // Stretched to the page's width; centred while it fits, scrolled when it does not.
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingTop: COLUMN_PADDING },
   center: { alignItems: 'center' },
   icon: { width: 80, height: 80 },
   heading: {
@@ -258,9 +318,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   signUpText: textStyle({ size: 14, color: Palette.slate }),
-  // Inline with the sentence before it: no spacing of its own.
-  signUpLink: { paddingHorizontal: 0, minWidth: 0 },
+  // Inline with the sentence before it: no spacing of its own. At large font scales it takes a
+  // line of its own and wraps rather than running off the screen.
+  signUpLink: { paddingHorizontal: 0, minWidth: 0, flexShrink: 1, maxWidth: '100%' },
   signUpLinkText: textStyle({ size: 14, weight: 600, color: Palette.brandGreen }),
+  // A target of 48 for the eye (Paper's icon button is 40); its slot stays the icon's size.
+  eye: { margin: 0, width: 48, height: 48 },
+  snackArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  snackWrapper: { position: 'relative' },
   snack: { backgroundColor: Palette.errorRed },
   snackText: textStyle({ size: 14, color: Palette.white }),
 });

@@ -23,7 +23,11 @@ export type LoginFields = {
   passwordError: string | null;
   /** The error snack bar: a new id for every failed sign-in; the message stays while it hides. */
   snack: { id: number; message: string; visible: boolean } | null;
+  /** Where keyboard focus goes next (a new id each time): the first field in error, or the button. */
+  focus: { id: number; target: LoginFocusTarget } | null;
 };
+
+export type LoginFocusTarget = 'email' | 'password' | 'submit';
 
 /** What the screen reaches outside itself; the component passes the real ones. */
 export type LoginEnvironment = {
@@ -47,10 +51,12 @@ export class LoginScreenState {
     emailError: null,
     passwordError: null,
     snack: null,
+    focus: null,
   }));
 
   private shown = true;
   private snackIds = 0;
+  private focusIds = 0;
 
   constructor(private readonly env: LoginEnvironment) {}
 
@@ -98,7 +104,10 @@ export class LoginScreenState {
     const emailError = validateEmail(email);
     const passwordError = validatePassword(password);
     this.store.setState({ emailError, passwordError });
-    if (emailError != null || passwordError != null) return;
+    if (emailError != null || passwordError != null) {
+      this.moveFocus(emailError != null ? 'email' : 'password');
+      return;
+    }
 
     this.env.dismissKeyboard();
     this.store.setState({ submitting: true });
@@ -116,6 +125,12 @@ export class LoginScreenState {
     const message = state.kind === 'error' ? state.message : LOGIN_FAILED_FALLBACK;
     this.store.setState({ snack: { id: ++this.snackIds, message, visible: true } });
     this.env.auth.clearError();
+    // The button was disabled while busy, which dropped focus to the page: give it back.
+    this.moveFocus('submit');
+  }
+
+  private moveFocus(target: LoginFocusTarget): void {
+    this.store.setState({ focus: { id: ++this.focusIds, target } });
   }
 
   /**

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
+import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { FileTransferSnackbar } from '@/features/webview/files/FileTransferSnackbar';
 
 import { AdminWebViewScreenState } from './AdminWebViewScreenState';
@@ -29,6 +30,7 @@ function PanelScreen() {
   );
 
   useEffect(() => consumeSystemBack(() => void state.handleBack()), [state]);
+  useDocumentTitle('Panel · Tamzo');
 
   const hasError = errorMessage != null;
   const showOverlay = isConnecting || (isLoading && !hasError);

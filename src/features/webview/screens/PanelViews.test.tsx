@@ -10,15 +10,20 @@ describe('LoadingOverlay', () => {
   it.each([
     [true, 'Conectando...'],
     [false, 'Cargando panel...'],
-  ])('with isConnecting %s says %s', (isConnecting, text) => {
+  ])('with isConnecting %s says %s, once: the status text is the only thing read', (isConnecting, text) => {
     render(<LoadingOverlay isConnecting={isConnecting} />);
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getByLabelText(text)).toBeOnTheScreen();
+    const status = screen.getByText(text);
+    expect(status.props.accessibilityLiveRegion).toBe('polite');
+    expect(status.props.role).toBe('status');
+    // The icon and the spinner are hidden; nothing else carries the text as a label.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText(text)).toBeNull();
   });
 
   it('covers what is beneath it', () => {
     render(<LoadingOverlay isConnecting />);
-    const cover = StyleSheet.flatten(screen.getByLabelText('Conectando...').props.style);
+    const cover = StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style);
     expect(cover).toMatchObject({ position: 'absolute', top: 0, bottom: 0, backgroundColor: Palette.white });
   });
 });
@@ -53,6 +58,13 @@ describe('ErrorView', () => {
     expect(onLogout).toHaveBeenCalledTimes(2);
     expect(retry).toBeEnabled();
     expect(logout).toBeEnabled();
+  });
+
+  it('announces its message on Android too (a live region; the alert role alone is silent there)', async () => {
+    await renderSettled(<ErrorView message={long} onRetry={() => {}} onLogout={() => {}} />);
+    const message = screen.getByText(long);
+    expect(message.props.accessibilityLiveRegion).toBe('assertive');
+    expect(message.props.accessibilityRole).toBe('alert');
   });
 
   it.each(['Reintentar', 'Cerrar sesión'])('gives "%s" a touch target of at least 48', async (name) => {

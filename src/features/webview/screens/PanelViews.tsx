@@ -1,5 +1,5 @@
 // The panel screen's loading overlay and error view; used by AdminWebViewScreen only.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/core/ui/paper';
 
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
@@ -16,14 +16,27 @@ export const LOADING_PANEL_TEXT = 'Cargando panel...';
 export function LoadingOverlay({ isConnecting }: { isConnecting: boolean }) {
   const status = isConnecting ? CONNECTING_TEXT : LOADING_PANEL_TEXT;
   return (
-    <View style={styles.cover} accessible accessibilityLabel={status} accessibilityLiveRegion="polite">
-      <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
-      {/* Paper's indicator draws its stroke at a tenth of its size (2.8 here); it has no width setting. */}
-      <ActivityIndicator animating size={28} color={Palette.brandGreen} style={styles.spinner} />
-      <Text style={styles.status}>{status}</Text>
+    <View style={styles.cover} testID="loading-overlay">
+      <View style={styles.art} {...hidden}>
+        <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+        {/* Paper's indicator draws its stroke at a tenth of its size (2.8 here); it has no width setting. */}
+        <ActivityIndicator animating size={28} color={Palette.brandGreen} style={styles.spinner} />
+      </View>
+      {/* The one thing read: said when the overlay appears and again when its text changes. */}
+      <Text style={styles.status} role="status" accessibilityLiveRegion="polite">
+        {status}
+      </Text>
     </View>
   );
 }
+
+// Hidden from screen readers on both platforms.
+const hidden = {
+  accessible: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 type ErrorViewProps = {
   message: string;
@@ -35,11 +48,13 @@ type ErrorViewProps = {
 export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
   return (
     <View style={styles.cover}>
-      <View style={styles.column}>
-        <View style={styles.badge} accessible={false} importantForAccessibility="no-hide-descendants">
+      {/* Centred while it fits; scrolls at large font scales. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+        <View style={styles.badge} {...hidden}>
           <MaterialIcons name="wifi-off" size={30} color={Palette.errorRed} />
         </View>
-        <Text style={styles.message} accessibilityRole="alert">
+        {/* Android announces live regions only; the web reads the alert role. */}
+        <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="assertive">
           {message}
         </Text>
         <TextButton
@@ -54,7 +69,7 @@ export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
           labelStyle={styles.logoutLabel}
           style={styles.logout}
         />
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -66,13 +81,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  art: { alignItems: 'center' },
   icon: { width: 72, height: 72 },
   spinner: { marginTop: 24, width: 28, height: 28 },
   status: { ...textStyle({ size: 14, color: Palette.slate }), marginTop: 16 },
+  scroll: { alignSelf: 'stretch' },
   column: {
-    alignSelf: 'stretch',
+    flexGrow: 1,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingVertical: 24,
   },
   badge: {
     width: 64,

@@ -4,8 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { apiToken, DEMO_ACCOUNT, expect, seedSession, signInThroughUi, test } from './support/harness';
-import type { Demo } from './fixtures';
+import { apiToken, type Demo, DEMO_ACCOUNT, expect, seedSession, signInThroughUi, test } from './fixtures';
 
 const SIZES = [
   { width: 412, height: 915 },

@@ -172,9 +172,11 @@ export class AdminWebViewScreenState {
 
   async reAuthenticate(): Promise<void> {
     if (this.disposed) return;
+    // Asked before the overlay is drawn: the request need not wait for that render.
+    const request = this.requestWebSessionUrl();
     this.store.setState({ isConnecting: true, isLoading: true });
     try {
-      const url = await this.requestWebSessionUrl();
+      const url = await request;
       if (this.disposed) return;
       if (this.webView != null) {
         this.beginSession();

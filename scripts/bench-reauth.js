@@ -106,6 +106,7 @@ function instrument({ overlayLabels }) {
   const n = nav();
   if (n) {
     entry.fetchStart = n.fetchStart;
+    entry.responseStart = n.responseStart;
     entry.redirect = n.redirectEnd > 0 ? n.redirectEnd - n.redirectStart : 0;
   }
   top.__benchNoteDoc(entry);
@@ -207,6 +208,12 @@ function analyse(target, { docs, overlay, calls }) {
     latency: end - start,
     floor,
     parts,
+    // The browser's own time from a document's first answer byte to its arrival in the frame,
+    // the earliest moment a parent page can see it; not in the floor.
+    arrival: {
+      'login page': login.arrived - login.responseStart,
+      'landing page': landing.arrived - landing.responseStart,
+    },
     // Where the rest goes, along the road.
     steps: {
       'login request → its document arrived': login.arrived - login.fetchStart,
@@ -279,6 +286,10 @@ async function main() {
     console.log(`Floor (ms):            ${stat(floor)}`);
     for (const part of Object.keys(results[0].parts)) {
       console.log(`  ${part.padEnd(20)} ${stat(results.map((r) => r.parts[part]))}`);
+    }
+    console.log("Browser's time from first answer byte to the document's arrival (in the added time):");
+    for (const doc of Object.keys(results[0].arrival)) {
+      console.log(`  ${doc.padEnd(20)} ${stat(results.map((r) => r.arrival[doc]))}`);
     }
     console.log('Added by the app, by step (median ms):');
     for (const step of Object.keys(results[0].steps)) {

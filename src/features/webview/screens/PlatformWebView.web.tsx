@@ -167,9 +167,14 @@ export class PlatformWebView implements PanelWebView {
     let active = true;
     let animationFrame = 0;
     const timer = setInterval(() => check(false), COMMIT_POLL_MS);
+    // The old document is hidden as the new one arrives: look right after that, not at the next poll.
+    const leaving = before?.defaultView ?? null;
+    const onHide = () => setTimeout(() => check(false), 0);
+    leaving?.addEventListener('pagehide', onHide);
     const stop = () => {
       active = false;
       clearInterval(timer);
+      leaving?.removeEventListener('pagehide', onHide);
       cancelAnimationFrame(animationFrame);
       if (this.stopCommitWatch === stop) this.stopCommitWatch = null;
     };

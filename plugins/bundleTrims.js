@@ -8,18 +8,6 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
-const SRC = path.join(ROOT, 'src') + path.sep;
-
-/**
- * Packages whose index loads far more than the app imports: an import of one of them from the
- * app's own source is served by the module named here, which re-exports the app's names from
- * the package's own modules. src/core/imports/narrowImports.test.ts checks that it offers every
- * name the app imports, as the same values.
- */
-const APP_IMPORTS = {
-  // The index also loads tabs, the experimental stack and their native screens.
-  'expo-router': path.join(ROOT, 'src/core/imports/expoRouter.ts'),
-};
 
 /**
  * Files inside packages that are served by a smaller module holding the names their importers
@@ -34,19 +22,6 @@ const SUBSETS = [
     names: new Set(['black', 'white', 'pinkA100', 'pinkA400']),
   },
 ];
-
-/**
- * The file an app import is served from, or null to resolve it as usual.
- * @param {string} originPath the importing file
- * @param {string} moduleName
- * @returns {string | null}
- */
-function appImportTarget(originPath, moduleName) {
-  if (!Object.hasOwn(APP_IMPORTS, moduleName)) return null;
-  if (!originPath.startsWith(SRC)) return null;
-  const target = APP_IMPORTS[/** @type {keyof typeof APP_IMPORTS} */ (moduleName)];
-  return originPath === target ? null : target;
-}
 
 /** @type {Map<string, string>} */
 const sources = new Map();
@@ -116,15 +91,14 @@ function subsetTarget(originPath, moduleName, resolvedPath) {
 /**
  * Wraps a Metro `resolveRequest` with the resolutions above.
  * @param {Resolve} next
+ * @param {{ subsets?: boolean }} [options] `subsets: false` leaves them off (to measure them)
  * @returns {Resolve}
  */
-function withBundleTrims(next) {
+function withBundleTrims(next, { subsets = true } = {}) {
   return (context, moduleName, platform) => {
     const origin = context.originModulePath;
-    const target = appImportTarget(origin, moduleName);
-    if (target) return { type: 'sourceFile', filePath: target };
     const resolution = next(context, moduleName, platform);
-    if (resolution?.type === 'sourceFile') {
+    if (subsets && resolution?.type === 'sourceFile') {
       const subset = subsetTarget(origin, moduleName, resolution.filePath);
       if (subset) return { type: 'sourceFile', filePath: subset };
     }
@@ -132,4 +106,4 @@ function withBundleTrims(next) {
   };
 }
 
-module.exports = { APP_IMPORTS, SUBSETS, appImportTarget, importedNames, subsetTarget, withBundleTrims };
+module.exports = { SUBSETS, importedNames, subsetTarget, withBundleTrims };

@@ -4,111 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import ts from 'typescript';
-
-const { APP_IMPORTS, SUBSETS, appImportTarget, importedNames, subsetTarget } = jest.requireActual<
+const { SUBSETS, importedNames, subsetTarget } = jest.requireActual<
   typeof import('../../../plugins/bundleTrims')
 >('../../../plugins/bundleTrims');
 
 const ROOT = path.resolve(__dirname, '../../..');
 const SRC = path.join(ROOT, 'src');
-
-function shippedSources(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : shippedSources(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
-}
-
-/** Value names each shipped file imports from `pkg`; `*` for a default or namespace import. */
-function appImportsOf(pkg: string): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const file of shippedSources(SRC)) {
-    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-    for (const statement of source.statements) {
-      const from = (statement as ts.ImportDeclaration | ts.ExportDeclaration).moduleSpecifier;
-      if (!from || !ts.isStringLiteral(from) || from.text !== pkg) continue;
-      const where = path.relative(ROOT, file);
-      if (ts.isExportDeclaration(statement)) {
-        if (statement.isTypeOnly) continue;
-        const clause = statement.exportClause;
-        if (!clause || !ts.isNamedExports(clause)) names.set('*', where);
-        else
-          for (const e of clause.elements)
-            if (!e.isTypeOnly) names.set((e.propertyName ?? e.name).text, where);
-        continue;
-      }
-      const clause = (statement as ts.ImportDeclaration).importClause;
-      if (!clause || clause.isTypeOnly) continue;
-      if (clause.name) names.set('*', where);
-      const bindings = clause.namedBindings;
-      if (bindings && ts.isNamespaceImport(bindings)) names.set('*', where);
-      if (bindings && ts.isNamedImports(bindings)) {
-        for (const e of bindings.elements)
-          if (!e.isTypeOnly) names.set((e.propertyName ?? e.name).text, where);
-      }
-    }
-  }
-  return names;
-}
-
-/**
- * Where a package's index takes each export from: name → module path, read from its compiled
- * `exports.js` (`var X_1 = require("./p")` and a getter returning `X_1.name`).
- */
-function indexSources(pkg: string): Map<string, string> {
-  const file = path.join(path.dirname(require.resolve(`${pkg}/package.json`)), 'build/exports.js');
-  const code = fs.readFileSync(file, 'utf8');
-  const modules = new Map<string, string>();
-  for (const m of code.matchAll(/(?:var|const|let) (\w+) = require\("\.\/([^"]+)"\);/g))
-    modules.set(m[1], m[2]);
-  const sources = new Map<string, string>();
-  for (const m of code.matchAll(/defineProperty\(exports, "(\w+)", \{[^}]*return (\w+)\.(\w+); \}/g)) {
-    if (m[1] === m[3] && modules.has(m[2])) sources.set(m[1], `${pkg}/build/${modules.get(m[2])}`);
-  }
-  return sources;
-}
-
-/** What a narrow module re-exports: name → module specifier. */
-function reExports(file: string): Map<string, string> {
-  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-  const found = new Map<string, string>();
-  for (const statement of source.statements) {
-    if (!ts.isExportDeclaration(statement) || !statement.moduleSpecifier) continue;
-    const clause = statement.exportClause;
-    if (!clause || !ts.isNamedExports(clause)) continue;
-    for (const e of clause.elements)
-      found.set(e.name.text, (statement.moduleSpecifier as ts.StringLiteral).text);
-  }
-  return found;
-}
-
-describe.each(Object.entries(APP_IMPORTS))('app imports of %s', (pkg, narrowFile) => {
-  it('ask only for names the narrow module offers, one by one', () => {
-    const offered = reExports(narrowFile);
-    const missing = [...appImportsOf(pkg)]
-      .filter(([name]) => name === '*' || !offered.has(name))
-      .map(([name, file]) => `${name} (${file}): add it to ${path.relative(ROOT, narrowFile)}`);
-    expect(missing).toEqual([]);
-  });
-
-  it('get each name from the module the package index takes it from', () => {
-    const index = indexSources(pkg);
-    const offered = [...reExports(narrowFile)];
-    expect(offered.length).toBeGreaterThan(0);
-    for (const [name, from] of offered) expect([name, from]).toEqual([name, index.get(name)]);
-    const narrow = jest.requireActual<Record<string, unknown>>(narrowFile);
-    for (const [name] of offered) expect([name, narrow[name] === undefined]).toEqual([name, false]);
-  });
-
-  it('are redirected from the app only, not from the narrow module or a library', () => {
-    expect(appImportTarget(path.join(SRC, 'features/x.tsx'), pkg)).toBe(narrowFile);
-    expect(appImportTarget(narrowFile, pkg)).toBeNull();
-    expect(appImportTarget(path.join(ROOT, 'node_modules/lib/index.js'), pkg)).toBeNull();
-    expect(appImportTarget(path.join(SRC, 'features/x.tsx'), `${pkg}/other`)).toBeNull();
-  });
-});
 
 describe.each(SUBSETS.map((s) => [path.relative(ROOT, s.file), s] as const))('subset of %s', (_, entry) => {
   const full = jest.requireActual<Record<string, unknown>>(entry.file);

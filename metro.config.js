@@ -1,7 +1,6 @@
 // Bundler settings on top of Expo's defaults.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withBundleTrims } = require('./plugins/bundleTrims');
 const { releaseOriginError } = require('./plugins/releaseOrigin');
 
 const config = getDefaultConfig(__dirname);
@@ -26,11 +25,6 @@ const EXPO_SYMBOLS = /[\\/]node_modules[\\/]expo-symbols[\\/]/;
 const rulesOff = new Set((process.env.TAMZO_BUNDLE_RULES_OFF ?? '').split(',').filter(Boolean));
 const on = (name) => !rulesOff.has(name);
 
-// Library code the app never runs stays out too (plugins/bundleTrims.js).
-const resolveTrimmed = withBundleTrims(
-  (context, moduleName, platform) => context.resolveRequest(context, moduleName, platform),
-  { subsets: on('paper-palette') },
-);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (on('paper-icons') && PAPER_ICON_PACKAGES.has(moduleName) && PAPER.test(origin)) {
@@ -39,7 +33,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (on('material-symbols') && SYMBOLS_FONT.test(moduleName) && EXPO_SYMBOLS.test(origin)) {
     return { type: 'empty' };
   }
-  return resolveTrimmed(context, moduleName, platform);
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 // Any Android bundle that is not a development one (a release build's, `expo export`) needs an

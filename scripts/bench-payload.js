@@ -110,6 +110,33 @@ function blankApp() {
 
 const bytes = (n) => `${n.toLocaleString('en-US')} bytes (${(n / 1024).toFixed(1)} KiB)`;
 
+/**
+ * Files the config plugins build into the app beside the export's assets: the fonts of the
+ * expo-font plugin (they ship in the APK, not in the JS bundle's assets).
+ */
+function pluginAssets(projectRoot) {
+  const { getConfig } = require('@expo/config');
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  const entry = (exp.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-font');
+  const fonts = entry?.[1]?.fonts ?? [];
+  return fonts.map((font) => {
+    const file = path.resolve(projectRoot, font);
+    return {
+      file: `(built in) ${path.basename(file)}`,
+      bytes: fs.statSync(file).size,
+      source: `${path.relative(ROOT, file)} (expo-font plugin)`,
+    };
+  });
+}
+
+/** The export's sizes with the plugin-built files added in. */
+function withPluginAssets(build, projectRoot) {
+  const extra = pluginAssets(projectRoot);
+  const assets = [...build.assets, ...extra];
+  const assetBytes = assets.reduce((n, a) => n + a.bytes, 0);
+  return { ...build, assets, assetBytes, total: build.hermes + assetBytes };
+}
+
 function listAssets(label, build) {
   console.log(`\n${label}: ${build.assets.length} assets, ${bytes(build.assetBytes)}`);
   for (const a of [...build.assets].sort((x, y) => y.bytes - x.bytes || x.source.localeCompare(y.source))) {
@@ -127,7 +154,7 @@ function main() {
   const blankDir = blankApp();
   outs.push(blankDir);
   try {
-    const app = exportAndroid(ROOT, out('app-payload'));
+    const app = withPluginAssets(exportAndroid(ROOT, out('app-payload')), ROOT);
     const blank = exportAndroid(blankDir, path.join(blankDir, 'dist'));
     listAssets('app', app);
     listAssets('blank', blank);
@@ -158,7 +185,10 @@ function main() {
     if (process.argv.includes('--rules')) {
       console.log(`\nBundler rules (kept when one saves ≥ ${RULE_MIN_BYTES / 1024} KiB of bundle + assets):`);
       for (const rule of RULES) {
-        const without = exportAndroid(ROOT, out(`app-without-${rule}`), { TAMZO_BUNDLE_RULES_OFF: rule });
+        const without = withPluginAssets(
+          exportAndroid(ROOT, out(`app-without-${rule}`), { TAMZO_BUNDLE_RULES_OFF: rule }),
+          ROOT,
+        );
         const saved = without.total - app.total;
         console.log(
           `  ${rule.padEnd(18)} without it ${bytes(without.total)}: saves ${bytes(saved)} ` +

@@ -174,7 +174,11 @@ export class PlatformWebView implements PanelWebView {
     const stop = () => {
       active = false;
       clearInterval(timer);
-      leaving?.removeEventListener('pagehide', onHide);
+      try {
+        leaving?.removeEventListener('pagehide', onHide);
+      } catch {
+        // The frame has gone to another origin's page (an error page): that window is not ours.
+      }
       cancelAnimationFrame(animationFrame);
       if (this.stopCommitWatch === stop) this.stopCommitWatch = null;
     };

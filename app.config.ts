@@ -149,7 +149,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-router',
-    'expo-font',
+    // Built into the app, so Android draws them from the first frame (src/core/fonts.android.ts).
+    [
+      'expo-font',
+      {
+        fonts: ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold', '900Black'].map(
+          (weight) => `./assets/fonts/Poppins_${weight}.ttf`,
+        ),
+      },
+    ],
     // Our own rules exclude everything from backup, so the store's partial rules stay off.
     ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-localization',

@@ -1,7 +1,6 @@
 // Bundler settings on top of Expo's defaults.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withBundleTrims } = require('./plugins/bundleTrims');
 const { releaseOriginError } = require('./plugins/releaseOrigin');
 
 const config = getDefaultConfig(__dirname);
@@ -15,15 +14,26 @@ const PAPER_ICON_PACKAGES = new Set([
 ]);
 const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
-// Library code the app never runs stays out too (plugins/bundleTrims.js).
-const resolveTrimmed = withBundleTrims((context, moduleName, platform) =>
-  context.resolveRequest(context, moduleName, platform),
-);
+// expo-symbols draws Android symbols with a 976 KB MaterialSymbols font, and expo-router's index
+// loads it for native tabs and toolbars the app never shows (src/core/ui/symbolsFont.test.ts keeps
+// the app off every import that would draw one). The font module is served empty.
+const SYMBOLS_FONT = /^@expo-google-fonts\/material-symbols(\/|$)/;
+const EXPO_SYMBOLS = /[\\/]node_modules[\\/]expo-symbols[\\/]/;
+
+// Each rule by name; TAMZO_BUNDLE_RULES_OFF=name,… builds without them (bench:payload measures
+// what each one saves).
+const rulesOff = new Set((process.env.TAMZO_BUNDLE_RULES_OFF ?? '').split(',').filter(Boolean));
+const on = (name) => !rulesOff.has(name);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (PAPER_ICON_PACKAGES.has(moduleName) && PAPER.test(context.originModulePath)) {
+  const origin = context.originModulePath;
+  if (on('paper-icons') && PAPER_ICON_PACKAGES.has(moduleName) && PAPER.test(origin)) {
     return { type: 'empty' };
   }
-  return resolveTrimmed(context, moduleName, platform);
+  if (on('material-symbols') && SYMBOLS_FONT.test(moduleName) && EXPO_SYMBOLS.test(origin)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 // Any Android bundle that is not a development one (a release build's, `expo export`) needs an

@@ -175,6 +175,39 @@ test.describe('admin panel', () => {
     expect(await loginSeen()).toEqual([]);
   });
 
+  test('a renewal acts at the login page’s arrival and asks for the page at the landing page’s', async ({
+    page,
+    demo,
+  }) => {
+    await showPanel(page);
+    // Every page's stylesheet is held: the login and landing pages arrive but do not finish.
+    const held: Route[] = [];
+    await page.route('**/admin/static/panel.css', (route) => {
+      held.push(route);
+    });
+    const asked: { path: string; at: number }[] = [];
+    page.on('request', (request) => {
+      // Page loads and the API's calls (not the probe the preview sends for each navigation).
+      if (request.resourceType() !== 'document' && !request.url().includes(API_BASE)) return;
+      asked.push({ path: new URL(request.url()).pathname, at: Date.now() });
+    });
+    await demo.control('/expire-panel-sessions');
+    await sectionLink(page, 'Gestoría').click();
+    await expect.poll(() => asked.filter((r) => r.path === '/admin/gestoria').length).toBe(2);
+    const loginAt = asked.find((r) => r.path === '/admin/login')!.at;
+    const renewal = asked.find((r) => r.path.endsWith('/auth/web-session'))!;
+    const landing = asked.find((r) => r.path === '/admin' && r.at >= renewal.at)!;
+    const resumed = asked.filter((r) => r.path === '/admin/gestoria')[1];
+    expect(renewal.at - loginAt).toBeLessThan(1000);
+    expect(resumed.at - landing.at).toBeLessThan(1000);
+    expect(held.length).toBeGreaterThanOrEqual(2); // neither page had finished
+    await page.unroute('**/admin/static/panel.css');
+    for (const route of held) await route.continue().catch(() => {}); // a stopped page’s is gone
+    await expect(heading(page, 'Gestoría')).toBeVisible();
+    await expect(page.getByText(CONNECTING)).toBeHidden();
+    expect(await webSessionRequests(demo)).toBe(2);
+  });
+
   test('a failed renewal signs out and goes to /login', async ({ page, demo }) => {
     await showPanel(page);
     await demo.control('/expire-panel-sessions');

@@ -2,11 +2,14 @@
 // `npm run bench:demo`: a bounded load run against the demo backend on loopback. The server runs in
 // a child process, so the load's own work does not share its event loop.
 //
+//   0. idle: /version-check probed every 10 ms with nothing else running, the floor of step 1;
 //   1. login burst: BENCH_FLOWS (200) concurrent sign-in -> web-session -> ticket redeem flows,
-//      while /version-check is probed every 10 ms (the app's start-up gate must stay quick);
+//      while /version-check is probed every 10 ms (the app's start-up gate must stay quick): its
+//      p99 is printed against the idle p99, as a ratio;
 //   2. mixed load: BENCH_WORKERS (20) clients for BENCH_MIXED_SECONDS (30) s doing what apps do.
 //
-// Prints p50/p99/max per endpoint, errors, the server's RSS and what it holds before and after.
+// Prints p50/p99/max per endpoint, errors, the server's RSS and its heap after a forced garbage
+// collection (RSS alone hides growth: V8 keeps freed pages), and what it holds before and after.
 // Exits 1 when /version-check's p99 during the burst is 100 ms or more, or a request failed.
 'use strict';
 
@@ -34,6 +37,13 @@ function intSetting(name, raw, fallback, max) {
 function serve() {
   startDemoServer({ port: 0, host: '127.0.0.1', control: true }).then(
     (server) => {
+      // The heap in use after a full collection: what the server really keeps.
+      process.on('message', (m) => {
+        if (m?.type !== 'heap') return;
+        global.gc?.();
+        const { heapUsed, rss } = process.memoryUsage();
+        process.send({ type: 'heap', heapUsed, rss });
+      });
       process.send({ url: server.url, secret: server.controlSecret });
       process.on('disconnect', () => server.close().then(() => process.exit(0)));
     },
@@ -45,7 +55,10 @@ function serve() {
 }
 
 function startServer() {
-  const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(__filename, ['--serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    execArgv: ['--expose-gc'],
+  });
   return new Promise((resolve, reject) => {
     child.once('message', (m) => resolve({ ...m, child }));
     child.once('exit', (code) => reject(new Error(`the demo server exited (${code})`)));
@@ -183,6 +196,26 @@ async function mixedLoad(base, tokens, workers, seconds) {
   return requests;
 }
 
+/** The server's heap after a forced collection, and its RSS. */
+function heap(child) {
+  return new Promise((resolve) => {
+    const answer = (m) => {
+      if (m?.type !== 'heap') return;
+      child.off('message', answer);
+      resolve(m);
+    };
+    child.on('message', answer);
+    child.send({ type: 'heap' });
+  });
+}
+
+async function idleProbe(base, count) {
+  for (let i = 0; i < count; i += 1) {
+    await timed('idle', 'GET /version-check', versionUrl(base));
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 async function stats(base, secret) {
   const res = await fetch(`${base}/__control/stats`, { headers: { [CONTROL_SECRET_HEADER]: secret } });
   if (!res.ok) throw new Error(`/__control/stats answered ${res.status}`);
@@ -233,7 +266,12 @@ async function main() {
     for (const key of [...samples.keys()]) samples.delete(key);
 
     const before = await stats(base, secret);
+    const heapBefore = await heap(child);
     console.log(`Demo backend at ${base} (its own process); RSS before: ${mb(before.rssBytes)}`);
+    console.log(`   heap after a forced collection: ${mb(heapBefore.heapUsed)}`);
+
+    console.log('\n0. idle: /version-check probed alone, 300 times');
+    await idleProbe(base, 300);
 
     console.log(`\n1. login burst: ${flows} concurrent sign-in -> web-session -> redeem flows`);
     const burst = await loginBurst(base, flows);
@@ -241,23 +279,35 @@ async function main() {
     console.log(
       `   ${burst.tokens.length}/${flows} flows signed in, all done in ${(burst.ms / 1000).toFixed(1)} s`,
     );
+    const heapBurst = await heap(child);
     console.log(`   RSS after the burst: ${mb(afterBurst.rssBytes)}; holds ${held(afterBurst)}`);
+    console.log(`   heap after a forced collection: ${mb(heapBurst.heapUsed)}`);
 
     console.log(`\n2. mixed load: ${workers} clients for ${seconds} s`);
     const requests = await mixedLoad(base, burst.tokens.length ? burst.tokens : [warm], workers, seconds);
     const after = await stats(base, secret);
     console.log(`   ${requests} requests (${(requests / seconds).toFixed(0)}/s)`);
+    const heapAfter = await heap(child);
     console.log(`   RSS after the mixed load: ${mb(after.rssBytes)}; holds ${held(after)}`);
+    console.log(`   heap after a forced collection: ${mb(heapAfter.heapUsed)}`);
 
     const rows = printTable();
     const version = rows.find((r) => r.phase === 'burst' && r.endpoint === 'GET /version-check');
     const p99 = version ? percentile(version.sorted, 99) : NaN;
     const totalErrors = [...errors.values()].reduce((n, e) => n + e.count, 0);
     const met = p99 < VERSION_TARGET_MS;
+    const idle = rows.find((r) => r.phase === 'idle' && r.endpoint === 'GET /version-check');
+    const idleP99 = idle ? percentile(idle.sorted, 99) : NaN;
     console.log(
       `\n/version-check p99 during the login burst: ${p99.toFixed(1)} ms (target < ${VERSION_TARGET_MS} ms): ${met ? 'met' : 'MISSED'}`,
     );
-    console.log(`errors: ${totalErrors}; RSS ${mb(before.rssBytes)} before, ${mb(after.rssBytes)} after`);
+    console.log(
+      `/version-check p99 idle: ${idleP99.toFixed(1)} ms; under the burst ${(p99 / idleP99).toFixed(1)}× idle`,
+    );
+    console.log(
+      `errors: ${totalErrors}; RSS ${mb(before.rssBytes)} before, ${mb(after.rssBytes)} after; ` +
+        `heap after a forced collection ${mb(heapBefore.heapUsed)} before, ${mb(heapAfter.heapUsed)} after`,
+    );
     process.exitCode = met && totalErrors === 0 ? 0 : 1;
   } finally {
     child.disconnect();

@@ -2,26 +2,31 @@
 // Cold starts of the web preview with a stored session, against the demo backend: how long from
 // navigation to the panel's first page, and how much of that the app itself adds above the floor.
 //
-// The floor of a start is what no app could avoid on this road: its first frame (the first frame
-// that shows content under #root; the bundle's download and evaluation), the splash screen's
-// 1200 ms, the backend's own handling of the version check, /auth/me and the web session (the
-// demo's request log), and the panel page's own load in its frame (its navigation timing, the
-// ticket redirect included). "Added" is the rest: renders, awaits, module set-up, frames waited.
-// Each start also counts its requests by endpoint.
+// The floor of a start is what no app could avoid on this road: a blank one-route expo-router
+// app's first frame (built here from the same node_modules and started in the same run, just
+// before each of the app's starts), the splash screen's 1200 ms, the backend's own handling of the
+// version check, /auth/me and the web session (the demo's request log), and the panel page's own
+// load in its frame (its navigation timing, the ticket redirect included). "Added" is the rest: the
+// app's first frame beyond the blank's, renders, awaits, module set-up, frames waited, the network
+// beyond the server's time. The breakdown follows the start's road in its real order, so its steps
+// add up to "added". Each start also counts its requests by endpoint.
 //
 //   npm run bench:startup [-- --runs 10] [-- --web-dir dist-web]
 //
-// Builds nothing: it measures dist-web/ as it is (npm run build:web first). Exits non-zero when a
-// start sends a request too many or too few; a latency above the target is printed, not failed.
+// Builds the blank app (in a temporary folder), not the app: it measures dist-web/ as it is (npm
+// run build:web first). Exits non-zero when a start sends a request too many or too few; a
+// latency above the target is printed, not failed.
 'use strict';
 
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
 const { startDemoServer, CONTROL_SECRET_HEADER } = require(path.join(ROOT, 'demo', 'server.js'));
 const SPLASH_MS = 1200;
-const TARGET_ADDED_MS = 150;
+const TARGET_ADDED_MS = 100;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const ACCOUNT = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' };
 const API = '/api/app/v1';
@@ -97,6 +102,7 @@ function markStartUp() {
   document.fonts?.addEventListener('loadingdone', () => note('fontsLoaded'), { once: true });
   new MutationObserver(() => {
     if (document.querySelector('[aria-label="Comprobando la versión"]')) note('gateDrawn');
+    if (document.querySelector('img[src*="splash_logo"]')) note('splashDrawn');
     if (document.querySelector('[aria-label="Conectando..."]')) note('panelDrawn');
   }).observe(document, { subtree: true, childList: true });
 }
@@ -159,6 +165,57 @@ function collectTimings({ frameSelector, api }) {
 
 const controlHeaders = (demo) => ({ [CONTROL_SECRET_HEADER]: demo.controlSecret });
 
+/** A blank one-route expo-router app, exported for the web from the app's node_modules. */
+function buildBlankApp() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamzo-blank-web-'));
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', main: 'expo-router/entry' }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
+  );
+  fs.mkdirSync(path.join(dir, 'app'));
+  fs.writeFileSync(
+    path.join(dir, 'app', 'index.js'),
+    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Hola</Text>;\n}\n",
+  );
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.EXPO_PUBLIC_WEB_ORIGIN;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  return { dir, webDir: path.join(dir, 'dist') };
+}
+
+/** A cold start of the blank app: its first frame. */
+async function blankStart(browser, server) {
+  const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
+  try {
+    await context.addInitScript(markStartUp);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    const frame = await page.waitForFunction(() => window.__benchMarks?.firstFrame ?? false, null, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    return frame.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
 async function coldStart(browser, demo, token, pushToken) {
   await fetch(`${demo.url}/__control/requests`, { method: 'DELETE', headers: controlHeaders(demo) });
   const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
@@ -193,48 +250,60 @@ async function coldStart(browser, demo, token, pushToken) {
   }
 }
 
-function analyse({ visibleAt, t, log }) {
+function analyse({ visibleAt, t, log }, blankFirstFrame) {
   const serverMs = (endpoint) =>
     log.filter((e) => e.endpoint === endpoint).reduce((n, e) => n + (e.ms ?? 0), 0);
   const counts = {};
   for (const e of log) if (e.endpoint) counts[e.endpoint] = (counts[e.endpoint] ?? 0) + 1;
   const server = serverMs('version-check') + serverMs('me') + serverMs('web-session');
   const firstFrame = t.firstFrame ?? t.fcp;
-  const floor = firstFrame + SPLASH_MS + server + t.frameLoad;
+  const floor = blankFirstFrame + SPLASH_MS + server + t.frameLoad;
   const call = (p) => t.calls.find((c) => c.path === p) ?? null;
   const vc = call('/version-check');
   const me = call('/auth/me');
   const ws = call('/auth/web-session');
   const push = call('/push/register');
-  const net = (c, endpoint) => (c ? c.end - c.start - serverMs(endpoint) : NaN);
-  // Where the time above the floor goes, step by step along the start-up road.
-  const steps = {
-    'first frame → fonts loaded': t.fontsLoaded - firstFrame,
-    'fonts loaded → version gate drawn': t.gateDrawn - t.fontsLoaded,
-    'version gate drawn → check sent': vc ? vc.start - t.gateDrawn : NaN,
-    'check answered → /auth/me sent, minus 1200': vc && me ? me.start - vc.end - SPLASH_MS : NaN,
-    '/auth/me answered → panel screen drawn': me ? t.panelDrawn - me.end : NaN,
-    'panel screen drawn → web session sent': ws ? ws.start - t.panelDrawn : NaN,
-    'web session answered → frame navigation': ws ? t.frameStart - ws.end : NaN,
-    'frame loaded → panel shown': visibleAt - (t.frameStart + t.frameLoad),
-    'network (3 calls, beyond server time)':
-      net(vc, 'version-check') + net(me, 'me') + net(ws, 'web-session'),
+  const frameLoaded = t.frameStart + t.frameLoad;
+  // The road in its order: each step runs from one moment to the next, less the floor's part in
+  // it, so the steps add up to the time added.
+  // The app sends its version check before its first frame is drawn, so the road starts with the
+  // bundle's load up to that request, against the blank app's whole start to its first frame.
+  const road = [
+    ['navigation → version check sent, beyond the blank app’s first frame', vc.start - blankFirstFrame],
+    ['version check, beyond server time', vc.end - vc.start - serverMs('version-check')],
+    ['check answered → /auth/me sent, beyond 1200', me.start - vc.end - SPLASH_MS],
+    ['/auth/me, beyond server time', me.end - me.start - serverMs('me')],
+    ['/auth/me answered → web session sent', ws.start - me.end],
+    ['web session, beyond server time', ws.end - ws.start - serverMs('web-session')],
+    ['web session answered → frame navigation', t.frameStart - ws.end],
+    ['frame loaded → panel shown', visibleAt - frameLoaded],
+  ];
+  const order = [vc.start, vc.end, me.start, me.end, ws.start, ws.end, t.frameStart, frameLoaded, visibleAt];
+  const inOrder = order.every((x, i) => i === 0 || x >= order[i - 1] - 0.5);
+  // Moments inside the steps, for where to look (not added up).
+  const marks = {
+    'app first frame': firstFrame,
+    'version check answered': vc.end,
+    'fonts loaded': t.fontsLoaded,
+    'version gate drawn': t.gateDrawn,
+    'splash drawn': t.splashDrawn,
+    'panel screen drawn': t.panelDrawn,
   };
   return {
     visibleAt,
     floor,
     added: visibleAt - floor,
     firstFrame,
+    blankFirstFrame,
     fcp: t.fcp,
     server,
     frameLoad: t.frameLoad,
     frameRedirect: t.frameRedirect,
     counts,
-    steps,
+    steps: Object.fromEntries(road),
+    inOrder,
+    marks,
     push,
-    fontsEnd: t.fonts.length ? Math.max(...t.fonts.map((f) => f.end)) : null,
-    scriptsEnd: t.scripts.length ? Math.max(...t.scripts.map((s) => s.end)) : null,
-    dcl: t.dcl,
   };
 }
 
@@ -270,7 +339,10 @@ async function main() {
   }
 
   const chromium = loadPlaywright();
+  console.log('Building the blank one-route expo-router app for the floor...');
+  const blank = buildBlankApp();
   const demo = await startDemoServer({ port: 0, webDir, control: true });
+  const blankServer = await startDemoServer({ port: 0, webDir: blank.webDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -284,9 +356,11 @@ async function main() {
       body: JSON.stringify(ACCOUNT),
     });
     console.log(
-      `Cold starts of ${path.relative(ROOT, webDir)}/ with a stored session, demo backend at ${demo.url}`,
+      `Cold starts of ${path.relative(ROOT, webDir)}/ with a stored session, demo backend at ${demo.url}; ` +
+        'each after a cold start of the blank app',
     );
-    // One start to warm the server and the browser's process pool; not counted.
+    // One start of each to warm the servers and the browser's process pool; not counted.
+    await blankStart(browser, blankServer);
     await coldStart(browser, demo, token, 'fcm-bench-warmup');
 
     const results = [];
@@ -296,14 +370,15 @@ async function main() {
       'floor',
       'added',
       'first frame',
-      'FCP',
+      'blank',
       'server',
       'frame load',
       'requests',
     ];
     console.log(`\n${header.join(' | ')}`);
     for (let i = 1; i <= runs; i += 1) {
-      const r = analyse(await coldStart(browser, demo, token, `fcm-bench-${i}`));
+      const blankFirstFrame = await blankStart(browser, blankServer);
+      const r = analyse(await coldStart(browser, demo, token, `fcm-bench-${i}`), blankFirstFrame);
       results.push(r);
       const counts = Object.entries(r.counts)
         .map(([k, n]) => `${k} ${n}`)
@@ -315,7 +390,7 @@ async function main() {
           ms(r.floor),
           ms(r.added),
           ms(r.firstFrame),
-          ms(r.fcp),
+          ms(r.blankFirstFrame),
           ms(r.server),
           ms(r.frameLoad),
           counts,
@@ -331,10 +406,21 @@ async function main() {
     console.log(`Floor (ms):                        ${stat('floor')}`);
     console.log(`Added by the app (ms):             ${stat('added')}`);
     console.log(`First frame of the app (ms):       ${stat('firstFrame')}`);
+    console.log(`First frame of the blank app (ms): ${stat('blankFirstFrame')}`);
+    const speed = results.map((r) => r.firstFrame / r.blankFirstFrame);
+    console.log(`  the app's first frame over the blank's: median ${median(speed).toFixed(2)}×`);
 
-    console.log('\nWhere the added time goes (median ms):');
+    console.log('\nWhere the added time goes, in the order of the road (median ms; the steps add up):');
     for (const step of Object.keys(results[0].steps)) {
-      console.log(`  ${step.padEnd(46)} ${ms(median(results.map((r) => r.steps[step])))}`);
+      console.log(`  ${step.padEnd(68)} ${ms(median(results.map((r) => r.steps[step])))}`);
+    }
+    const sums = results.map((r) => Object.values(r.steps).reduce((n, x) => n + x, 0) - r.added);
+    console.log(`  (steps minus added, largest over the runs: ${ms(Math.max(...sums.map(Math.abs)))})`);
+    const unordered = results.filter((r) => !r.inOrder).length;
+    if (unordered) console.log(`  NOTE ${unordered} start(s) did not follow the road's order`);
+    console.log('Moments on the way (median ms after navigation):');
+    for (const mark of Object.keys(results[0].marks)) {
+      console.log(`  ${mark.padEnd(68)} ${ms(median(results.map((r) => r.marks[mark] ?? NaN)))}`);
     }
     const pushTimes = results.filter((r) => r.push).map((r) => r.push.start - r.firstFrame);
     if (pushTimes.length)
@@ -367,6 +453,8 @@ async function main() {
   } finally {
     await browser.close();
     await demo.close();
+    await blankServer.close();
+    fs.rmSync(blank.dir, { recursive: true, force: true });
   }
   process.exit(exitCode);
 }

@@ -118,6 +118,33 @@ function runExport({ quiet = false } = {}) {
 }
 
 /**
+ * Asks the page for the app's fonts as it is parsed, alongside the bundle, instead of when the
+ * root asks for them: the version gate holds the pages until they are loaded. Same URLs and CORS
+ * mode as the font loader's, so the loader takes the preloaded files.
+ * @param {string} html
+ * @param {string[]} fontUrls
+ */
+function withFontPreloads(html, fontUrls) {
+  const links = fontUrls
+    .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />\n`)
+    .join('');
+  return html
+    .replace(/<link rel="preload"[^>]* as="font"[^>]*\/>\n/g, '')
+    .replace('  </head>', `${links}  </head>`);
+}
+
+/** The exported Poppins files the root loads at start (assets/fonts/), as the page's URLs. */
+function exportedFonts() {
+  const dir = path.join(OUT_DIR, 'assets', 'assets', 'fonts');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /^Poppins_.*\.ttf$/.test(name))
+    .sort()
+    .map((name) => `/assets/assets/fonts/${name}`);
+}
+
+/**
  * Builds the preview when needed. Resolves to { built, reason, ms }; rejects when the build fails.
  * The stamp is written only after a successful export, so a failed build is never taken as current.
  */
@@ -134,6 +161,8 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   if (!fs.existsSync(path.join(OUT_DIR, 'index.html'))) {
     throw new Error('expo export finished but dist-web/index.html is missing');
   }
+  const index = path.join(OUT_DIR, 'index.html');
+  fs.writeFileSync(index, withFontPreloads(fs.readFileSync(index, 'utf8'), exportedFonts()));
   fs.writeFileSync(
     STAMP,
     JSON.stringify({ builtAt: new Date().toISOString(), settings: buildSettings() }) + '\n',
@@ -145,7 +174,7 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   return { built: true, reason, ms };
 }
 
-module.exports = { buildWeb, staleReason, OUT_DIR };
+module.exports = { buildWeb, staleReason, withFontPreloads, OUT_DIR };
 
 if (require.main === module) {
   buildWeb({ force: process.argv.includes('--force') }).catch((e) => {

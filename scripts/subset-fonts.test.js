@@ -41,6 +41,23 @@ describe('committed Poppins subsets', () => {
     const loaded = [...fonts.matchAll(/assets\/fonts\/(\w+)\.ttf/g)].map((m) => m[1]);
     expect(loaded.sort()).toEqual([...faces].sort());
   });
+
+  it('Android builds exactly these files in, under the names the styles use', () => {
+    // In plain Node, read as the build reads its configuration.
+    const probe =
+      "const { getConfig } = require('@expo/config');" +
+      'const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });' +
+      "const p = exp.plugins.find((x) => Array.isArray(x) && x[0] === 'expo-font');" +
+      'console.log(JSON.stringify(p ? p[1].fonts : null));';
+    const run = spawnSync(process.execPath, ['-e', probe], {
+      cwd: path.join(__dirname, '..'),
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    const embedded = JSON.parse(run.stdout).map((f) => path.basename(f, '.ttf'));
+    expect(embedded.sort()).toEqual([...faces].sort());
+    for (const face of faces) expect(fs.existsSync(outFile(face))).toBe(true);
+  });
 });
 
 describe('appTextCharacters', () => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Writes src/core/ui/materialGlyphs.json: the MaterialIcons glyphs the app can draw, name → code
-// point, from @expo/vector-icons' glyph map. The full map (some 2,200 names) would otherwise sit in
-// the JS bundle for the handful of icons the app shows.
+// point, from @expo/vector-icons' glyph map, and assets/fonts/MaterialIcons.ttf: the package's font
+// cut down to those glyphs. The full map (some 2,200 names) would otherwise sit in the JS bundle,
+// and the full font (some 350 KB) in the app, for the handful of icons the app shows.
 //
 // A name is kept when a string literal of the app's shipped sources (tests and test helpers left
 // out) or of react-native-paper's components spells it: icon names are literals there, and Paper's
@@ -9,7 +10,8 @@
 // A name built at run time (`${kind}-outline`) is not seen: write such names out.
 //
 //   node scripts/subset-icons.js           write the file
-//   node scripts/subset-icons.js --check   fail when a name is missing or its code point differs
+//   node scripts/subset-icons.js --check   fail when a name is missing or its code point differs, or
+//                                          the font is not what the subsetter makes of the map
 'use strict';
 
 const fs = require('node:fs');
@@ -20,6 +22,8 @@ const { appSourceFiles, filesUnder } = require('./appSources');
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'src/core/ui/materialGlyphs.json');
 const FULL_MAP = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+const FULL_FONT = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+const FONT_OUT = path.join(ROOT, 'assets/fonts/MaterialIcons.ttf');
 const PAPER_COMPONENTS = 'node_modules/react-native-paper/lib/module/components';
 
 /** @returns {Record<string, number>} */
@@ -84,22 +88,60 @@ function problems(committed, needed) {
   });
 }
 
-function main() {
+/** The package's whole MaterialIcons font file. */
+function fullFontFile() {
+  return require.resolve(FULL_FONT, { paths: [ROOT] });
+}
+
+/**
+ * The font cut down to the glyphs of a map (no hinting to keep: the glyphs are drawn as shapes).
+ * @param {Record<string, number>} glyphs
+ */
+async function subsetIconFont(glyphs) {
+  const subsetFont = require('subset-font');
+  const text = [...new Set(Object.values(glyphs))].map((cp) => String.fromCodePoint(cp)).join('');
+  return Buffer.from(await subsetFont(fs.readFileSync(fullFontFile()), text, { targetFormat: 'truetype' }));
+}
+
+async function main() {
   const needed = neededGlyphs(sourceFiles(), fullGlyphMap());
   if (process.argv.includes('--check')) {
     const committed = fs.existsSync(OUT) ? JSON.parse(fs.readFileSync(OUT, 'utf8')) : {};
     const found = problems(committed, needed);
     for (const p of found) console.error(`${path.relative(ROOT, OUT)}: ${p}`);
-    if (found.length) {
+    const font = fs.existsSync(FONT_OUT) ? fs.readFileSync(FONT_OUT) : null;
+    const fontOk = font != null && font.equals(await subsetIconFont(committed));
+    if (!fontOk) console.error(`${path.relative(ROOT, FONT_OUT)}: stale or missing`);
+    if (found.length || !fontOk) {
       console.error('run node scripts/subset-icons.js');
       process.exitCode = 1;
-    } else console.log(`ok    ${path.relative(ROOT, OUT)}`);
+    } else console.log(`ok    ${path.relative(ROOT, OUT)}\nok    ${path.relative(ROOT, FONT_OUT)}`);
     return;
   }
   fs.writeFileSync(OUT, `${JSON.stringify(needed, null, 2)}\n`);
   console.log(`${path.relative(ROOT, OUT)}: ${Object.keys(needed).length} glyphs`);
+  const font = await subsetIconFont(needed);
+  fs.writeFileSync(FONT_OUT, font);
+  console.log(
+    `${path.relative(ROOT, FONT_OUT)}: ${font.length} bytes (full font ${fs.statSync(fullFontFile()).size})`,
+  );
 }
 
-module.exports = { OUT, fullGlyphMap, neededGlyphs, problems, sourceFiles, stringLiterals };
+module.exports = {
+  FONT_OUT,
+  OUT,
+  fullFontFile,
+  fullGlyphMap,
+  neededGlyphs,
+  problems,
+  sourceFiles,
+  stringLiterals,
+  subsetIconFont,
+};
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,12 +1,14 @@
 // The committed MaterialIcons glyph subset must hold every icon name the app and Paper's
 // components spell, with the font's code points.
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { describe, expect, it } = require('@jest/globals');
 
-const { OUT, fullGlyphMap, neededGlyphs, problems, sourceFiles } = require('./subset-icons');
+const { FONT_OUT, OUT, fullGlyphMap, neededGlyphs, problems, sourceFiles } = require('./subset-icons');
+const { codePoints } = require('./subset-fonts');
 
 describe('committed MaterialIcons glyphs', () => {
   const committed = JSON.parse(fs.readFileSync(OUT, 'utf8'));
@@ -32,6 +34,34 @@ describe('committed MaterialIcons glyphs', () => {
     ]) {
       expect([name, typeof committed[name]]).toEqual([name, 'number']);
     }
+  });
+});
+
+describe('committed MaterialIcons font', () => {
+  it('is current: the subsetter makes it byte for byte from the map (node scripts/subset-icons.js rewrites it)', () => {
+    // In plain Node: the subsetter's WebAssembly helpers need Node's own TextDecoder.
+    const run = spawnSync(process.execPath, [path.join(__dirname, 'subset-icons.js'), '--check'], {
+      encoding: 'utf8',
+    });
+    expect(run.stdout.trim().split('\n')).toEqual([
+      'ok    src/core/ui/materialGlyphs.json',
+      'ok    assets/fonts/MaterialIcons.ttf',
+    ]);
+    expect(run.status).toBe(0);
+  });
+
+  it('draws every glyph of the map and nothing else', () => {
+    const committed = JSON.parse(fs.readFileSync(OUT, 'utf8'));
+    const covered = codePoints(fs.readFileSync(FONT_OUT));
+    const wanted = new Set(Object.values(committed));
+    expect(Object.entries(committed).filter(([, cp]) => !covered.has(cp))).toEqual([]);
+    expect([...covered].filter((cp) => !wanted.has(cp) && cp > 0xff)).toEqual([]);
+  });
+
+  it('is the one the app loads, not the package’s whole font', () => {
+    const icons = fs.readFileSync(path.join(__dirname, '../src/core/ui/icons.tsx'), 'utf8');
+    expect(icons).toContain("require('../../../assets/fonts/MaterialIcons.ttf')");
+    expect(icons).not.toMatch(/Fonts\/MaterialIcons\.ttf/);
   });
 });
 

@@ -8,5 +8,6 @@ export function webViewActions(): { [K in keyof PlatformWebViewActions]: jest.Mo
     onLogoutRequested: jest.fn(),
     onLoadFinished: jest.fn(),
     onLoadStarted: jest.fn(),
+    onAppLoadCommitted: jest.fn(),
   };
 }

@@ -12,10 +12,11 @@ import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
 
 import glyphs from './materialGlyphs.json';
 
+// The font is cut down to those glyphs too (assets/fonts/MaterialIcons.ttf, same script).
 export const MaterialIcons = createIconSet(
   glyphs,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../../assets/fonts/MaterialIcons.ttf'),
 );
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

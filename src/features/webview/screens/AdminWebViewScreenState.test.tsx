@@ -405,7 +405,8 @@ describe('AdminWebViewScreenState deep links', () => {
     expect(native.sourceUri).toBe(sessionUrl); // the web session first
     act(() => native.load({ url: `${webOrigin}/admin` }));
     expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias/9`);
-    expect(fields(state)).toMatchObject({ isConnecting: false });
+    // The first page was left at its start: the overlay stays up until the route's page.
+    expect(fields(state)).toMatchObject({ isConnecting: true, isLoading: true });
 
     act(() => native.load({ url: `${webOrigin}/admin/incidencias/9` }));
     expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias/9`); // opened once
@@ -510,7 +511,7 @@ describe('AdminWebViewScreenState deep links into an expired panel session', () 
 
     await freshSession(native, freshUrl);
     expect(native.sourceUri).toBe(route);
-    expect(fields(state)).toMatchObject({ isConnecting: false });
+    expect(fields(state)).toMatchObject({ isConnecting: true, isLoading: true });
     act(() => native.load({ url: route }));
     expect(fields(state)).toMatchObject({ isLoading: false, isConnecting: false, errorMessage: null });
     expect(native.sources).toEqual([sessionUrl, route, freshUrl, route]);
@@ -684,11 +685,44 @@ describe('AdminWebViewScreenState resume after a renewal', () => {
     return { state, native };
   }
 
-  it('opens the interrupted page once the fresh session’s first page has finished', async () => {
+  it('opens the interrupted page once the fresh session’s first page has started', async () => {
     const { native } = await interrupted(`${webOrigin}/admin/incidencias`);
     expect(native.sourceUri).toBe(`${webOrigin}/admin/incidencias`);
     act(() => native.load({ url: `${webOrigin}/admin/incidencias` }));
     expect(native.sources).toEqual([sessionUrl, freshUrl, `${webOrigin}/admin/incidencias`]);
+  });
+
+  it('opens the interrupted page at the landing page’s start, the library’s events in their order', async () => {
+    const target = `${webOrigin}/admin/incidencias`;
+    const { state, native } = await connected();
+    act(() => {
+      expect(native.request(target)).toBe(true);
+      expect(native.request(`${webOrigin}/admin/login?next=x`)).toBe(false);
+    });
+    await act(() => backend.reply({ url: freshUrl }));
+    // The ticket's redirect (asked of the request check), then the landing page's commit.
+    act(() => {
+      expect(native.request(`${webOrigin}/admin`)).toBe(true);
+      native.loadStart({ url: `${webOrigin}/admin` });
+    });
+    expect(native.sources).toEqual([sessionUrl, freshUrl, target]);
+    // The left landing page's finish, then the interrupted page's start and finish.
+    act(() => native.loadEnd({ url: `${webOrigin}/admin` }));
+    expect(fields(state)).toMatchObject({ isConnecting: true, isLoading: true });
+    act(() => native.loadStart({ url: target }));
+    expect(fields(state)).toMatchObject({ isConnecting: true, isLoading: true });
+    act(() => native.loadEnd({ url: target }));
+    expect(fields(state)).toMatchObject({ isConnecting: false, isLoading: false, errorMessage: null });
+    expect(native.sources).toEqual([sessionUrl, freshUrl, target]);
+    // Later pages are the page's own again, the landing page's address included.
+    act(() => native.navigate({ url: `${webOrigin}/admin` }));
+    expect(fields(state)).toMatchObject({ isLoading: false, errorMessage: null });
+  });
+
+  it('waits for nothing when the interrupted page is the landing page itself', async () => {
+    const { state, native } = await interrupted(`${webOrigin}/admin`);
+    expect(native.sources).toEqual([sessionUrl, freshUrl]);
+    expect(fields(state)).toMatchObject({ isConnecting: false, isLoading: false, errorMessage: null });
   });
 
   it('opens it once: meeting the login page again gives it up', async () => {

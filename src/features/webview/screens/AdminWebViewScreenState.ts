@@ -88,9 +88,9 @@ export class AdminWebViewScreenState {
   private readonly reconnect: RetryOnReconnect;
   // A route with no web session to open it in yet: one that came before any web view existed (or
   // before this screen did), or one that found the panel session expired. It is opened when the
-  // first page of the next web session has finished.
+  // first page of the next web session has started (or finished, whichever is reported first).
   private pendingRoute: RouteLoad | null = null;
-  // A web-session URL is loading; its first page finished opens the pending route.
+  // A web-session URL is loading; its first page's start opens the pending route.
   private sessionLoading = false;
   // The route load in flight until its page has finished: a login page on the way means the panel
   // session expired, and the route is opened again in the fresh one.
@@ -158,6 +158,7 @@ export class AdminWebViewScreenState {
         {
           onLoadStarted: this.handlePageStarted,
           onLoadFinished: this.handlePageFinished,
+          onAppLoadCommitted: this.handleAppLoadCommitted,
           onLoadError: this.handleResourceError,
           onLoginRequired: this.handleLoginRequired,
           onLogoutRequested: this.handleLogoutRequested,
@@ -177,9 +178,11 @@ export class AdminWebViewScreenState {
 
   async reAuthenticate(): Promise<void> {
     if (this.disposed) return;
+    // Asked before the overlay is drawn: the request need not wait for that render.
+    const request = this.requestWebSessionUrl();
     this.store.setState({ isConnecting: true, isLoading: true });
     try {
-      const url = await this.requestWebSessionUrl();
+      const url = await request;
       if (this.disposed) return;
       if (this.webView != null) {
         this.beginSession();
@@ -245,6 +248,19 @@ export class AdminWebViewScreenState {
   private readonly handlePageFinished = (): void => {
     if (this.disposed) return;
     this.endPage({ isConnecting: false });
+    this.openPendingRoute();
+  };
+
+  /**
+   * The web session's landing page has started: its redirect has set the session cookie, so the
+   * pending route can load now instead of after the whole landing page.
+   */
+  private readonly handleAppLoadCommitted = (): void => {
+    if (this.disposed) return;
+    this.openPendingRoute();
+  };
+
+  private openPendingRoute(): void {
     if (!this.sessionLoading) return;
     this.sessionLoading = false;
     const route = this.pendingRoute;
@@ -252,7 +268,7 @@ export class AdminWebViewScreenState {
       this.pendingRoute = null;
       this.open(route);
     }
-  };
+  }
 
   private readonly handleResourceError = (): void => {
     if (this.disposed) return;
@@ -262,7 +278,7 @@ export class AdminWebViewScreenState {
 
   /**
    * The web view refused a login page: renew the session, and reopen the page it interrupted once
-   * the fresh session's first page has finished. At most REAUTH_LIMIT renewals within
+   * the fresh session's first page has started. At most REAUTH_LIMIT renewals within
    * REAUTH_WINDOW_MS: a panel that keeps answering with its login page ends in the error view.
    */
   private readonly handleLoginRequired = (interrupted?: string): void => {
@@ -299,7 +315,7 @@ export class AdminWebViewScreenState {
     return isServiceUrl(url, this.origins) && !isLoginPageUrl(url) && !isLogoutUrl(url, this.origins);
   }
 
-  /** A web-session URL is about to load: its first page is timed, and opens the pending route. */
+  /** A web-session URL is about to load: its first page is timed, and its start opens the pending route. */
   private beginSession(): void {
     this.sessionLoading = true;
     this.routeLoad = null;

@@ -139,6 +139,11 @@ export class PlatformWebView implements PanelWebView {
   // (after 250 ms the web view loads anyway), its page start is stopped without a second report.
   private refusedRequest: string | null = null;
   private currentUrl: string | null = null;
+  // The page whose start was reported and whose finish was not yet, and the one the app's load
+  // replaced before it finished: the web view may still report that one's finish, which is not
+  // the new load's.
+  private startedPage: string | null = null;
+  private supersededPage: string | null = null;
   private historyBack = false;
   private readonly downloads = new DownloadReceiver();
 
@@ -159,6 +164,13 @@ export class PlatformWebView implements PanelWebView {
       this.controller.injectJavaScript(locationAssign(href));
       return;
     }
+    if (href === this.startedPage) {
+      // That page is loading already: its finish ends this load.
+      this.loads.startAppLoad(href);
+      this.loads.endAppLoad();
+      return;
+    }
+    this.supersededPage = this.startedPage;
     this.loads.startAppLoad(href);
     // The native side ignores a source equal to the page's URL: ask the page to go there instead.
     if (href === this.controller.source.uri || href === this.currentUrl) {
@@ -237,16 +249,23 @@ export class PlatformWebView implements PanelWebView {
     // loading then); the commit of a load this object requested, of a main-frame request the rule
     // allowed, or of any load in progress (back/forward, reload, a form post) is a page load.
     const { url, loading } = event.nativeEvent;
-    const pageLoad = this.loads.appLoadPending || this.pageRequests.has(url) || loading;
+    const own = this.loads.appLoadPending;
+    const pageLoad = own || this.pageRequests.has(url) || loading;
     this.loads.endAppLoad();
     if (!pageLoad) return;
     this.pageRequests.clear();
+    this.startedPage = url;
+    if (url === this.supersededPage) this.supersededPage = null; // loading again: its finish counts
     this.actions.onLoadStarted();
     if (urlKind(url) !== 'web') return;
     // Checked again: a navigation that slipped past the request check (no answer within 250 ms,
     // a form post, history) is stopped at once, under the overlay the start just raised.
     const decision = mainFrameDecision(url, this.origins);
-    if (decision === 'allow') return;
+    if (decision === 'allow') {
+      // Last: the owner may start its next load from here.
+      if (own) this.actions.onAppLoadCommitted();
+      return;
+    }
     this.controller.stopLoading();
     this.refusedPage = url;
     const reported = this.refusedRequest === url;
@@ -268,10 +287,17 @@ export class PlatformWebView implements PanelWebView {
   };
 
   readonly handleLoad = (event?: WebViewNavigationEvent): void => {
-    if (this.refusedPage != null && event?.nativeEvent.url === this.refusedPage) {
+    const url = event?.nativeEvent.url;
+    if (this.refusedPage != null && url === this.refusedPage) {
       this.refusedPage = null; // a stopped page: never shown as finished
       return;
     }
+    if (this.supersededPage != null && url === this.supersededPage) {
+      this.supersededPage = null; // left for the app's next load before it finished
+      return;
+    }
+    this.startedPage = null;
+    this.supersededPage = null;
     this.loads.finish();
     this.pageRequests.clear();
     this.actions.onLoadFinished();
@@ -280,6 +306,7 @@ export class PlatformWebView implements PanelWebView {
   readonly handleError = (event: WebViewErrorEvent): void => {
     // Keeps the library from swapping its own error page in; the owner shows its error view.
     event.preventDefault();
+    this.startedPage = null;
     this.loads.endAppLoad();
     this.actions.onLoadError();
   };

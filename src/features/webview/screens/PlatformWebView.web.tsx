@@ -58,6 +58,9 @@ export class PlatformWebView implements PanelWebView {
   private readonly loads: LoadTracker;
   private readonly watched = new WeakSet<Document>();
   private stopCommitWatch: (() => void) | null = null;
+  // A document already dealt with at its arrival (a login page, refused), or one the app's next
+  // load replaced before it finished: its `load`, if it still comes, is not reported again.
+  private settledDocument: Document | null = null;
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
     this.src = parseWebUrl(url);
@@ -85,6 +88,13 @@ export class PlatformWebView implements PanelWebView {
       frame.location.assign(href); // only scrolls: no load to wait for
       return;
     }
+    const shown = readableDocument(iframe);
+    if (shown != null && shown.readyState !== 'complete' && shown.URL === href && this.watched.has(shown)) {
+      // That page is loading already: its `load` ends this load.
+      this.loads.startAppLoad(href);
+      return;
+    }
+    if (shown != null && shown.readyState !== 'complete') this.settledDocument = shown;
     this.startAppLoad(href);
     try {
       if (frame == null || current == null) throw new Error('unreadable frame');
@@ -158,9 +168,18 @@ export class PlatformWebView implements PanelWebView {
     let active = true;
     let animationFrame = 0;
     const timer = setInterval(() => check(false), COMMIT_POLL_MS);
+    // The old document is hidden as the new one arrives: look right after that, not at the next poll.
+    const leaving = before?.defaultView ?? null;
+    const onHide = () => setTimeout(() => check(false), 0);
+    leaving?.addEventListener('pagehide', onHide);
     const stop = () => {
       active = false;
       clearInterval(timer);
+      try {
+        leaving?.removeEventListener('pagehide', onHide);
+      } catch {
+        // The frame has gone to another origin's page (an error page): that window is not ours.
+      }
       cancelAnimationFrame(animationFrame);
       if (this.stopCommitWatch === stop) this.stopCommitWatch = null;
     };
@@ -176,15 +195,42 @@ export class PlatformWebView implements PanelWebView {
       stop();
       this.setVisible(false);
       const frame = frameWindow(iframe);
-      if (frame && document) this.watch(frame, document);
+      if (frame == null || document == null) return;
+      if (this.refuseLoginPage(frame, document)) return;
+      this.watch(frame, document);
+      // Last: the owner may start its next load from here.
+      if (this.loads.appLoadPending && this.watched.has(document)) this.actions.onAppLoadCommitted();
     };
     this.stopCommitWatch = stop;
     animationFrame = requestAnimationFrame(() => check(true));
   }
 
+  /**
+   * A login page is refused as soon as its document arrives, not at its `load`: its loading is
+   * stopped and the owner told at once.
+   */
+  private refuseLoginPage(frame: FrameWindow, document: Document): boolean {
+    if (mainFrameDecision(document.URL, this.origins) !== 'login') return false;
+    this.settledDocument = document;
+    const interrupted = this.loads.takeInterrupted(document.URL);
+    this.loads.finish();
+    try {
+      frame.stop();
+    } catch {
+      // Already gone: nothing left to stop.
+    }
+    this.actions.onLoginRequired(interrupted);
+    return true;
+  }
+
   private readonly handleLoad = (): void => {
     const iframe = this.controller;
     if (iframe == null) return;
+    const loaded = readableDocument(iframe);
+    if (loaded != null && loaded === this.settledDocument) {
+      this.settledDocument = null;
+      return;
+    }
     this.stopCommitWatch?.();
     const frame = frameWindow(iframe);
     const href = frame ? readHref(frame) : null;

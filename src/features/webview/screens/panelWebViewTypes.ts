@@ -19,6 +19,11 @@ export type PlatformWebViewActions = {
   onLogoutRequested: () => void;
   onLoadFinished: () => void;
   onLoadStarted: () => void;
+  /**
+   * The app's own load (the first URL, loadUrl) has reached its page: that page's document has
+   * started, after any server redirects (their cookies are set), and is not finished yet.
+   */
+  onAppLoadCommitted: () => void;
 };
 
 /** The panel web view as its owner uses it; implemented by the native view and its web twin. */

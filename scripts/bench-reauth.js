@@ -1,0 +1,323 @@
+#!/usr/bin/env node
+// Silent re-authentications of the web preview against the demo backend: in one signed-in page,
+// the demo expires the panel session, the page follows one of its own links, and the app renews
+// the session and reopens that page. Prints the latency of each renewal against its floor.
+//
+// Latency: from the login page's request (the expired page's redirect) to the interrupted page
+// shown, its load over and the app's overlay gone. Floor: what any renewal must wait for, each
+// measured in the same renewal: the web-session round trip (the top page's resource timing), the
+// ticket's redirect (the landing page's redirect timing) and the interrupted page's own load (its
+// navigation timing, request to load end). The rest is added by the app: reacting to the login
+// page, the landing page, scheduling.
+//
+// The app allows three renewals a minute; the page's Date.now is moved a minute on before each
+// renewal so that fifty fit in one run (timers and performance clocks are left alone).
+//
+//   npm run bench:reauth [-- --runs 50] [-- --web-dir dist-web]
+//
+// Builds nothing: it measures dist-web/ as it is (npm run build:web first). Exits 1 when the
+// median latency is over 1.5× the median floor, 2 when a renewal goes wrong.
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const { startDemoServer, CONTROL_SECRET_HEADER } = require(path.join(ROOT, 'demo', 'server.js'));
+
+const TARGET_RATIO = 1.5;
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const ACCOUNT = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' };
+const API = '/api/app/v1';
+const TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
+const PANEL_FRAME = 'iframe[title="Panel de administración"]';
+const OVERLAY_LABELS = ['Conectando...', 'Cargando panel...'];
+const TARGETS = ['/admin/incidencias', '/admin/ausencias', '/admin/gestoria'];
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+function fail(message) {
+  console.error(`bench:reauth: ${message}`);
+  process.exit(2);
+}
+
+function chromiumPath() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((p) => p && fs.existsSync(p));
+  if (!found)
+    fail("Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
+  return found;
+}
+
+function loadPlaywright() {
+  for (const name of ['playwright', '@playwright/test']) {
+    try {
+      return require(name).chromium;
+    } catch {
+      // try the next
+    }
+  }
+  return fail('playwright is not installed (it comes with @playwright/test): run npm ci');
+}
+
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const i = (s.length - 1) * q;
+  const lo = Math.floor(i);
+  return s[lo] + (s[Math.ceil(i)] - s[lo]) * (i - lo);
+};
+const ms = (x) => (x == null || Number.isNaN(x) ? '-' : x.toFixed(1));
+
+// Runs in every document before its own scripts. The top page: a movable Date.now and the times
+// the overlay comes and goes. A panel frame: its navigation timing, copied to the top page at its
+// arrival and at its load (a document the app leaves early never loads).
+function instrument({ overlayLabels }) {
+  if (window.top === window) {
+    const realNow = Date.now.bind(Date);
+    let offset = 0;
+    Date.now = () => realNow() + offset;
+    window.__benchAdvanceClock = (by) => {
+      offset += by;
+    };
+    const docs = (window.__benchDocs = []);
+    window.__benchNoteDoc = (entry) => docs.push(entry);
+    const overlay = (window.__benchOverlay = []);
+    let shown = null;
+    const check = () => {
+      const now = overlayLabels.some((l) => document.querySelector(`[aria-label="${l}"]`));
+      if (now !== shown) overlay.push({ shown: (shown = now), at: performance.now() });
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    return;
+  }
+  let top;
+  try {
+    top = window.top;
+    if (typeof top.__benchNoteDoc !== 'function') return;
+  } catch {
+    return;
+  }
+  const shift = performance.timeOrigin - top.performance.timeOrigin;
+  const nav = () => performance.getEntriesByType('navigation')[0];
+  const entry = { url: location.href, origin: shift, arrived: performance.now(), loadEnd: null };
+  const n = nav();
+  if (n) {
+    entry.fetchStart = n.fetchStart;
+    entry.responseStart = n.responseStart;
+    entry.redirect = n.redirectEnd > 0 ? n.redirectEnd - n.redirectStart : 0;
+  }
+  top.__benchNoteDoc(entry);
+  addEventListener('load', () =>
+    setTimeout(() => {
+      const done = nav();
+      if (done) entry.loadEnd = done.loadEventEnd;
+    }),
+  );
+}
+
+const controlHeaders = (demo) => ({ [CONTROL_SECRET_HEADER]: demo.controlSecret });
+
+async function json(url, init) {
+  const res = await fetch(url, init);
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url} answered ${res.status}`);
+  return res.json();
+}
+
+// Runs in the top page: the panel shows `path`, loaded, visible, with no overlay.
+function panelShows({ frameSelector, overlayLabels, path }) {
+  const frame = document.querySelector(frameSelector);
+  if (!frame || getComputedStyle(frame).visibility !== 'visible') return false;
+  let doc;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    return false;
+  }
+  if (!doc || doc.readyState !== 'complete' || doc.location.pathname !== path) return false;
+  return !overlayLabels.some((label) => document.querySelector(`[aria-label="${label}"]`));
+}
+
+async function renewal(page, demo, target) {
+  await fetch(`${demo.url}/__control/expire-panel-sessions`, {
+    method: 'POST',
+    headers: controlHeaders(demo),
+  });
+  const before = await page.evaluate(
+    ({ frameSelector, target, api }) => {
+      window.__benchAdvanceClock(61_000);
+      window.__benchDocs.length = 0;
+      window.__benchOverlay.length = 0;
+      const seen = performance.getEntriesByType('resource').filter((e) => e.name.includes(api)).length;
+      const doc = document.querySelector(frameSelector).contentDocument;
+      const link = doc.querySelector(`a[href="${target}"]`);
+      if (!link) throw new Error(`no link to ${target} on ${doc.location.pathname}`);
+      link.click();
+      return seen;
+    },
+    { frameSelector: PANEL_FRAME, target, api: API },
+  );
+  await page.waitForFunction(
+    panelShows,
+    { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS, path: target },
+    { polling: 'raf', timeout: 15_000 },
+  );
+  await page.waitForTimeout(30); // the last document's load entry
+  return page.evaluate(
+    ({ before, api }) => {
+      const calls = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(api))
+        .slice(before)
+        .map((e) => ({
+          path: new URL(e.name).pathname.slice(api.length),
+          start: e.startTime,
+          end: e.responseEnd,
+        }));
+      return { docs: window.__benchDocs, overlay: window.__benchOverlay, calls };
+    },
+    { before, api: API },
+  );
+}
+
+function analyse(target, { docs, overlay, calls }) {
+  const login = docs.find((d) => new URL(d.url).pathname === '/admin/login');
+  const landingIndex = docs.findIndex((d) => new URL(d.url).pathname === '/admin' && d.redirect > 0);
+  const landing = docs[landingIndex];
+  const page = docs.slice(landingIndex + 1).find((d) => new URL(d.url).pathname === target);
+  const ws = calls.filter((c) => c.path === '/auth/web-session');
+  if (!login || !landing || !page || page.loadEnd == null || ws.length !== 1) {
+    throw new Error(
+      `unexpected renewal to ${target}: documents ${docs.map((d) => new URL(d.url).pathname).join(' → ')}, ` +
+        `${ws.length} web-session calls`,
+    );
+  }
+  const start = login.origin + login.fetchStart;
+  const loaded = page.origin + page.loadEnd;
+  const gone = overlay.find((o) => !o.shown && o.at >= page.origin);
+  const end = gone ? Math.max(gone.at, loaded) : loaded;
+  const parts = {
+    webSession: ws[0].end - ws[0].start,
+    ticketRedirect: landing.redirect,
+    pageLoad: page.loadEnd,
+  };
+  const floor = parts.webSession + parts.ticketRedirect + parts.pageLoad;
+  return {
+    latency: end - start,
+    floor,
+    parts,
+    // The browser's own time from a document's first answer byte to its arrival in the frame,
+    // the earliest moment a parent page can see it; not in the floor.
+    arrival: {
+      'login page': login.arrived - login.responseStart,
+      'landing page': landing.arrived - landing.responseStart,
+    },
+    // Where the rest goes, along the road.
+    steps: {
+      'login request → its document arrived': login.arrived - login.fetchStart,
+      'login document arrived → web session sent': ws[0].start - (login.origin + login.arrived),
+      'web session answered → ticket asked': landing.origin - ws[0].end,
+      'ticket asked → landing page arrived, beyond the redirect': landing.arrived - parts.ticketRedirect,
+      'landing page arrived → interrupted page asked': page.origin - (landing.origin + landing.arrived),
+      'interrupted page loaded → overlay gone': end - loaded,
+    },
+  };
+}
+
+async function main() {
+  const runs = Number(option('runs', '50'));
+  if (!Number.isInteger(runs) || runs < 1) fail('--runs must be a positive integer');
+  const webDir = path.resolve(ROOT, option('web-dir', 'dist-web'));
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    fail(
+      `${path.relative(ROOT, webDir) || webDir}/index.html is missing: build the web preview first (npm run build:web).`,
+    );
+  }
+  const chromium = loadPlaywright();
+  const demo = await startDemoServer({ port: 0, webDir, control: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  let exitCode = 0;
+  try {
+    const { token } = await json(`${demo.url}${API}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(ACCOUNT),
+    });
+    const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
+    await context.addInitScript(
+      ({ key, token }) => {
+        if (window.top === window) localStorage.setItem(key, token);
+      },
+      { key: TOKEN_KEY, token },
+    );
+    await context.addInitScript(instrument, { overlayLabels: OVERLAY_LABELS });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${demo.url}/`);
+    await page.waitForFunction(
+      panelShows,
+      { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS, path: '/admin' },
+      { polling: 'raf', timeout: 30_000 },
+    );
+    console.log(
+      `${runs} silent renewals in one page of ${path.relative(ROOT, webDir)}/, demo backend at ${demo.url}`,
+    );
+    // Two renewals to warm the server and the page; not counted.
+    for (let i = 0; i < 2; i += 1) await renewal(page, demo, TARGETS[i % TARGETS.length]);
+
+    const results = [];
+    for (let i = 0; i < runs; i += 1) {
+      const target = TARGETS[i % TARGETS.length];
+      results.push(analyse(target, await renewal(page, demo, target)));
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+
+    const stat = (xs) => `median ${ms(quantile(xs, 0.5))}, p95 ${ms(quantile(xs, 0.95))}`;
+    const latency = results.map((r) => r.latency);
+    const floor = results.map((r) => r.floor);
+    console.log(`\nLatency (ms):          ${stat(latency)}`);
+    console.log(`Floor (ms):            ${stat(floor)}`);
+    for (const part of Object.keys(results[0].parts)) {
+      console.log(`  ${part.padEnd(20)} ${stat(results.map((r) => r.parts[part]))}`);
+    }
+    console.log("Browser's time from first answer byte to the document's arrival (in the added time):");
+    for (const doc of Object.keys(results[0].arrival)) {
+      console.log(`  ${doc.padEnd(20)} ${stat(results.map((r) => r.arrival[doc]))}`);
+    }
+    console.log('Added by the app, by step (median ms):');
+    for (const step of Object.keys(results[0].steps)) {
+      console.log(
+        `  ${step.padEnd(48)} ${ms(
+          quantile(
+            results.map((r) => r.steps[step]),
+            0.5,
+          ),
+        )}`,
+      );
+    }
+    const ratio = quantile(latency, 0.5) / quantile(floor, 0.5);
+    const p95Ratio = quantile(latency, 0.95) / quantile(floor, 0.5);
+    const ok = ratio <= TARGET_RATIO;
+    console.log(
+      `\nRatio latency / floor (medians): ${ratio.toFixed(2)}× (p95 latency / median floor ${p95Ratio.toFixed(2)}×), target ≤ ${TARGET_RATIO}× ${ok ? 'ok' : 'OVER'}`,
+    );
+    if (!ok) exitCode = 1;
+    await context.close();
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+  process.exit(exitCode);
+}
+
+main().catch((e) => {
+  console.error(`bench:reauth FAILED: ${e.stack || e.message}`);
+  process.exit(2);
+});

@@ -3,7 +3,7 @@
 // after time in the background, and the password way out.
 import type { Page } from '@playwright/test';
 
-import { WATCH_FILE_CHOOSER } from '../src/core/biometric/fileChooserScript';
+import { WATCH_FILE_CHOOSER } from '../src/features/panel/webView/fileChooserScript';
 
 import {
   apiToken,

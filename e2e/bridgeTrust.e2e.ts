@@ -6,10 +6,10 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { FILE_CHOOSER_SOURCE } from '../src/core/biometric/fileChooserScript';
-import { FILE_DOWNLOAD_SOURCE } from '../src/features/webview/files/downloadScript';
-import { formGuardSource } from '../src/features/webview/screens/formGuard';
-import { pageScript } from '../src/features/webview/screens/resourceWatch';
+import { FILE_CHOOSER_SOURCE } from '../src/features/panel/webView/fileChooserScript';
+import { FILE_DOWNLOAD_SOURCE } from '../src/features/panel/files/downloadScript';
+import { formGuardSource } from '../src/features/panel/webView/formGuard';
+import { pageScript } from '../src/features/panel/webView/resourceWatch';
 
 const TOKEN = 'f'.repeat(64);
 

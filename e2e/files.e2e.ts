@@ -6,8 +6,8 @@ import {
   DOWNLOAD_CHUNK_BYTES,
   DOWNLOAD_CHUNK_CHARS,
   MAX_DOWNLOAD_BYTES,
-} from '../src/features/webview/files/downloadLimits';
-import { FILE_DOWNLOAD_SCRIPT } from '../src/features/webview/files/downloadScript';
+} from '../src/features/panel/files/downloadLimits';
+import { FILE_DOWNLOAD_SCRIPT } from '../src/features/panel/files/downloadScript';
 import {
   API_BASE,
   apiToken,

@@ -12,7 +12,7 @@ import {
   CONNECT_ERROR_MESSAGE,
   PANEL_FRAME_TITLE,
   RESOURCE_ERROR_MESSAGE,
-} from '../src/features/webview/screens/panelMessages';
+} from '../src/features/panel/screen/panelMessages';
 
 import {
   CONTROL_SECRET_HEADER,

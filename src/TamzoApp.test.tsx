@@ -4,8 +4,8 @@ import * as NativeSplash from 'expo-splash-screen';
 
 import { webOrigin } from '@/config';
 import { debugLog } from '@/core/log';
-import { PushService } from '@/core/push/PushService';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { PushService } from '@/features/push/PushService';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
 
 import { TamzoApp } from './TamzoApp';

@@ -6,17 +6,17 @@ import { useEffect, useMemo } from 'react';
 import { PaperProvider } from '@/core/ui/paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLockLayer } from '@/core/biometric/AppLockLayer';
-import { PreviewBiometricPrompt } from '@/core/biometric/PreviewBiometricPrompt';
+import { AppLockLayer } from '@/features/lock/AppLockLayer';
+import { PreviewBiometricPrompt } from '@/features/lock/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';
 import { paperSettings } from '@/core/ui/icons';
-import { notificationRoute } from '@/core/links/panelLinkRoute';
+import { notificationRoute } from '@/features/panel/links/panelLinkRoute';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
-import { PushService } from '@/core/push/PushService';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { PushService } from '@/features/push/PushService';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { tamzoLightTheme } from '@/core/theme/theme';
-import { VersionGate } from '@/core/version/VersionGate';
+import { VersionGate } from '@/features/update/VersionGate';
 import { authProvider } from '@/features/auth/providers/providers';
 import { signOutToLogin } from '@/features/auth/screens/signOutToLogin';
 

@@ -13,8 +13,8 @@ import { apiBasePath } from '@/config';
 import { ApiClient } from '@/core/api/ApiClient';
 import * as log from '@/core/log';
 import { authProvider } from '@/features/auth/providers/providers';
-import { AdminWebViewScreenState } from '@/features/webview/screens/AdminWebViewScreenState';
-import type { PlatformWebView } from '@/features/webview/screens/PlatformWebView';
+import { AdminWebViewScreenState } from '@/features/panel/screen/AdminWebViewScreenState';
+import type { PlatformWebView } from '@/features/panel/webView/PlatformWebView';
 
 import { CONTROL_SECRET_HEADER, startDemoServer, type DemoServer } from '../demo/server';
 

@@ -3,7 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 
 import { debugLog } from '@/core/log';
-import * as background from '@/core/push/backgroundHandler';
+import * as background from '@/features/push/backgroundHandler';
 
 import { startUp } from './main';
 

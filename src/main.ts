@@ -1,6 +1,6 @@
 import { logError } from '@/core/logError';
 import { quietPreviewConsole } from '@/core/previewConsole';
-import { registerBackgroundHandler } from '@/core/push/backgroundHandler';
+import { registerBackgroundHandler } from '@/features/push/backgroundHandler';
 import { systemChrome } from '@/core/systemChrome';
 
 /**

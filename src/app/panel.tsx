@@ -1,1 +1,1 @@
-export { AdminWebViewScreen as default } from '@/features/webview/screens/AdminWebViewScreen';
+export { AdminWebViewScreen as default } from '@/features/panel/screen/AdminWebViewScreen';

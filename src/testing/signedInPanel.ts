@@ -1,7 +1,7 @@
 // Test support for the panel: a device signed in as before the panel opens.
 import * as SecureStore from 'expo-secure-store';
 
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 
 import { fakeApi, type ApiFake } from './apiFake';

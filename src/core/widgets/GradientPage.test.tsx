@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
-import { BlockingUpdateScreen } from '@/core/version/BlockingUpdateScreen';
+import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
+import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));

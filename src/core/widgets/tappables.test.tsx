@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { processColor, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
-import { BlockingUpdateScreen } from '@/core/version/BlockingUpdateScreen';
-import { ErrorView } from '@/features/webview/screens/PanelViews';
+import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
+import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
+import { ErrorView } from '@/features/panel/screen/PanelViews';
 
 jest.mock('expo-local-authentication', () => ({
   ...jest.requireActual('expo-local-authentication'),

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import * as log from '@/core/log';
-import { PushService } from '@/core/push/PushService';
+import { PushService } from '@/features/push/PushService';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
 import { fakeApi, ownClient, type ApiAnswer, type ApiFake } from '@/testing/apiFake';
 import type { SecureStoreFake } from '@/testing/secureStore';

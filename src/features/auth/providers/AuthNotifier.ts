@@ -1,11 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { BiometricService } from '@/core/biometric/BiometricService';
+import { BiometricService } from '@/features/lock/BiometricService';
 import { errorText, logError } from '@/core/logError';
-import { PushService } from '@/core/push/PushService';
+import { PushService } from '@/features/push/PushService';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import type { AuthRepository } from '@/features/auth/data/AuthRepository';
-import { clearWebSession } from '@/features/webview/screens/webDataCleanup';
+import { clearWebSession } from '@/features/panel/webView/webDataCleanup';
 
 import {
   AuthInitial,

@@ -14,8 +14,8 @@ import {
 import { HelperText, Snackbar, TextInput } from '@/core/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BiometricService } from '@/core/biometric/BiometricService';
-import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/core/biometric/EnableBiometricSheet';
+import { BiometricService } from '@/features/lock/BiometricService';
+import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/features/lock/EnableBiometricSheet';
 import { openExternally } from '@/core/links/openExternal';
 import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';

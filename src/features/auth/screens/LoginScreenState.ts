@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { BiometricServiceApi } from '@/core/biometric/biometricTypes';
+import type { BiometricServiceApi } from '@/features/lock/biometricTypes';
 import { supportEmail, webOrigin } from '@/config';
 import { logError } from '@/core/logError';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';

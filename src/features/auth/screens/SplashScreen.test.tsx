@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { AccessibilityInfo, Animated, findNodeHandle, Image, StyleSheet } from 'react-native';
 
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { authProvider } from '@/features/auth/providers/providers';
 import { authScreenWorld } from '@/testing/authScreens';
 import { DEMO_TOKEN } from '@/testing/demoAuth';

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { BiometricLockScreen } from '@/core/biometric/BiometricLockScreen';
-import { BiometricService } from '@/core/biometric/BiometricService';
+import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
+import { BiometricService } from '@/features/lock/BiometricService';
 import { useScreenState } from '@/core/screenState';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { authProvider } from '@/features/auth/providers/providers';
@@ -28,7 +28,7 @@ export function SplashScreen() {
   // Most starts end on the panel: load its code during the logo's wait, not after it.
   useEffect(() => {
     const timer = setTimeout(() => {
-      import('@/features/webview/screens/AdminWebViewScreen').catch(() => {});
+      import('@/features/panel/screen/AdminWebViewScreen').catch(() => {});
     }, 0);
     return () => clearTimeout(timer);
   }, []);

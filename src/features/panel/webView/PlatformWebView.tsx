@@ -15,11 +15,11 @@ import {
   FILE_CHOOSER_MESSAGE,
   FILE_CHOOSER_SOURCE,
   noteFileChooserOpening,
-} from '@/core/biometric/fileChooserWatch';
+} from '@/features/lock/fileChooserWatch';
 import { Palette } from '@/core/theme/palette';
-import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SOURCE } from '@/features/webview/files/downloadScript';
-import { DOWNLOAD_CHUNK_CHARS } from '@/features/webview/files/downloadLimits';
-import { DownloadReceiver } from '@/features/webview/files/DownloadReceiver';
+import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SOURCE } from '@/features/panel/files/downloadScript';
+import { DOWNLOAD_CHUNK_CHARS } from '@/features/panel/files/downloadLimits';
+import { DownloadReceiver } from '@/features/panel/files/DownloadReceiver';
 
 import { appLoadAllowed, LoadTracker } from './loadTracker';
 import {

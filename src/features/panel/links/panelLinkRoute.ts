@@ -1,5 +1,5 @@
 import { webOrigin } from '@/config';
-import { isLoginPageUrl, pathSegments } from '@/features/webview/screens/navigationRule';
+import { isLoginPageUrl, pathSegments } from '@/features/panel/webView/navigationRule';
 
 // The string is checked as it stands: React Native's URL class neither normalises nor validates, so
 // nothing here leans on a parser.

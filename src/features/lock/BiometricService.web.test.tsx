@@ -6,7 +6,7 @@ import * as log from '@/core/log';
 
 import { BiometricService, PREVIEW_BIOMETRICS_KEY } from './BiometricService.web';
 import { PreviewBiometricPrompt } from './PreviewBiometricPrompt.web';
-import { isSystemDialogOpen } from './systemDialogs';
+import { isSystemDialogOpen } from '../../core/systemDialogs';
 
 jest.mock('expo-local-authentication', () => ({ authenticateAsync: jest.fn() }));
 

@@ -5,7 +5,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { duringSystemDialog } from '@/core/biometric/systemDialogs';
+import { duringSystemDialog } from '@/core/systemDialogs';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 

@@ -4,7 +4,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as log from '@/core/log';
 
 import { BiometricService } from './BiometricService';
-import { isSystemDialogOpen } from './systemDialogs';
+import { isSystemDialogOpen } from '../../core/systemDialogs';
 
 const { SecurityLevel, AuthenticationType } =
   jest.requireActual<typeof LocalAuthentication>('expo-local-authentication');

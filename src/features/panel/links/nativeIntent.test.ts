@@ -1,5 +1,5 @@
 import { webOrigin } from '@/config';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 
 import { redirectSystemPath } from '@/app/+native-intent';
 

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { authProvider } from '@/features/auth/providers/providers';
 import { settle, type ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';

@@ -6,8 +6,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
-import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
+import { AdminWebViewScreen } from '@/features/panel/screen/AdminWebViewScreen';
 import type { ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import { signedInPanel } from '@/testing/signedInPanel';
@@ -15,7 +15,7 @@ import { signedInPanel } from '@/testing/signedInPanel';
 import { appLock, relockMonitor } from './appLock';
 import { AppLockLayer } from './AppLockLayer';
 import { BiometricService } from './BiometricService';
-import { systemDialogs } from './systemDialogs';
+import { systemDialogs } from '../../core/systemDialogs';
 
 const path = { current: '/panel' };
 jest.mock('expo-router', () => ({

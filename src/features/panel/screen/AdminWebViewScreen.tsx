@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
-import { FileTransferSnackbar } from '@/features/webview/files/FileTransferSnackbar';
+import { FileTransferSnackbar } from '@/features/panel/files/FileTransferSnackbar';
 
 import { AdminWebViewScreenState } from './AdminWebViewScreenState';
 import { ErrorView, LoadingOverlay } from './PanelViews';

@@ -5,7 +5,7 @@ import {
   mainFrameDecision,
   panelOrigins,
   type MainFrameDecision,
-} from '@/features/webview/screens/navigationRule';
+} from '@/features/panel/webView/navigationRule';
 
 import { notificationRoute, panelLinkRoute } from './panelLinkRoute';
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
-import { AdminWebViewScreen } from '@/features/webview/screens/AdminWebViewScreen';
+import { AdminWebViewScreen } from '@/features/panel/screen/AdminWebViewScreen';
 import type { ApiFake } from '@/testing/apiFake';
 import { chunkMessages, post } from '@/testing/downloadMessages';
 import { fakeFs } from '@/testing/fakeFileSystem';

@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
-import { webViewDeepLinkProvider } from '@/core/push/webViewDeepLinkProvider';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { settle, type ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import type { SecureStoreFake } from '@/testing/secureStore';

@@ -3,7 +3,7 @@ import { debugLog } from '@/core/log';
 import { biometricFlags } from './biometricFlags';
 import type { BiometricKind, BiometricServiceApi, BiometricServiceModule } from './biometricTypes';
 import { askPreviewPrompt } from './previewPrompt';
-import { duringSystemDialog } from './systemDialogs';
+import { duringSystemDialog } from '../../core/systemDialogs';
 
 export type { BiometricKind, BiometricServiceApi } from './biometricTypes';
 

@@ -16,7 +16,7 @@ import {
 import { openExternally } from '@/core/links/openExternal';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { watchResources } from './resourceWatch';
-import { PANEL_FRAME_TITLE } from './panelMessages';
+import { PANEL_FRAME_TITLE } from '../screen/panelMessages';
 
 // The parts of the Navigation API used here (not yet in TypeScript's DOM library).
 type NavigateEvent = Event & {

@@ -6,8 +6,8 @@ import { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import { webViewActions } from '@/testing/webViewActions';
 
-import { appLock, relockMonitor } from '@/core/biometric/appLock';
-import { elapsedClock } from '@/core/biometric/elapsedClock';
+import { appLock, relockMonitor } from '@/features/lock/appLock';
+import { elapsedClock } from '@/features/lock/elapsedClock';
 
 import { formGuardSource } from './formGuard';
 import { panelOrigins } from './navigationRule';

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { textOf } from '@/core/json';
-import { duringSystemDialog } from '@/core/biometric/systemDialogs';
+import { duringSystemDialog } from '@/core/systemDialogs';
 import { logError } from '@/core/logError';
 import { singleton } from '@/core/singleton';
 

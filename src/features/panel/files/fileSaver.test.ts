@@ -1,7 +1,7 @@
 import { Directory } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { isSystemDialogOpen } from '@/core/biometric/systemDialogs';
+import { isSystemDialogOpen } from '@/core/systemDialogs';
 
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import {

@@ -7,7 +7,7 @@ import { singleton } from '@/core/singleton';
 import { biometricFlags } from './biometricFlags';
 import type { BiometricKind, BiometricServiceApi, BiometricServiceModule } from './biometricTypes';
 import { enrolledKinds } from './enrolledKinds';
-import { duringSystemDialog } from './systemDialogs';
+import { duringSystemDialog } from '../../core/systemDialogs';
 
 export type { BiometricKind, BiometricServiceApi } from './biometricTypes';
 

@@ -8,7 +8,7 @@ import type { ConnectivitySource } from '@/core/connectivity/connectivityTypes';
 import { RetryOnReconnect } from '@/core/connectivity/retryOnReconnect';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
-import { unlockedDeepLinks } from '@/core/biometric/appLock';
+import { unlockedDeepLinks } from '@/features/lock/appLock';
 import { authProvider } from '@/features/auth/providers/providers';
 
 import {
@@ -18,12 +18,12 @@ import {
   isServiceUrl,
   mainFrameDecision,
   type PanelOrigins,
-} from './navigationRule';
+} from '../webView/navigationRule';
 import { openExternally } from '@/core/links/openExternal';
 import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from './panelMessages';
-import { panelOriginsFor } from './panelOriginsConfig';
-import { PlatformWebView } from './PlatformWebView';
-import type { PanelWebView } from './panelWebViewTypes';
+import { panelOriginsFor } from '../webView/panelOriginsConfig';
+import { PlatformWebView } from '../webView/PlatformWebView';
+import type { PanelWebView } from '../webView/panelWebViewTypes';
 
 export { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE };
 

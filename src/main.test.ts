@@ -3,6 +3,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 
 import { debugLog } from '@/core/log';
+import { runSignedOutHooks } from '@/features/auth/providers/signedOutHooks';
+import { clearWebSession } from '@/features/panel/webView/webDataCleanup';
 import * as background from '@/features/push/backgroundHandler';
 
 import { startUp } from './main';
@@ -15,6 +17,7 @@ jest.mock('expo-screen-orientation', () => ({
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/features/panel/webView/webDataCleanup', () => ({ clearWebSession: jest.fn() }));
 // The handler's module may load the push client; its registration is replaced below.
 jest.mock(
   'expo-notifications',
@@ -45,6 +48,12 @@ describe('startUp', () => {
       'navigation bar dark',
     ]);
     expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  it('has a sign-out drop the panel web session', () => {
+    startUp();
+    runSignedOutHooks();
+    expect(clearWebSession).toHaveBeenCalledTimes(1);
   });
 
   it('logs a failing step and goes on', async () => {

@@ -1,5 +1,7 @@
 import { logError } from '@/core/logError';
 import { quietPreviewConsole } from '@/core/previewConsole';
+import { onSignedOut } from '@/features/auth/providers/signedOutHooks';
+import { clearWebSession } from '@/features/panel/webView/webDataCleanup';
 import { registerBackgroundHandler } from '@/features/push/backgroundHandler';
 import { systemChrome } from '@/core/systemChrome';
 
@@ -16,6 +18,8 @@ export function startUp(): void {
     // Without it background messages go unhandled; the app itself still works.
     logError('startUp.registerBackgroundHandler', e);
   }
+  // A sign-out drops the panel's cookies, cache and web storage, also those of an earlier process.
+  onSignedOut(clearWebSession);
   systemChrome.lockPortrait().catch((e: unknown) => logError('startUp.lockPortrait', e));
   systemChrome.styleSystemBars().catch((e: unknown) => logError('startUp.styleSystemBars', e));
 }

@@ -1,1 +1,7 @@
-export { SplashScreen as default } from '@/features/auth/screens/SplashScreen';
+import { SplashScreen } from '@/features/auth/screens/SplashScreen';
+
+const preloadPanel = () => import('@/features/panel/screen/AdminWebViewScreen');
+
+export default function Index() {
+  return <SplashScreen preload={preloadPanel} />;
+}

@@ -1,7 +1,5 @@
 import { relockMonitor } from './appLock';
 
-export { FILE_CHOOSER_MESSAGE, FILE_CHOOSER_SOURCE, WATCH_FILE_CHOOSER } from '../panel/webView/fileChooserScript';
-
 // The chooser takes the screen within moments of the click; a trip that starts later is the user's.
 const CHOOSER_WINDOW_MS = 3000;
 

@@ -9,6 +9,7 @@ import { fakeApi, ownClient, type ApiAnswer, type ApiFake } from '@/testing/apiF
 import type { SecureStoreFake } from '@/testing/secureStore';
 
 import { AuthNotifier } from './AuthNotifier';
+import { onSignedOut } from './signedOutHooks';
 import { AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from './authState';
 
 jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
@@ -211,8 +212,11 @@ describe('AuthNotifier.logout', () => {
     await AsyncStorage.setItem('biometric_modal_shown', 'true');
     const logoutCall = jest.fn((): 'drop' => 'drop');
     backend.answer('POST /auth/logout', logoutCall);
+    const signedOut = jest.fn();
+    const unregister = onSignedOut(signedOut);
 
     await notifier.logout();
+    unregister();
 
     expect(kinds()).toEqual(['unauthenticated']);
     expect(secure.__store.size).toBe(0);
@@ -223,6 +227,7 @@ describe('AuthNotifier.logout', () => {
       ...jest.mocked(AsyncStorage.removeItem).mock.invocationCallOrder,
       logoutCall.mock.invocationCallOrder[0],
       Math.min(...secure.deleteItemAsync.mock.invocationCallOrder),
+      signedOut.mock.invocationCallOrder[0],
     ];
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(jest.mocked(AsyncStorage.removeItem).mock.calls).toEqual([
@@ -237,6 +242,16 @@ describe('AuthNotifier.logout', () => {
     await expect(notifier.logout()).rejects.toThrow('prefs gone');
     expect(secure.__store.get('auth_token')).toBe('tok');
     expect(seen).toEqual([]);
+  });
+
+  it('runs the signed-out hooks once the session is gone, and no longer after unregistering', async () => {
+    const hook = jest.fn(() => expect(secure.__store.size).toBe(0));
+    const unregister = onSignedOut(hook);
+    secure.__store.set('auth_token', 'tok');
+    await notifier.logout();
+    unregister();
+    await notifier.logout();
+    expect(hook).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,7 +5,8 @@ import { errorText, logError } from '@/core/logError';
 import { PushService } from '@/features/push/PushService';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import type { AuthRepository } from '@/features/auth/data/AuthRepository';
-import { clearWebSession } from '@/features/panel/webView/webDataCleanup';
+
+import { runSignedOutHooks } from './signedOutHooks';
 
 import {
   AuthInitial,
@@ -55,7 +56,7 @@ export class AuthNotifier {
     await PushService.instance.unregister();
     await BiometricService.instance.reset();
     await this.repository.logout();
-    clearWebSession(); // the panel's cookies, cache and web storage
+    runSignedOutHooks(); // the panel's cookies, cache and web storage
     this.set(AuthUnauthenticated);
   }
 

@@ -13,8 +13,11 @@ import { SplashScreenState } from './SplashScreenState';
 
 const splashLogo = require('../../../../assets/icons/splash_logo.png');
 
-/** "/": the logo while the stored session is checked, then login, panel or the biometric lock. */
-export function SplashScreen() {
+/**
+ * "/": the logo while the stored session is checked, then login, panel or the biometric lock.
+ * `preload` loads the code of the screen that most starts end on while the logo waits.
+ */
+export function SplashScreen({ preload }: { preload?: () => Promise<unknown> } = {}) {
   const router = useRouter();
   const [state, { showLock, lockUnavailable }] = useScreenState(
     () => new SplashScreenState({ auth: authProvider.read(), biometrics: BiometricService.instance, router }),
@@ -27,11 +30,12 @@ export function SplashScreen() {
 
   // Most starts end on the panel: load its code during the logo's wait, not after it.
   useEffect(() => {
+    if (preload == null) return;
     const timer = setTimeout(() => {
-      import('@/features/panel/screen/AdminWebViewScreen').catch(() => {});
+      preload().catch(() => {});
     }, 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [preload]);
 
   if (showLock) {
     return (

@@ -11,16 +11,13 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isMap } from '@/core/json';
-import {
-  FILE_CHOOSER_MESSAGE,
-  FILE_CHOOSER_SOURCE,
-  noteFileChooserOpening,
-} from '@/features/lock/fileChooserWatch';
+import { noteFileChooserOpening } from '@/features/lock/fileChooserWatch';
 import { Palette } from '@/core/theme/palette';
 import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SOURCE } from '@/features/panel/files/downloadScript';
 import { DOWNLOAD_CHUNK_CHARS } from '@/features/panel/files/downloadLimits';
 import { DownloadReceiver } from '@/features/panel/files/DownloadReceiver';
 
+import { FILE_CHOOSER_MESSAGE, FILE_CHOOSER_SOURCE } from './fileChooserScript';
 import { appLoadAllowed, LoadTracker } from './loadTracker';
 import {
   isFragmentMove,

@@ -74,7 +74,7 @@ function loadAccounts(file) {
  * the panel's own login form), keeping at most `cap` per owner: a new one drops the owner's oldest.
  * Reads like a Map (get, has, delete, clear, size, iteration).
  */
-function ownedMap(cap) {
+function ownedMap(cap, now) {
   const items = new Map();
   const byOwner = new Map();
   const map = {
@@ -88,7 +88,7 @@ function ownedMap(cap) {
     open(userId, token, ttlMs) {
       const id = randomToken();
       const owner = token ?? `user:${userId}`;
-      items.set(id, { userId, token, owner, expiresAt: Date.now() + ttlMs });
+      items.set(id, { userId, token, owner, expiresAt: now() + ttlMs });
       const ids = byOwner.get(owner) ?? new Set();
       byOwner.set(owner, ids);
       ids.add(id);
@@ -107,8 +107,8 @@ function ownedMap(cap) {
     deleteOwner(owner) {
       for (const id of [...(byOwner.get(owner) ?? [])]) map.delete(id);
     },
-    deleteExpired(now) {
-      for (const [id, record] of items) if (record.expiresAt <= now) map.delete(id);
+    deleteExpired(at) {
+      for (const [id, record] of items) if (record.expiresAt <= at) map.delete(id);
     },
     clear() {
       items.clear();
@@ -119,6 +119,7 @@ function ownedMap(cap) {
 }
 
 function createState(options) {
+  const now = options.now ?? Date.now;
   const accounts = loadAccounts(options.accountsFile);
   const initialVersion = Object.freeze({
     minVersionCode: options.minVersionCode,
@@ -131,6 +132,7 @@ function createState(options) {
 
   const state = {
     origin: '', // set once the server listens
+    now,
     secure: false,
     sessionTtlMs: options.sessionTtlMs,
     ticketTtlMs: options.ticketTtlMs,
@@ -140,12 +142,12 @@ function createState(options) {
     /** bearer token -> { userId, expiresAt } */
     tokens: new Map(),
     /** one-time ticket -> { userId, token, owner, expiresAt } */
-    tickets: ownedMap(options.maxTicketsPerToken),
+    tickets: ownedMap(options.maxTicketsPerToken, now),
     /** panel session id (cookie value) -> { userId, token, owner, expiresAt } */
-    panelSessions: ownedMap(options.maxPanelSessionsPerToken),
+    panelSessions: ownedMap(options.maxPanelSessionsPerToken, now),
     /** user id -> [{ token, platform, app_version, locale }], oldest first */
     push: new Map(),
-    loginLimiter: createLoginLimiter(options.loginLimits),
+    loginLimiter: createLoginLimiter(options.loginLimits, now),
     /** host[:port] values a request may name; set once the server listens */
     allowedHosts: new Set(),
     /** of those, the ones that get their own origin in the addresses handed out (loopback names) */
@@ -211,7 +213,7 @@ function createState(options) {
 
     issueToken(userId) {
       const token = randomToken();
-      state.tokens.set(token, { userId, expiresAt: Date.now() + state.tokenTtlMs });
+      state.tokens.set(token, { userId, expiresAt: now() + state.tokenTtlMs });
       return token;
     },
 
@@ -219,7 +221,7 @@ function createState(options) {
     liveToken(token) {
       const record = state.tokens.get(token);
       if (!record) return null;
-      if (record.expiresAt <= Date.now()) {
+      if (record.expiresAt <= now()) {
         state.revokeToken(token);
         return null;
       }
@@ -241,7 +243,7 @@ function createState(options) {
     redeemTicket(ticket) {
       const record = state.tickets.get(ticket);
       state.tickets.delete(ticket);
-      return record && record.expiresAt > Date.now() ? record : null;
+      return record && record.expiresAt > now() ? record : null;
     },
 
     openPanelSession(userId, token) {
@@ -261,10 +263,10 @@ function createState(options) {
     },
 
     /** Drops expired tokens (with their sessions), tickets, panel sessions and aged-out limits. */
-    sweep(now = Date.now()) {
-      for (const [token, record] of state.tokens) if (record.expiresAt <= now) state.revokeToken(token);
-      state.tickets.deleteExpired(now);
-      state.panelSessions.deleteExpired(now);
+    sweep(at = now()) {
+      for (const [token, record] of state.tokens) if (record.expiresAt <= at) state.revokeToken(token);
+      state.tickets.deleteExpired(at);
+      state.panelSessions.deleteExpired(at);
       state.loginLimiter.sweep();
     },
 
@@ -272,11 +274,11 @@ function createState(options) {
     touchPanelSession(id) {
       const session = id ? state.panelSessions.get(id) : undefined;
       if (!session) return null;
-      if (session.expiresAt <= Date.now()) {
+      if (session.expiresAt <= now()) {
         state.panelSessions.delete(id);
         return null;
       }
-      session.expiresAt = Date.now() + state.sessionTtlMs;
+      session.expiresAt = now() + state.sessionTtlMs;
       return session;
     },
 

@@ -44,7 +44,6 @@ function createPanelRouter(state) {
 
   const auth = createPanelAuth(state);
   router.use(auth.router);
-  // Everything below needs a live panel session.
   router.use(auth.requireSession);
   router.use(createFilesRouter(state));
   router.use(createContentPagesRouter());

@@ -12,6 +12,8 @@ export type DemoServerOptions = {
   tokenTtlMs?: number;
   /** How often expired tokens, tickets and panel sessions are dropped (default 60 s). */
   sweepIntervalMs?: number;
+  /** The clock of every lifetime and sign-in limit, in milliseconds (default Date.now). */
+  now?: () => number;
   /** Kept per user, the oldest dropped (default 10). */
   maxPushRegistrationsPerUser?: number;
   /** Kept per bearer token, the oldest dropped (default 10 each). */

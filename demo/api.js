@@ -45,7 +45,7 @@ function authKind(state, req) {
   if (bearer.kind !== 'bearer') return bearer.kind;
   if (bearer.token === '') return 'empty';
   const record = state.tokens.get(bearer.token);
-  return record && record.expiresAt > Date.now() ? 'valid' : 'unknown';
+  return record && record.expiresAt > state.now() ? 'valid' : 'unknown';
 }
 
 function requireToken(state) {

@@ -10,12 +10,12 @@ const {
   DEVICE,
   api,
   control,
+  eventually,
   expectDocumented,
   fetch,
   loginToken,
   secretOf,
   server,
-  sleep,
   MALFORMED_BODY,
   startDemoServer,
   CONTROL_SECRET_HEADER,
@@ -46,7 +46,7 @@ describe('control switches', () => {
   it('reset drops a request still waiting out an injected delay', async () => {
     await control('/fault', { endpoint: 'login', kind: 'latency', latencyMs: 5000 });
     const pending = api('POST', '/auth/login', { body: ANA }).catch((e) => e);
-    await sleep(50);
+    await eventually(async () => (await control('/requests')).some((e) => e.endpoint === 'login'));
     const started = Date.now();
     await control('/reset', {});
     expect(await pending).toMatchObject({ message: 'fetch failed' });
@@ -107,7 +107,9 @@ describe('control switches', () => {
     expect(timedOut.name).toBe('TimeoutError');
 
     const pending = register().catch((e) => e);
-    await sleep(50);
+    await eventually(
+      async () => (await control('/requests')).filter((e) => e.endpoint === 'push-register').length === 2,
+    );
     const log = await control('/requests');
     expect(log.filter((e) => e.endpoint === 'push-register').map((e) => [e.status, e.fault])).toEqual([
       [null, 'hang'],
@@ -124,7 +126,7 @@ describe('control switches', () => {
     const pending = fetch(`${hanging.url}${BASE}/version-check?platform=android&version_code=1`).catch(
       (e) => e,
     );
-    await sleep(50);
+    await eventually(async () => (await control('/requests', undefined, hanging)).length === 1);
     const started = Date.now();
     await hanging.close();
     expect(Date.now() - started).toBeLessThan(500);

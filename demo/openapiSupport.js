@@ -168,6 +168,26 @@ async function redeem(url) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * A clock for `startDemoServer({ now })` that moves only when told: lifetimes expire exactly when a
+ * test says so, however slowly the machine runs.
+ */
+function manualClock(start = Date.now()) {
+  let at = start;
+  return {
+    now: () => at,
+    advance(ms) {
+      at += ms;
+    },
+  };
+}
+
+/** Polls until `check` answers true (the sweep runs on a real timer), for at most `timeoutMs`. */
+async function eventually(check, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check()) && Date.now() < deadline) await sleep(20);
+}
+
 /** A request with a Host header of our choosing (fetch always sends the URL's own). */
 function rawRequest(port, { method = 'GET', path: target = '/', host, headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
@@ -240,9 +260,11 @@ module.exports = {
   api,
   control,
   doc,
+  eventually,
   expectDocumented,
   fetch,
   loginToken,
+  manualClock,
   panelGet,
   panelLogin,
   panelLoginPage,

@@ -11,13 +11,13 @@ const {
   control,
   fetch,
   loginToken,
+  manualClock,
   panelGet,
   panelLogin,
   panelLoginPage,
   rawRequest,
   redeem,
   server,
-  sleep,
   webSessionUrl,
   startDemoServer,
   withDemoServer,
@@ -137,16 +137,17 @@ describe('web-session ticket and panel session', () => {
 });
 
 describe('panel sessions of a server with short lifetimes', () => {
+  const clock = manualClock();
   let short;
   beforeAll(async () => {
-    short = await startDemoServer({ sessionTtlMs: 150, ticketTtlMs: 100 });
+    short = await startDemoServer({ now: clock.now, sessionTtlMs: 150, ticketTtlMs: 100 });
   });
   afterAll(() => short.close());
 
   it('an idle panel session expires and redirects to /admin/login', async () => {
     const { cookie } = await redeem(await webSessionUrl(await loginToken(ANA, short), short));
     expect((await panelGet(`${short.url}/admin`, cookie)).status).toBe(200);
-    await sleep(250);
+    clock.advance(250);
     const res = await panelGet(`${short.url}/admin`, cookie);
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe('/admin/login');
@@ -154,7 +155,7 @@ describe('panel sessions of a server with short lifetimes', () => {
 
   it('an expired ticket is refused', async () => {
     const url = await webSessionUrl(await loginToken(ANA, short), short);
-    await sleep(150);
+    clock.advance(150);
     expect((await panelGet(url)).headers.get('location')).toMatch(/^\/admin\/login/);
   });
 });

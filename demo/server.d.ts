@@ -14,6 +14,8 @@ export type DemoServerOptions = {
   sweepIntervalMs?: number;
   /** Live bearer tokens per user; a new sign-in past it revokes the oldest (default 10). */
   maxTokensPerUser?: number;
+  /** The clock of every lifetime and sign-in limit, in milliseconds (default Date.now). */
+  now?: () => number;
   /** Kept per user, the oldest dropped (default 10). */
   maxPushRegistrationsPerUser?: number;
   /** Kept per bearer token, the oldest dropped (default 10 each). */

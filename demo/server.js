@@ -102,6 +102,8 @@ function checkOptions(o) {
     if (!Number.isSafeInteger(value) || value < 1)
       throw new TypeError(`startDemoServer: ${key} must be a positive integer`);
   }
+  if (typeof o.now !== 'function')
+    throw new TypeError('startDemoServer: now must be a function answering milliseconds');
   if (o.control && (typeof o.controlSecret !== 'string' || o.controlSecret.length < 16)) {
     throw new TypeError('startDemoServer: controlSecret must be text of at least 16 characters');
   }
@@ -126,6 +128,7 @@ function checkOptions(o) {
  * the server gets addresses on its own name. Requests naming any other host are refused, except the
  * `allowedHosts` given. `control` mounts the test switches under /__control (off by default), which
  * then need `controlSecret` (random per start unless given) in the X-Demo-Control-Secret header.
+ * `now` is the clock of every lifetime and sign-in limit; tests that expire things pass their own.
  */
 async function startDemoServer(options = {}) {
   const o = {
@@ -136,6 +139,7 @@ async function startDemoServer(options = {}) {
     tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
     sweepIntervalMs: 60 * 1000,
     maxTokensPerUser: 10,
+    now: Date.now,
     maxPushRegistrationsPerUser: 10,
     maxPanelSessionsPerToken: 10,
     maxPanelSessionsPerUser: 20,

@@ -10,14 +10,15 @@ const {
   LUIS,
   api,
   control,
+  eventually,
   expectDocumented,
   loginToken,
+  manualClock,
   panelGet,
   panelLogin,
   panelLoginPage,
   redeem,
   server,
-  sleep,
   webSessionUrl,
   ROUTES,
   startDemoServer,
@@ -104,9 +105,12 @@ describe('sign-in limits', () => {
 // --- bounded state -------------------------------------------------------------------------------
 
 describe('bounded state', () => {
+  // Nothing expires until a test moves this clock, so the caps are seen apart from the lifetimes.
+  const clock = manualClock();
   let small;
   beforeAll(async () => {
     small = await startDemoServer({
+      now: clock.now,
       control: true,
       tokenTtlMs: 300,
       sessionTtlMs: 150,
@@ -124,7 +128,7 @@ describe('bounded state', () => {
   it('an expired token is answered 401 on every endpoint behind it', async () => {
     const token = await loginToken(ANA, small);
     expect((await api('GET', '/auth/me', { token, base: small })).status).toBe(200);
-    await sleep(350);
+    clock.advance(350);
     for (const route of ROUTES.filter((r) => r.auth)) {
       const res = await api(route.method, route.path, {
         token,
@@ -142,7 +146,11 @@ describe('bounded state', () => {
     await redeem(await webSessionUrl(token, small));
     await webSessionUrl(token, small);
     expect(await stats()).toMatchObject({ tokens: 1, tickets: 1, panelSessions: 1 });
-    await sleep(450);
+    clock.advance(450);
+    await eventually(async () => {
+      const left = await stats();
+      return left.tokens + left.tickets + left.panelSessions === 0;
+    });
     expect(await stats()).toMatchObject({ tokens: 0, tickets: 0, panelSessions: 0 });
   });
 

@@ -74,7 +74,7 @@ function loadAccounts(file) {
  * the panel's own login form), keeping at most `cap` per owner and `userCap` per user over all
  * their owners: a new one drops the oldest. Reads like a Map (get, has, delete, clear, size, iteration).
  */
-function ownedMap(cap, userCap = Infinity) {
+function ownedMap(cap, now, userCap = Infinity) {
   const items = new Map();
   const byOwner = new Map();
   const byUser = new Map();
@@ -101,7 +101,7 @@ function ownedMap(cap, userCap = Infinity) {
     open(userId, token, ttlMs) {
       const id = randomToken();
       const owner = token ?? `user:${userId}`;
-      items.set(id, { userId, token, owner, expiresAt: Date.now() + ttlMs });
+      items.set(id, { userId, token, owner, expiresAt: now() + ttlMs });
       const ids = add(byOwner, owner, id);
       while (ids.size > cap) map.delete(ids.values().next().value);
       const userIds = add(byUser, userId, id);
@@ -121,8 +121,8 @@ function ownedMap(cap, userCap = Infinity) {
     deleteOwner(owner) {
       for (const id of [...(byOwner.get(owner) ?? [])]) map.delete(id);
     },
-    deleteExpired(now) {
-      for (const [id, record] of items) if (record.expiresAt <= now) map.delete(id);
+    deleteExpired(at) {
+      for (const [id, record] of items) if (record.expiresAt <= at) map.delete(id);
     },
     clear() {
       items.clear();
@@ -134,6 +134,7 @@ function ownedMap(cap, userCap = Infinity) {
 }
 
 function createState(options) {
+  const now = options.now ?? Date.now;
   const accounts = loadAccounts(options.accountsFile);
   const initialVersion = Object.freeze({
     minVersionCode: options.minVersionCode,
@@ -146,6 +147,7 @@ function createState(options) {
 
   const state = {
     origin: '', // set once the server listens
+    now,
     secure: false,
     sessionTtlMs: options.sessionTtlMs,
     ticketTtlMs: options.ticketTtlMs,
@@ -158,12 +160,12 @@ function createState(options) {
     /** user id -> that user's live bearer tokens, oldest first */
     tokensByUser: new Map(),
     /** one-time ticket -> { userId, token, owner, expiresAt } */
-    tickets: ownedMap(options.maxTicketsPerToken, options.maxTicketsPerUser),
+    tickets: ownedMap(options.maxTicketsPerToken, now, options.maxTicketsPerUser),
     /** panel session id (cookie value) -> { userId, token, owner, expiresAt } */
-    panelSessions: ownedMap(options.maxPanelSessionsPerToken, options.maxPanelSessionsPerUser),
+    panelSessions: ownedMap(options.maxPanelSessionsPerToken, now, options.maxPanelSessionsPerUser),
     /** user id -> [{ token, platform, app_version, locale }], oldest first */
     push: new Map(),
-    loginLimiter: createLoginLimiter(options.loginLimits, undefined, (email) => accounts.byEmail.has(email)),
+    loginLimiter: createLoginLimiter(options.loginLimits, now, (email) => accounts.byEmail.has(email)),
     /** host[:port] values a request may name; set once the server listens */
     allowedHosts: new Set(),
     /** of those, the ones that get their own origin in the addresses handed out (loopback names) */
@@ -230,7 +232,7 @@ function createState(options) {
     /** A new bearer token; past the user's cap the oldest goes, with its tickets and panel sessions. */
     issueToken(userId) {
       const token = randomToken();
-      state.tokens.set(token, { userId, expiresAt: Date.now() + state.tokenTtlMs });
+      state.tokens.set(token, { userId, expiresAt: now() + state.tokenTtlMs });
       const own = state.tokensByUser.get(userId) ?? new Set();
       state.tokensByUser.set(userId, own);
       own.add(token);
@@ -242,7 +244,7 @@ function createState(options) {
     liveToken(token) {
       const record = state.tokens.get(token);
       if (!record) return null;
-      if (record.expiresAt <= Date.now()) {
+      if (record.expiresAt <= now()) {
         state.revokeToken(token);
         return null;
       }
@@ -270,7 +272,7 @@ function createState(options) {
     redeemTicket(ticket) {
       const record = state.tickets.get(ticket);
       state.tickets.delete(ticket);
-      return record && record.expiresAt > Date.now() ? record : null;
+      return record && record.expiresAt > now() ? record : null;
     },
 
     openPanelSession(userId, token) {
@@ -290,10 +292,10 @@ function createState(options) {
     },
 
     /** Drops expired tokens (with their sessions), tickets, panel sessions and aged-out limits. */
-    sweep(now = Date.now()) {
-      for (const [token, record] of state.tokens) if (record.expiresAt <= now) state.revokeToken(token);
-      state.tickets.deleteExpired(now);
-      state.panelSessions.deleteExpired(now);
+    sweep(at = now()) {
+      for (const [token, record] of state.tokens) if (record.expiresAt <= at) state.revokeToken(token);
+      state.tickets.deleteExpired(at);
+      state.panelSessions.deleteExpired(at);
       state.loginLimiter.sweep();
     },
 
@@ -301,11 +303,11 @@ function createState(options) {
     touchPanelSession(id) {
       const session = id ? state.panelSessions.get(id) : undefined;
       if (!session) return null;
-      if (session.expiresAt <= Date.now()) {
+      if (session.expiresAt <= now()) {
         state.panelSessions.delete(id);
         return null;
       }
-      session.expiresAt = Date.now() + state.sessionTtlMs;
+      session.expiresAt = now() + state.sessionTtlMs;
       return session;
     },
 

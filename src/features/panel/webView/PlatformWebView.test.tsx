@@ -3,6 +3,7 @@ import { Linking, TurboModuleRegistry, View } from 'react-native';
 
 import * as log from '@/core/log';
 import { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
+import { onSignedOut } from '@/features/auth/providers/signedOutHooks';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import { webViewActions } from '@/testing/webViewActions';
 
@@ -593,7 +594,10 @@ describe('PlatformWebView sign-out cleanup', () => {
         name === 'Networking' ? { clearCookies } : get(name)) as never);
     const repository = { logout: jest.fn(async () => {}) };
     const notifier = new AuthNotifier(repository as never);
+    // As start-up registers it.
+    const unregister = onSignedOut(clearWebSession);
     await notifier.logout();
+    unregister();
     expect(repository.logout).toHaveBeenCalled();
     expect(clearCookies).toHaveBeenCalledTimes(1);
     expect(notifier.state.kind).toBe('unauthenticated');

@@ -15,7 +15,7 @@ import { resetBiometrics } from './localAuth';
 import type { FakeNotificationsModule } from './notifications';
 import type { SecureStoreFake } from './secureStore';
 
-export type AuthScreenWorld = {
+type AuthScreenWorld = {
   /** The demo account's backend behind the app's client. */
   readonly backend: ApiFake;
   readonly debugLog: jest.SpyInstance;

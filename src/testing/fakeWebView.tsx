@@ -20,7 +20,7 @@ const shared = require('react-native-webview/lib/WebViewShared') as Shared;
 type PageState = { url: string; loading?: boolean; canGoBack?: boolean };
 
 /** One mounted native web view. */
-export class FakeNativeWebView {
+class FakeNativeWebView {
   props: WebViewProps = {};
   mounted = false;
   readonly injected: string[] = [];

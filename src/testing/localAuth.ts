@@ -2,7 +2,7 @@
 // file (`__mocks__/expo-local-authentication.ts`). A test that needs other answers sets them here,
 // or on the module's functions (`jest.mocked(authenticateAsync).mockImplementation(…)`).
 
-export type BiometricDevice = {
+type BiometricDevice = {
   /** Biometric hardware present and enrolled. */
   available: boolean;
   /** What the prompt answers. */

@@ -17,13 +17,13 @@ import type * as N from 'expo-notifications';
 
 type Listener<T> = (value: T) => void;
 
-export type RemoteMessageInput = {
+type RemoteMessageInput = {
   notification?: { title?: string | null; body?: string | null } | null;
   data?: Record<string, string>;
   messageId?: string;
 };
 
-export type TrayEntry = { identifier: string; title: string | null; body: string | null; data: unknown };
+type TrayEntry = { identifier: string; title: string | null; body: string | null; data: unknown };
 
 type Failure = 'permission' | 'channel' | 'token' | 'delete' | 'launch' | 'show';
 

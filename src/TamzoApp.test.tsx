@@ -23,11 +23,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The push service's native client; init itself is replaced below, so nothing here is called.
-jest.mock(
-  'expo-notifications',
-  () => new Proxy({}, { get: (_, key) => (key === '__esModule' ? true : jest.fn()) }),
-);
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 
 const fonts = useFonts as jest.Mock;

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 // No log line may carry a credential: the bearer token, the password or a web-session URL (which
 // signs whoever opens it into the panel). Drives the real sign-in, panel hand-off, re-authentication
 // and sign-out against the demo backend over loopback HTTP, with every console method and the
@@ -17,11 +16,6 @@ import { AdminWebViewScreenState } from '@/features/panel/screen/AdminWebViewScr
 import type { PlatformWebView } from '@/features/panel/webView/PlatformWebView';
 
 import { CONTROL_SECRET_HEADER, startDemoServer, type DemoServer } from '../demo/server';
-
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-// The native web view is outside the process; its events are fired below as Android sends them.
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 
 const EMAIL = 'ana.garcia@demo.tamzo.es';
 const PASSWORD = 'Demo2026!';

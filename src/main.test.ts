@@ -18,11 +18,6 @@ jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 jest.mock('@/features/panel/webView/webDataCleanup', () => ({ clearWebSession: jest.fn() }));
-// The handler's module may load the push client; its registration is replaced below.
-jest.mock(
-  'expo-notifications',
-  () => new Proxy({}, { get: (_, key) => (key === '__esModule' ? true : jest.fn()) }),
-);
 
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
 const register = jest.spyOn(background, 'registerBackgroundHandler');

@@ -6,7 +6,7 @@ import type { StoreApi } from 'zustand/vanilla';
  * A screen's logic object: its fields in a zustand store, and the two ends of the screen's life.
  * `attach` may run again after `dispose` (React's development remount), so both are idempotent.
  */
-export type ScreenState<Fields> = {
+type ScreenState<Fields> = {
   readonly store: StoreApi<Fields>;
   /** The screen is shown: listeners and the first wait start here, after the first render. */
   attach(): void;

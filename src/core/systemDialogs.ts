@@ -8,7 +8,7 @@ import { createStore } from 'zustand/vanilla';
 export const systemDialogs = createStore<{ open: number }>(() => ({ open: 0 }));
 
 /** Marks a dialog as open until the returned function is called (once). */
-export function openSystemDialog(): () => void {
+function openSystemDialog(): () => void {
   systemDialogs.setState((s) => ({ open: s.open + 1 }));
   let closed = false;
   return () => {

@@ -13,7 +13,7 @@ import {
 
 import { ApiClient, createHttpClient } from '@/core/api/ApiClient';
 
-export type ApiRequest = {
+type ApiRequest = {
   /** "METHOD /path". */
   readonly key: string;
   readonly body: unknown;
@@ -25,7 +25,7 @@ export type ApiRequest = {
 export type ApiAnswer = { status?: number; body?: unknown } | 'drop';
 export type ApiRoute = (request: ApiRequest) => ApiAnswer | Promise<ApiAnswer>;
 
-export type HeldRequest = ApiRequest & {
+type HeldRequest = ApiRequest & {
   /** Answers with this JSON body (status 200 unless given), then lets the client's chain run. */
   reply(body: unknown, status?: number): Promise<void>;
   /** Fails as a dropped connection, then lets the client's chain run. */
@@ -58,7 +58,7 @@ export type ApiFake = {
   restore(): void;
 };
 
-export type ApiFakeOptions = {
+type ApiFakeOptions = {
   /** Default: the app's `ApiClient.instance`. */
   client?: ApiClient;
   answers?: Record<string, ApiAnswer | ApiRoute>;

@@ -4,7 +4,7 @@ import type { ApiAnswer, ApiRoute } from './apiFake';
 export const DEMO_EMAIL = 'ana.garcia@demo.tamzo.es';
 export const DEMO_PASSWORD = 'Demo2026!';
 export const DEMO_TOKEN = 'token-ana-42';
-export const DEMO_USER = { id: 42, name: 'Ana García', email: DEMO_EMAIL, customer_id: 7, avatar_url: null };
+const DEMO_USER = { id: 42, name: 'Ana García', email: DEMO_EMAIL, customer_id: 7, avatar_url: null };
 export const BAD_CREDENTIALS = 'Estas credenciales no coinciden con nuestros registros.';
 
 export function demoAuthAnswers(): Record<string, ApiAnswer | ApiRoute> {

@@ -1,5 +1,5 @@
-// Test stand-in for react-native-webview: `jest.mock('react-native-webview', () =>
-// require('@/testing/fakeWebView'))`. It renders a plain view, records its props and
+// Test stand-in for react-native-webview, in place of the package in every test file
+// (`__mocks__/react-native-webview.ts`). It renders a plain view, records its props and
 // mounts, and fires the events the way the library does on Android (same callbacks, same order),
 // with the library's own URL whitelist in front of onShouldStartLoadWithRequest.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
@@ -20,7 +20,7 @@ const shared = require('react-native-webview/lib/WebViewShared') as Shared;
 type PageState = { url: string; loading?: boolean; canGoBack?: boolean };
 
 /** One mounted native web view. */
-export class FakeNativeWebView {
+class FakeNativeWebView {
   props: WebViewProps = {};
   mounted = false;
   readonly injected: string[] = [];

@@ -1,7 +1,8 @@
-// Test support: expo-local-authentication at its boundary, for
-// `jest.mock('expo-local-authentication', () => require('@/testing/localAuth').localAuthModule)`.
+// Test support: expo-local-authentication at its boundary, in place of the package in every test
+// file (`__mocks__/expo-local-authentication.ts`). A test that needs other answers sets them here,
+// or on the module's functions (`jest.mocked(authenticateAsync).mockImplementation(…)`).
 
-export type BiometricDevice = {
+type BiometricDevice = {
   /** Biometric hardware present and enrolled. */
   available: boolean;
   /** What the prompt answers. */

@@ -1,8 +1,8 @@
 import type * as N from 'expo-notifications';
 
 /**
- * A stand-in for expo-notifications 56 on Android, for
- * `jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications())`.
+ * A stand-in for expo-notifications 56 on Android; `__mocks__/expo-notifications.ts` puts it in
+ * place of the package in every test file (one device per file, or per `jest.resetModules`).
  * It behaves as the library's Android code does (checked in its sources):
  * - a message received in front goes to every received-listener; unless it is data-only it is
  *   also put to the notification handler, and shown only if the handler asks for it (no handler:
@@ -11,19 +11,19 @@ import type * as N from 'expo-notifications';
  * - a tap removes an auto-dismissing notification and reaches the response listeners (or, with
  *   none, only the last-response slot); the last response stays readable;
  * - fetching the token announces it again to the token listeners, a moment after resolving.
- * The test drives it through `__device`. `{ token: null }` makes a device without a push token, for
- * tests where the push service only has to load and stay quiet.
+ * The test drives it through `__device`. `__device.token = null` makes a device without a push
+ * token, for tests where the push service only has to load and stay quiet.
  */
 
 type Listener<T> = (value: T) => void;
 
-export type RemoteMessageInput = {
+type RemoteMessageInput = {
   notification?: { title?: string | null; body?: string | null } | null;
   data?: Record<string, string>;
   messageId?: string;
 };
 
-export type TrayEntry = { identifier: string; title: string | null; body: string | null; data: unknown };
+type TrayEntry = { identifier: string; title: string | null; body: string | null; data: unknown };
 
 type Failure = 'permission' | 'channel' | 'token' | 'delete' | 'launch' | 'show';
 
@@ -52,7 +52,7 @@ function jsonObject(text: string | undefined): Record<string, unknown> | null {
   }
 }
 
-export function fakeNotifications(options: { token?: string | null } = {}) {
+export function fakeNotifications() {
   const received = listeners<N.Notification>();
   const responses = listeners<N.NotificationResponse>();
   const tokens = listeners<N.DevicePushToken>();
@@ -61,7 +61,7 @@ export function fakeNotifications(options: { token?: string | null } = {}) {
 
   const device = {
     /** The FCM token on the device; null: none. */
-    token: (options.token === undefined ? 'fcm-token-1' : options.token) as string | null,
+    token: 'fcm-token-1' as string | null,
     /** The notifications on screen, in the order they appeared. */
     tray: [] as TrayEntry[],
     /** The response the last tap produced (the library keeps it for getLastNotificationResponse). */

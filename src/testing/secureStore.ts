@@ -1,8 +1,7 @@
 /**
- * A Map-backed stand-in for expo-secure-store:
- * `jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake())`,
- * and `__reset()` before each test (empties the map, drops per-test failures). The test reaches it
- * through its own import: `SecureStore as unknown as SecureStoreFake`.
+ * A Map-backed stand-in for expo-secure-store, in place of the package in every test file
+ * (`__mocks__/expo-secure-store.ts`); `__reset()` before each test (empties the map, drops per-test
+ * failures). The test reaches it through its own import: `SecureStore as unknown as SecureStoreFake`.
  */
 export function secureStoreFake() {
   const store = new Map<string, string>();

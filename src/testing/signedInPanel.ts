@@ -8,7 +8,7 @@ import { fakeApi, type ApiFake } from './apiFake';
 import { fakeWebViews } from './fakeWebView';
 import type { SecureStoreFake } from './secureStore';
 
-export const PANEL_TOKEN = 'token-42';
+const PANEL_TOKEN = 'token-42';
 
 /**
  * For a beforeEach: a stored session, no web view mounted, no pending deep link, fresh auth

@@ -29,8 +29,6 @@ import { transport as webTransport } from './transportTimeout.web';
 const nodeTransport =
   jest.requireActual<typeof import('./transportTimeout')>('./transportTimeout.ts').transport;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 
 const store = (SecureStore as unknown as SecureStoreFake).__store;

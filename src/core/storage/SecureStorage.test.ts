@@ -4,9 +4,6 @@ import type { SecureStoreFake } from '@/testing/secureStore';
 
 import { SecureStorage } from './SecureStorage';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
-
 const store = (SecureStore as unknown as SecureStoreFake).__store;
 
 beforeEach(() => store.clear());

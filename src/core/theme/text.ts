@@ -14,7 +14,7 @@ export const PoppinsFace: Record<FontWeight, string> = {
   900: 'Poppins_900Black',
 };
 
-export type TextSpec = {
+type TextSpec = {
   size: number;
   weight?: FontWeight;
   letterSpacing?: number;

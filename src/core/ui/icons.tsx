@@ -19,7 +19,7 @@ export const MaterialIcons = createIconSet(
   require('../../../assets/fonts/MaterialIcons.ttf'),
 );
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const ALIASES = new Map<string, MaterialIconName>([
   ['email-outline', 'mail-outline'],

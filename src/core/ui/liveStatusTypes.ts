@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 /** A message for screen readers; a new `id` announces it again, the same text included. */
-export type Announcement = { id: number; message: string };
+type Announcement = { id: number; message: string };
 
 export type LiveStatusProps = { announcement: Announcement | null };
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
@@ -9,12 +10,10 @@ import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the factory loads its fake lazily
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-jest.mock('expo-local-authentication', () => ({
-  ...jest.requireActual('expo-local-authentication'),
-  authenticateAsync: jest.fn(() => new Promise(() => {})),
-}));
+// The lock screen is measured with its prompt up.
+beforeEach(() =>
+  jest.mocked(LocalAuthentication.authenticateAsync).mockImplementation(() => new Promise(() => {})),
+);
 
 // A phone with a three-button navigation bar of 48 under the app (edge to edge).
 const metrics = {

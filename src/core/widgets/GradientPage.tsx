@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BrandGradient, Palette } from '@/core/theme/palette';
 
-export type GradientPageProps = { children: ReactNode; testID?: string };
+type GradientPageProps = { children: ReactNode; testID?: string };
 
 /**
  * A full-screen page on the brand gradient. The app draws edge to edge, so the gradient stops

@@ -11,7 +11,7 @@ import { rippleOf } from './ripple';
 /** `reversed`: white with brand-green content, for buttons on the brand gradient. */
 export type TamzoButtonVariant = 'solid' | 'gradient' | 'outlined' | 'reversed';
 
-export type TamzoButtonProps = {
+type TamzoButtonProps = {
   label: string;
   /** Run on tap; without it the button is disabled. */
   onPressed?: (() => void) | null;
@@ -102,7 +102,7 @@ export function TamzoButton({
 }
 
 /** The gradient form, "Activar", for the enable-biometrics sheet. */
-export function GradientTamzoButton({ onPressed, loading }: Pick<TamzoButtonProps, 'onPressed' | 'loading'>) {
+function GradientTamzoButton({ onPressed, loading }: Pick<TamzoButtonProps, 'onPressed' | 'loading'>) {
   return <TamzoButton label="Activar" variant="gradient" onPressed={onPressed} loading={loading} />;
 }
 TamzoButton.Gradient = GradientTamzoButton;

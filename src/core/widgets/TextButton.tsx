@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewS
 
 import { rippleOf } from './ripple';
 
-export type TextButtonProps = {
+type TextButtonProps = {
   label: string;
   /** Run on tap; without it the button is disabled. */
   onPress?: (() => void) | null;

@@ -7,11 +7,6 @@ import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
 import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
 import { ErrorView } from '@/features/panel/screen/PanelViews';
 
-jest.mock('expo-local-authentication', () => ({
-  ...jest.requireActual('expo-local-authentication'),
-  authenticateAsync: jest.fn(() => new Promise(() => {})),
-}));
-
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 
 /** The colour of the label under a control, to which its ripple must belong. */

@@ -26,15 +26,6 @@ jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => {}),
   allowScreenCaptureAsync: jest.fn(async () => {}),
 }));
-jest.mock('expo-local-authentication', () => ({
-  ...jest.requireActual('expo-local-authentication'),
-  authenticateAsync: jest.fn(),
-}));
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);

@@ -9,7 +9,7 @@ import { GradientPage } from '@/core/widgets/GradientPage';
 
 import { BiometricLockScreen } from './BiometricLockScreen';
 
-export type AppLockLayerProps = {
+type AppLockLayerProps = {
   children: ReactNode;
   /** "Iniciar sesión con contraseña" on the lock: sign out and go to the login page (which lifts it). */
   onUsePassword: () => Promise<void>;

@@ -6,11 +6,6 @@ import * as log from '@/core/log';
 
 import { BiometricLockScreen } from './BiometricLockScreen';
 
-jest.mock('expo-local-authentication', () => ({
-  ...jest.requireActual('expo-local-authentication'),
-  authenticateAsync: jest.fn(),
-}));
-
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
 

@@ -11,14 +11,14 @@ import { TextButton } from '@/core/widgets/TextButton';
 
 import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
 
-export type BiometricLockScreenProps = BiometricLockActions & {
+type BiometricLockScreenProps = BiometricLockActions & {
   /** Unlock is on but biometrics cannot be checked: open failed, without a prompt of its own. */
   startFailed?: boolean;
 };
 
 const appIcon = require('../../../assets/icons/app_icon.png');
 
-export const FAILED_ANNOUNCEMENT = 'Identificación cancelada o no reconocida';
+const FAILED_ANNOUNCEMENT = 'Identificación cancelada o no reconocida';
 
 /** Guards a restored session: a biometric prompt after the first render, retry or password login. */
 export function BiometricLockScreen({

@@ -12,7 +12,7 @@ export type BiometricLockActions = {
   onUsePassword: () => void;
 };
 
-export const LOCK_REASON = 'Identifícate para abrir Tamzo';
+const LOCK_REASON = 'Identifícate para abrir Tamzo';
 
 /**
  * The lock screen's logic: one status, a prompt that runs once after the first render and again

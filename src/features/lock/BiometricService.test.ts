@@ -9,15 +9,6 @@ import { isSystemDialogOpen } from '../../core/systemDialogs';
 const { SecurityLevel, AuthenticationType } =
   jest.requireActual<typeof LocalAuthentication>('expo-local-authentication');
 
-jest.mock('expo-local-authentication', () => ({
-  ...jest.requireActual('expo-local-authentication'),
-  hasHardwareAsync: jest.fn(),
-  isEnrolledAsync: jest.fn(),
-  getEnrolledLevelAsync: jest.fn(),
-  supportedAuthenticationTypesAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
-
 const auth = jest.mocked(LocalAuthentication);
 const service = BiometricService.instance;
 let logSpy: jest.SpyInstance;

@@ -8,8 +8,6 @@ import { BiometricService, PREVIEW_BIOMETRICS_KEY } from './BiometricService.web
 import { PreviewBiometricPrompt } from './PreviewBiometricPrompt.web';
 import { isSystemDialogOpen } from '../../core/systemDialogs';
 
-jest.mock('expo-local-authentication', () => ({ authenticateAsync: jest.fn() }));
-
 const web = BiometricService.instance;
 const TITLE = 'Verificación biométrica (simulada)';
 

@@ -12,13 +12,6 @@ import { labelFor } from './EnableBiometricSheetState';
 
 const { AuthenticationType } = jest.requireActual<typeof LocalAuthentication>('expo-local-authentication');
 
-jest.mock('expo-local-authentication', () => ({
-  ...jest.requireActual('expo-local-authentication'),
-  isEnrolledAsync: jest.fn(),
-  supportedAuthenticationTypesAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
-
 // These cases name the modalities that platforms other than Android report; Android's enrolled
 // levels ("strong"/"weak") are covered by BiometricService.test.ts.
 jest.mock('./enrolledKinds', () => jest.requireActual('./enrolledKinds.ts'));

@@ -137,7 +137,7 @@ function SheetModal({ onClosed }: { onClosed: () => void }) {
   );
 }
 
-export type EnableBiometricSheetProps = { state: EnableBiometricSheetState };
+type EnableBiometricSheetProps = { state: EnableBiometricSheetState };
 
 /** The sheet's panel. Open it with `EnableBiometricSheet.show()`. */
 export function EnableBiometricSheet({ state }: EnableBiometricSheetProps) {

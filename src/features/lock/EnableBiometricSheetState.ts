@@ -5,7 +5,7 @@ import { logError } from '@/core/logError';
 import { BiometricService } from './BiometricService';
 import type { BiometricKind, BiometricServiceApi } from './biometricTypes';
 
-export const INITIAL_LABEL = 'Face ID o huella';
+const INITIAL_LABEL = 'Face ID o huella';
 
 /** The name of the device's biometrics, by the first kind that matches. */
 export function labelFor(kinds: readonly BiometricKind[]): string {
@@ -16,7 +16,7 @@ export function labelFor(kinds: readonly BiometricKind[]): string {
   return 'biometría';
 }
 
-export type EnableBiometricSheetFields = { label: string; busy: boolean };
+type EnableBiometricSheetFields = { label: string; busy: boolean };
 
 /**
  * The offer's logic. `close` removes the sheet; every step after a wait checks that the sheet

@@ -26,7 +26,7 @@ export const appLock = createStore<AppLockFields>(() => ({
   covered: false,
 }));
 
-export type RelockDeps = {
+type RelockDeps = {
   store?: StoreApi<AppLockFields>;
   clock?: ElapsedClock;
   /** The device's wall clock; it may be set back or forward at any time. */

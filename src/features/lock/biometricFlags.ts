@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { relockMonitor } from './appLock';
 import type { BiometricServiceApi } from './biometricTypes';
 
-export const BIOMETRIC_KEYS = {
+const BIOMETRIC_KEYS = {
   enabled: 'biometric_enabled',
   modalShown: 'biometric_modal_shown',
 } as const;

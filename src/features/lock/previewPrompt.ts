@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 /** The simulated biometric prompt of the web preview: the question on screen, if any. */
-export type PreviewPromptRequest = { id: number; reason: string; answer: (recognised: boolean) => void };
+type PreviewPromptRequest = { id: number; reason: string; answer: (recognised: boolean) => void };
 
 export const previewPrompt = createStore<{ request: PreviewPromptRequest | null }>(() => ({ request: null }));
 

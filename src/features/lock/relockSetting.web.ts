@@ -2,7 +2,7 @@ import { buildRelockAfterMs, parseRelockAfter } from './relockDelay';
 import type { relockAfterMs as NativeRelockAfterMs } from './relockSetting';
 
 /** Browser tests set the re-lock delay per page: localStorage['tamzo.preview.relock_after_s'] = "0". */
-export const PREVIEW_RELOCK_STORAGE_KEY = 'tamzo.preview.relock_after_s';
+const PREVIEW_RELOCK_STORAGE_KEY = 'tamzo.preview.relock_after_s';
 
 function storedSetting(): string | null {
   try {

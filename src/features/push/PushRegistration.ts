@@ -9,7 +9,7 @@ import { logError } from '@/core/logError';
 import { PushUnavailableError, type PushTokenSource, type RouteCallback } from './pushTypes';
 
 /** The device's locale as language_REGION (es_ES), or the language alone when it has no region. */
-export function deviceLocaleName(): string {
+function deviceLocaleName(): string {
   const locale = getLocales()[0];
   if (locale == null) return '';
   const language = locale.languageCode ?? '';

@@ -4,8 +4,6 @@
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback';
 import type { FakeDevice, FakeNotificationsModule } from '@/testing/notifications';
 
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES' }]),
 }));

@@ -9,10 +9,10 @@ import { PushRegistration } from './PushRegistration';
 import { pushTokenSource } from './pushTokenSource';
 import type { PushServiceApi, PushServiceClass, PushTokenSource, RouteCallback } from './pushTypes';
 
-export const CHANNEL_ID = 'tamzo_default';
+const CHANNEL_ID = 'tamzo_default';
 
 // Notifications the app shows itself carry this prefix; everything else is a remote message.
-export const LOCAL_ID_PREFIX = 'tamzo-local-';
+const LOCAL_ID_PREFIX = 'tamzo-local-';
 
 type NotificationsModule = typeof Notifications;
 type Subscription = { remove(): void };
@@ -63,7 +63,7 @@ function notificationPart(notification: Notifications.Notification): Notificatio
  * FCM data in `content.data`; a foreground message also in its raw message (the library reads
  * `content.data` from a JSON "body" member instead when there is one).
  */
-export function routeOf(notification: Notifications.Notification): string | null {
+function routeOf(notification: Notifications.Notification): string | null {
   const data = notification.request.content.data as Record<string, unknown> | null | undefined;
   const raw = (notification.request.trigger as Notifications.PushNotificationTrigger | null)?.remoteMessage
     ?.data;

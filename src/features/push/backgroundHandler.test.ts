@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
@@ -6,7 +5,6 @@ import { debugLog } from '@/core/log';
 
 import { BACKGROUND_TASK, firebaseBackgroundHandler, registerBackgroundHandler } from './backgroundHandler';
 
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 
 const registerTaskAsync = Notifications.registerTaskAsync as jest.Mock;

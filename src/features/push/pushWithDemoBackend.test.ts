@@ -7,8 +7,6 @@ import axios from 'axios';
 import type { DemoFault, DemoPushRegistration, DemoServer } from '../../../demo/server';
 import type { FakeNotificationsModule } from '@/testing/notifications';
 
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES' }],
 }));

@@ -9,7 +9,7 @@ import { TamzoButton } from '@/core/widgets/TamzoButton';
 
 const appIcon = require('../../../assets/icons/app_icon.png');
 
-export type BlockingUpdateScreenProps = {
+type BlockingUpdateScreenProps = {
   downloadUrl: string;
   changelog: string | null;
 };

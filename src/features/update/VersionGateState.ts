@@ -5,7 +5,7 @@ import { webOrigin } from '@/config';
 import { AppVersionService } from './AppVersionService';
 import { buildNumber } from './buildNumber';
 
-export type VersionGateFields = {
+type VersionGateFields = {
   /** The check has ended, with or without an answer. */
   checkDone: boolean;
   mustUpdate: boolean;

@@ -10,7 +10,7 @@ export function buildNumber(): number {
   return parseBuildNumber(Application.nativeBuildVersion);
 }
 
-export function parseBuildNumber(text: string | null | undefined): number {
+function parseBuildNumber(text: string | null | undefined): number {
   const trimmed = text?.trim() ?? '';
   if (!DECIMAL.test(trimmed)) return 1;
   const value = Number(trimmed);

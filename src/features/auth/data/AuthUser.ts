@@ -1,7 +1,7 @@
 import { describeJson, textOf } from '@/core/json';
 
 /** The user record as the backend sends it. */
-export type AuthUserJson = {
+type AuthUserJson = {
   id: number;
   name: string;
   email: string;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
@@ -11,10 +10,6 @@ import type { SecureStoreFake } from '@/testing/secureStore';
 import { AuthNotifier } from './AuthNotifier';
 import { onSignedOut } from './signedOutHooks';
 import { AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from './authState';
-
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
-// The push service talks to the notifications library; here only its calls are observed.
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
 
 const secure = SecureStore as unknown as SecureStoreFake;
 const user = {

@@ -17,7 +17,7 @@ import {
   type AuthState,
 } from './authState';
 
-export type AuthListener = (state: AuthState, previous: AuthState) => void;
+type AuthListener = (state: AuthState, previous: AuthState) => void;
 
 /** The auth state holder: signs in, signs out and restores the stored session. */
 export class AuthNotifier {

@@ -7,11 +7,11 @@ import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 
 import { validateEmail, validatePassword } from './loginValidators';
 
-export const PASSWORD_RESET_URL = `${webOrigin}/admin/password-reset/request`;
-export const SIGN_UP_MAIL_URL = `mailto:${supportEmail}?subject=Quiero%20crear%20cuenta%20en%20Tamzo`;
-export const LOGIN_FAILED_FALLBACK = 'Error al iniciar sesión';
+const PASSWORD_RESET_URL = `${webOrigin}/admin/password-reset/request`;
+const SIGN_UP_MAIL_URL = `mailto:${supportEmail}?subject=Quiero%20crear%20cuenta%20en%20Tamzo`;
+const LOGIN_FAILED_FALLBACK = 'Error al iniciar sesión';
 
-export type LoginFields = {
+type LoginFields = {
   email: string;
   password: string;
   /** The password is shown as dots. */
@@ -27,10 +27,10 @@ export type LoginFields = {
   focus: { id: number; target: LoginFocusTarget } | null;
 };
 
-export type LoginFocusTarget = 'email' | 'password' | 'submit';
+type LoginFocusTarget = 'email' | 'password' | 'submit';
 
 /** What the screen reaches outside itself; the component passes the real ones. */
-export type LoginEnvironment = {
+type LoginEnvironment = {
   auth: AuthNotifier;
   biometrics: Pick<BiometricServiceApi, 'isAvailable' | 'wasModalShown'>;
   router: { replace(path: string): void };

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
-import { AccessibilityInfo, Animated, findNodeHandle, Image, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Image, StyleSheet } from 'react-native';
 
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { authProvider } from '@/features/auth/providers/providers';
@@ -14,23 +13,11 @@ import { renderScreen } from '@/testing/renderScreen';
 import { easeOutBack } from './entrance';
 import { SplashScreen } from './SplashScreen';
 
-// Animated, and the renderer its native driver asks for views, load on first use: seconds on a cold
-// transform cache. Load them with this file, outside the first test's time limit.
-void Animated.View;
-findNodeHandle(null);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());
 
-jest.mock('expo-router', () => {
-  const router = { replace: jest.fn() };
-  return { router, useRouter: () => router };
-});
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications({ token: null }));
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
-jest.mock('expo-local-authentication', () => require('@/testing/localAuth').localAuthModule);
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-const replace = router.replace as jest.Mock;
 const world = authScreenWorld();
+const { replace } = world;
 
 /** Advances the clock and lets every answer that is due arrive. */
 async function advance(ms: number): Promise<void> {

@@ -8,9 +8,9 @@ import type { AuthState } from '@/features/auth/providers/authState';
 import { signOutToLogin } from './signOutToLogin';
 
 /** How long the logo shows before the stored session is checked. */
-export const SPLASH_DELAY_MS = 1200;
+const SPLASH_DELAY_MS = 1200;
 
-export type SplashFields = {
+type SplashFields = {
   /** The screen shows the biometric lock in place of the logo. */
   showLock: boolean;
   /** The lock shows because unlock is on, but the device cannot check biometrics now. */
@@ -19,9 +19,9 @@ export type SplashFields = {
   navigated: boolean;
 };
 
-export type Navigator = { replace(path: string): void };
+type Navigator = { replace(path: string): void };
 
-export type SplashEnvironment = {
+type SplashEnvironment = {
   auth: AuthNotifier;
   biometrics: Pick<BiometricServiceApi, 'isEnabled' | 'isAvailable'>;
   router: Navigator;

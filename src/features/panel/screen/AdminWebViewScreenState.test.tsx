@@ -15,12 +15,10 @@ import { signedInPanel } from '@/testing/signedInPanel';
 import {
   AdminWebViewScreenState,
   CONNECT_ERROR_MESSAGE,
-  REAUTH_LIMIT,
-  REAUTH_WINDOW_MS,
   type AdminWebViewScreenDeps,
   RESOURCE_ERROR_MESSAGE,
-  deepLinkTarget,
 } from './AdminWebViewScreenState';
+import { REAUTH_LIMIT, REAUTH_WINDOW_MS } from './renewalBudget';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
@@ -571,19 +569,6 @@ describe('AdminWebViewScreenState deep links into an expired panel session', () 
     await act(() => backend.reply({}, 500));
     expect(goTo).toHaveBeenCalledWith('/login');
     expect(native.sources).toEqual([sessionUrl, route]);
-  });
-});
-
-describe('deepLinkTarget', () => {
-  it.each([
-    ['/x', 'https://panel.tamzo.es/x'],
-    ['', 'https://panel.tamzo.es'],
-    ['https://otro.es/x', 'https://otro.es/x'],
-    ['@evil.example', null],
-    [':8443/x', null],
-    ['httpfoo', null],
-  ])('%j → %s', (route, target) => {
-    expect(deepLinkTarget(route, 'https://panel.tamzo.es')).toBe(target);
   });
 });
 

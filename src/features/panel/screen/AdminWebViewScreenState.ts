@@ -3,11 +3,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { webOrigin } from '@/config';
 import { isConnectionFailure } from '@/core/api/ApiClient';
 import { configuredTimeouts } from '@/core/api/devTimeouts';
-import type { ConnectivitySource } from '@/core/connectivity/connectivityTypes';
 import { RetryOnReconnect } from '@/core/connectivity/retryOnReconnect';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
-import type { AuthRepository } from '@/features/auth/data/AuthRepository';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { unlockedDeepLinks } from '@/features/lock/appLock';
 
@@ -16,37 +14,14 @@ import { panelOriginsFor } from '../webView/panelOriginsConfig';
 import { PlatformWebView } from '../webView/PlatformWebView';
 import type { PanelWebView } from '../webView/panelWebViewTypes';
 
+import type { AdminWebViewFields, AdminWebViewScreenDeps } from './adminWebViewTypes';
 import { PageTimer } from './pageTimer';
 import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from './panelMessages';
 import { PendingRoute } from './pendingRoute';
 import { RenewalBudget } from './renewalBudget';
 
 export { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE };
-
-export type AdminWebViewScreenDeps = {
-  /** Replaces the current location (the router's go). */
-  goTo: (path: '/login') => void;
-  /** Signs out completely; defaults to the app's AuthNotifier. */
-  logout?: () => Promise<void>;
-  deepLinks?: StoreApi<string | null>;
-  /** The service's origin; defaults to `webOrigin`. */
-  origin?: string;
-  /** Other origins the panel may show; defaults to the build's extra panel origins. */
-  extraOrigins?: readonly string[];
-  /** A page not finished within this time is an error; defaults to the API's receive time-out. */
-  pageTimeoutMs?: number;
-  now?: () => number;
-  connectivity?: ConnectivitySource;
-  /** Asks for web sessions; defaults to the app's AuthRepository. */
-  repository?: AuthRepository;
-};
-
-export type AdminWebViewFields = {
-  isLoading: boolean;
-  isConnecting: boolean;
-  errorMessage: string | null;
-  webView: PanelWebView | null;
-};
+export type { AdminWebViewFields, AdminWebViewScreenDeps } from './adminWebViewTypes';
 
 /**
  * The panel screen's state: the web session hand-off, re-authentication, sign-out, back and deep
@@ -67,7 +42,6 @@ export class AdminWebViewScreenState {
   private readonly logout: () => Promise<void>;
   private readonly deepLinks: StoreApi<string | null>;
   private readonly origins: PanelOrigins;
-  private readonly repository: AuthRepository | undefined;
   private readonly renewals: RenewalBudget;
   private readonly pageTimer: PageTimer;
   private readonly routes: PendingRoute;
@@ -83,7 +57,6 @@ export class AdminWebViewScreenState {
     this.deepLinks = deps.deepLinks ?? unlockedDeepLinks;
     const origin = deps.origin ?? webOrigin;
     this.origins = panelOriginsFor(origin, deps.extraOrigins);
-    this.repository = deps.repository;
     this.renewals = new RenewalBudget(deps.now ?? (() => Date.now()));
     this.pageTimer = new PageTimer(deps.pageTimeoutMs ?? configuredTimeouts().receiveMs, () => {
       debugLog('AdminWebViewScreenState.page timed out');
@@ -115,10 +88,9 @@ export class AdminWebViewScreenState {
   attach(): void {
     this.disposed = false;
     this.unsubscribeDeepLinks?.();
-    this.unsubscribeDeepLinks = this.deepLinks.subscribe((route) => this.handleDeepLink(route));
-    // zustand reports changes only. The notification that launched the app is delivered while the
-    // splash, lock or login screen is shown: its route waits in the cell for this screen.
-    this.handleDeepLink(this.deepLinks.getState());
+    // The notification that launched the app is delivered while the splash, lock or login screen
+    // is shown: its route waits in the cell for this screen.
+    this.unsubscribeDeepLinks = this.routes.listen(this.deepLinks);
     if (this.started) return;
     this.started = true;
     void this.authenticate();
@@ -146,7 +118,10 @@ export class AdminWebViewScreenState {
           onAppLoadCommitted: this.handleAppLoadCommitted,
           onLoadError: this.handleResourceError,
           onLoginRequired: this.handleLoginRequired,
-          onLogoutRequested: this.handleLogoutRequested,
+          // The panel's sign-out link: the app's full sign-out, then "/login".
+          onLogoutRequested: () => {
+            if (!this.disposed) void this.handleLogout();
+          },
         },
         this.origins,
       );
@@ -236,10 +211,7 @@ export class AdminWebViewScreenState {
     this.routes.sessionPageReached();
   };
 
-  /**
-   * The web session's landing page has started: its redirect has set the session cookie, so the
-   * pending route can load now instead of after the whole landing page.
-   */
+  // The session's landing page has started, its redirect has set the cookie: the route need not wait.
   private readonly handleAppLoadCommitted = (): void => {
     if (this.disposed) return;
     this.routes.sessionPageReached();
@@ -252,9 +224,8 @@ export class AdminWebViewScreenState {
   };
 
   /**
-   * The web view refused a login page: renew the session, and reopen the page it interrupted once
-   * the fresh session's first page has started. At most REAUTH_LIMIT renewals within
-   * REAUTH_WINDOW_MS: a panel that keeps answering with its login page ends in the error view.
+   * The web view refused a login page: renew the session (the interrupted page reopens in the fresh
+   * one), within the renewal budget: a panel that keeps answering with its login page is an error.
    */
   private readonly handleLoginRequired = (interrupted?: string): void => {
     if (this.disposed) return;
@@ -267,12 +238,6 @@ export class AdminWebViewScreenState {
       return;
     }
     void this.reAuthenticate();
-  };
-
-  /** The panel's sign-out link: the app's full sign-out, then "/login". */
-  private readonly handleLogoutRequested = (): void => {
-    if (this.disposed) return;
-    void this.handleLogout();
   };
 
   /** A web-session URL is about to load: its first page is timed, and its start opens the pending route. */
@@ -288,15 +253,8 @@ export class AdminWebViewScreenState {
     this.store.setState({ isLoading: false, ...fields });
   }
 
-  private handleDeepLink(route: string | null): void {
-    if (route == null || this.disposed) return;
-    this.routes.handleDeepLink(route);
-    this.deepLinks.setState(null, true);
-  }
-
   /** A web session on the service's origin or an extra origin of the build (a sign-on host). */
   private async requestWebSessionUrl(): Promise<string> {
-    const repository = this.repository ?? authRepositoryProvider.read();
-    return repository.requestWebSessionUrl((url) => isPanelUrl(url, this.origins));
+    return authRepositoryProvider.read().requestWebSessionUrl((url) => isPanelUrl(url, this.origins));
   }
 }

@@ -1,3 +1,5 @@
+import type { StoreApi } from 'zustand/vanilla';
+
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 
@@ -38,8 +40,23 @@ export class PendingRoute {
     private readonly view: () => PanelWebView | null,
   ) {}
 
+  /**
+   * Takes the deep-link routes of `cell`, the one already there first (zustand reports changes
+   * only), and empties the cell after each. Returns the unsubscribe.
+   */
+  listen(cell: StoreApi<string | null>): () => void {
+    const take = (route: string | null) => {
+      if (route == null) return;
+      this.handleDeepLink(route);
+      cell.setState(null, true);
+    };
+    const unsubscribe = cell.subscribe(take);
+    take(cell.getState());
+    return unsubscribe;
+  }
+
   /** A deep-link route: opened now when a web view exists, otherwise kept for the next session. */
-  handleDeepLink(route: string): void {
+  private handleDeepLink(route: string): void {
     const target = deepLinkTarget(route, this.origin);
     if (target == null) {
       debugLog('AdminWebViewScreenState.deepLink refused: not a panel address');

@@ -207,6 +207,25 @@ describe('AdminWebViewScreenState re-authentication', () => {
     expect(authProvider.read().state.kind).toBe('unauthenticated');
   });
 
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('store broken');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('store broken'))],
+  ])('still goes to /login when the background sign-out %s, and logs it', async (_how, logout) => {
+    const { native } = await connected({ logout: logout as () => Promise<void> });
+    act(() => {
+      native.request(`${webOrigin}/admin/login`);
+    });
+    await act(() => backend.reply({}, 500));
+    await settle();
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(logged).toHaveBeenCalledWith('AdminWebViewScreenState.logout error: store broken');
+  });
+
   it('lets overlapping re-authentications each apply their own answer, in the order they arrive', async () => {
     const { native } = await connected();
     act(() => {

@@ -190,13 +190,10 @@ export class AdminWebViewScreenState {
 
   /** Starts the sign-out without waiting for it; its failure is only logged. */
   private startLogout(): void {
-    let signOut: Promise<void>;
-    try {
-      signOut = this.logout();
-    } catch (error) {
-      signOut = Promise.reject(error);
-    }
-    signOut.catch((error: unknown) => logError('AdminWebViewScreenState.logout', error));
+    // The executor runs at once: a sign-out that throws there is caught like one that rejects.
+    new Promise<void>((resolve) => resolve(this.logout())).catch((error: unknown) =>
+      logError('AdminWebViewScreenState.logout', error),
+    );
   }
 
   private readonly handlePageStarted = (): void => {

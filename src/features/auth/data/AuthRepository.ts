@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { ApiClient, extractErrorMessage } from '@/core/api/ApiClient';
-import { requireMap, textOf } from '@/core/json';
+import { isMap, requireMap, textOf } from '@/core/json';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
 import { AuthUser, type LoginResult } from './AuthUser';
@@ -50,6 +50,23 @@ export class AuthRepository {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * A web session for the panel: the "url" of the answer, taken only where `isAllowedUrl` lets the
+   * panel open it (the panel's origin rule). Failures pass through as they are, so a lost
+   * connection can be told apart; the address is never put in a message (it carries a ticket).
+   */
+  async requestWebSessionUrl(isAllowedUrl: (url: string) => boolean): Promise<string> {
+    const response = await this.api.post('/auth/web-session');
+    const body: unknown = response.data;
+    if (!isMap(body) || typeof body.url !== 'string') {
+      throw new TypeError('The web-session answer has no "url" text');
+    }
+    if (!isAllowedUrl(body.url)) {
+      throw new TypeError('The web-session "url" is not on an origin of the panel');
+    }
+    return body.url;
   }
 
   /** A non-empty token is stored; the backend is not asked. */

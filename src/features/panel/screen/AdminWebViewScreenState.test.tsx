@@ -15,12 +15,10 @@ import { signedInPanel } from '@/testing/signedInPanel';
 import {
   AdminWebViewScreenState,
   CONNECT_ERROR_MESSAGE,
-  REAUTH_LIMIT,
-  REAUTH_WINDOW_MS,
   type AdminWebViewScreenDeps,
   RESOURCE_ERROR_MESSAGE,
-  deepLinkTarget,
 } from './AdminWebViewScreenState';
+import { REAUTH_LIMIT, REAUTH_WINDOW_MS } from './renewalBudget';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
@@ -207,6 +205,25 @@ describe('AdminWebViewScreenState re-authentication', () => {
     await act(() => backend.reply({ ok: true }));
     expect(secureStore.__store.has('auth_token')).toBe(false);
     expect(authProvider.read().state.kind).toBe('unauthenticated');
+  });
+
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('store broken');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('store broken'))],
+  ])('still goes to /login when the background sign-out %s, and logs it', async (_how, logout) => {
+    const { native } = await connected({ logout: logout as () => Promise<void> });
+    act(() => {
+      native.request(`${webOrigin}/admin/login`);
+    });
+    await act(() => backend.reply({}, 500));
+    await settle();
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(logged).toHaveBeenCalledWith('AdminWebViewScreenState.logout error: store broken');
   });
 
   it('lets overlapping re-authentications each apply their own answer, in the order they arrive', async () => {
@@ -571,19 +588,6 @@ describe('AdminWebViewScreenState deep links into an expired panel session', () 
     await act(() => backend.reply({}, 500));
     expect(goTo).toHaveBeenCalledWith('/login');
     expect(native.sources).toEqual([sessionUrl, route]);
-  });
-});
-
-describe('deepLinkTarget', () => {
-  it.each([
-    ['/x', 'https://panel.tamzo.es/x'],
-    ['', 'https://panel.tamzo.es'],
-    ['https://otro.es/x', 'https://otro.es/x'],
-    ['@evil.example', null],
-    [':8443/x', null],
-    ['httpfoo', null],
-  ])('%j → %s', (route, target) => {
-    expect(deepLinkTarget(route, 'https://panel.tamzo.es')).toBe(target);
   });
 });
 

@@ -1,4 +1,3 @@
-import { getRandomBytes } from 'expo-crypto';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
@@ -10,27 +9,19 @@ import type {
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isMap } from '@/core/json';
 import { noteFileChooserOpening } from '@/features/lock/fileChooserWatch';
 import { Palette } from '@/core/theme/palette';
-import { FILE_DOWNLOAD_PROPS, FILE_DOWNLOAD_SOURCE } from '@/features/panel/files/downloadScript';
-import { DOWNLOAD_CHUNK_CHARS } from '@/features/panel/files/downloadLimits';
+import { FILE_DOWNLOAD_PROPS } from '@/features/panel/files/downloadScript';
 import { DownloadReceiver } from '@/features/panel/files/DownloadReceiver';
 
-import { FILE_CHOOSER_MESSAGE, FILE_CHOOSER_SOURCE } from './fileChooserScript';
+import { FILE_CHOOSER_MESSAGE } from './fileChooserScript';
 import { appLoadAllowed, LoadTracker } from './loadTracker';
-import {
-  isFragmentMove,
-  isServiceUrl,
-  mainFrameDecision,
-  parseWebUrl,
-  urlKind,
-  type PanelOrigins,
-} from './navigationRule';
+import { applyMainFrameDecision } from './mainFrameActions';
+import { isFragmentMove, mainFrameDecision, parseWebUrl, urlKind, type PanelOrigins } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
-import { formGuardSource } from './formGuard';
+import { PageBridge } from './pageBridge';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
-import { pageScript, RESOURCE_ERROR_MESSAGE } from './resourceWatch';
+import { RESOURCE_ERROR_MESSAGE } from './resourceWatch';
 import { registerWebViewCleaner } from './webViewCleaners';
 
 export const PANEL_USER_AGENT = 'TamzoApp/1.0 (ReactNative; Mobile)';
@@ -45,27 +36,6 @@ const CLEAR_STORAGE = `(function () {
   try { window.localStorage.clear(); } catch (e) {}
   try { window.sessionStorage.clear(); } catch (e) {}
 })();true;`;
-
-/**
- * Everything injected into a page, in the main frame of a page on the service's origin only: the
- * resource watch, then the file chooser, download and form scripts.
- */
-function panelScripts(origins: PanelOrigins, token: string): string {
-  const postTargets = origins.allowed.filter((o) => !origins.httpsOnly || o.startsWith('https:'));
-  return pageScript(origins.service, token, [
-    FILE_CHOOSER_SOURCE,
-    FILE_DOWNLOAD_SOURCE,
-    formGuardSource(postTargets),
-  ]);
-}
-
-/** 256 bits from the platform's secure random source, as hex. */
-function newToken(): string {
-  return Array.from(getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-// The largest message the page script posts: a full download chunk and its other fields.
-const MAX_MESSAGE_CHARS = DOWNLOAD_CHUNK_CHARS + 16_384;
 
 /** The web view's controller: the native view's handle and the memoised source a load changes. */
 class WebViewController {
@@ -121,8 +91,7 @@ export class PlatformWebView implements PanelWebView {
   private readonly key = `panel-webview-${(nextKey += 1)}`;
   private readonly actions: PlatformWebViewActions;
   private readonly origins: PanelOrigins;
-  /** Signs the page script's messages: a message without it is not from our script. */
-  private readonly token = newToken();
+  private readonly bridge: PageBridge;
   readonly injectedScript: string;
 
   // Until the app's load commits, the request callbacks are its server redirects, not the page's
@@ -150,7 +119,8 @@ export class PlatformWebView implements PanelWebView {
     this.origins = origins;
     this.controller = new WebViewController(uri);
     this.loads = new LoadTracker(uri);
-    this.injectedScript = panelScripts(origins, this.token);
+    this.bridge = new PageBridge(origins);
+    this.injectedScript = this.bridge.script;
   }
 
   loadUrl(url: string): void {
@@ -213,27 +183,24 @@ export class PlatformWebView implements PanelWebView {
     const own = this.loads.appLoadPending;
     const decision = mainFrameDecision(url, this.origins);
     this.refusedRequest = decision === 'allow' ? null : url;
-    switch (decision) {
-      case 'external':
-        openExternally(url);
-        if (own) {
-          // The app's own load went elsewhere: it will not arrive.
-          this.loads.endAppLoad();
-          this.actions.onLoadError();
-        }
-        return false;
-      case 'logout':
+    const allowed = applyMainFrameDecision(decision, url, {
+      external: () => {
+        if (!own) return;
+        // The app's own load went elsewhere: it will not arrive.
+        this.loads.endAppLoad();
+        this.actions.onLoadError();
+      },
+      logout: () => {
         this.loads.endAppLoad();
         this.actions.onLogoutRequested();
-        return false;
-      case 'login':
+      },
+      login: () => {
         // A web-session load may end here too (a used ticket): refused and reported the same way.
         this.loads.endAppLoad();
         this.actions.onLoginRequired(this.loads.takeInterrupted());
-        return false;
-      case 'allow':
-        break;
-    }
+      },
+    });
+    if (!allowed) return false;
     if (!isFragmentMove(this.currentUrl, url)) {
       this.pageRequests.add(url);
       if (!own) this.loads.notePageNavigation(url);
@@ -268,19 +235,14 @@ export class PlatformWebView implements PanelWebView {
     const reported = this.refusedRequest === url;
     this.refusedRequest = null;
     if (reported) return;
-    switch (decision) {
-      case 'login':
-        this.actions.onLoginRequired(this.loads.takeInterrupted());
-        return;
-      case 'logout':
-        this.actions.onLogoutRequested();
-        return;
-      case 'external':
-        openExternally(url);
+    applyMainFrameDecision(decision, url, {
+      login: () => this.actions.onLoginRequired(this.loads.takeInterrupted()),
+      logout: () => this.actions.onLogoutRequested(),
+      external: () => {
         if (this.historyBack) this.controller.goBack();
         else this.actions.onLoadError();
-        return;
-    }
+      },
+    });
   };
 
   readonly handleLoad = (event?: WebViewNavigationEvent): void => {
@@ -313,16 +275,10 @@ export class PlatformWebView implements PanelWebView {
     this.actions.onLoadError();
   };
 
-  /**
-   * Only our page script's messages: from a page on the service's origin, signed with this view's
-   * token (the script runs in the main frame of such pages only). Anything else is dropped unread.
-   */
+  /** Only our page script's messages (the bridge's check); anything else is dropped unread. */
   readonly handleMessage = (event: WebViewMessageEvent): void => {
-    const { data, url } = event.nativeEvent;
-    // The source: the posting frame's origin, or (older web views) the main frame's address.
-    if (typeof url !== 'string' || !isServiceUrl(url, this.origins)) return;
-    const message = parseMessage(data);
-    if (message == null || message.token !== this.token) return;
+    const message = this.bridge.read(event.nativeEvent.data, event.nativeEvent.url);
+    if (message == null) return;
     switch (message.type) {
       case RESOURCE_ERROR_MESSAGE:
         this.actions.onLoadError();
@@ -380,16 +336,6 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
 
 function locationAssign(href: string): string {
   return `window.location.assign(${JSON.stringify(href)});true;`;
-}
-
-function parseMessage(data: unknown): Record<string, unknown> | null {
-  if (typeof data !== 'string' || data.length > MAX_MESSAGE_CHARS) return null;
-  try {
-    const message: unknown = JSON.parse(data);
-    return isMap(message) ? message : null;
-  } catch {
-    return null;
-  }
 }
 
 const styles = StyleSheet.create({

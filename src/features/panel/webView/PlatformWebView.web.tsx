@@ -5,7 +5,9 @@ import { logError } from '@/core/logError';
 import { Palette } from '@/core/theme/palette';
 
 import { appLoadAllowed, LoadTracker } from './loadTracker';
+import { applyMainFrameDecision } from './mainFrameActions';
 import {
+  isBridgePage,
   isFragmentMove,
   isServiceUrl,
   mainFrameDecision,
@@ -246,19 +248,16 @@ export class PlatformWebView implements PanelWebView {
       else this.actions.onLoadFinished();
       return;
     }
-    switch (mainFrameDecision(href, this.origins)) {
-      case 'login':
-        // A server redirect to the login page, of the page's navigation or of a load of this view
-        // (a used web-session ticket included): kept hidden, reported.
-        this.setVisible(false);
-        this.actions.onLoginRequired(interrupted);
-        return;
-      case 'logout':
-        this.setVisible(false);
-        this.actions.onLogoutRequested();
-        return;
-      default:
-        break;
+    const decision = mainFrameDecision(href, this.origins);
+    if (decision === 'login' || decision === 'logout') {
+      // A server redirect to the login page, of the page's navigation or of a load of this view
+      // (a used web-session ticket included), or to the sign-out address: kept hidden, reported.
+      this.setVisible(false);
+      applyMainFrameDecision(decision, href, {
+        login: () => this.actions.onLoginRequired(interrupted),
+        logout: () => this.actions.onLogoutRequested(),
+      });
+      return;
     }
     this.watch(frame, frame.document);
     this.setVisible(true);
@@ -286,9 +285,10 @@ export class PlatformWebView implements PanelWebView {
       navigate.preventDefault();
       // A form posting elsewhere is refused: the browser could only repeat it as a plain GET.
       if (decision === 'external' && navigate.formData != null) return;
-      if (decision === 'external') openExternally(url);
-      else if (decision === 'logout') this.actions.onLogoutRequested();
-      else this.actions.onLoginRequired();
+      applyMainFrameDecision(decision, url, {
+        login: () => this.actions.onLoginRequired(),
+        logout: () => this.actions.onLogoutRequested(),
+      });
       return;
     }
     // The overlay covers the old page from now on; the new document is watched as it arrives.
@@ -340,7 +340,7 @@ export class PlatformWebView implements PanelWebView {
    */
   private watch(frame: FrameWindow, document: Document): void {
     if (this.watched.has(document) || document.URL === 'about:blank') return;
-    if (!isServiceUrl(document.URL, this.origins)) return;
+    if (!isBridgePage(document.URL, this.origins)) return;
     this.watched.add(document);
     document.addEventListener('click', this.handleClick, true);
     frame.navigation?.addEventListener('navigate', this.handleNavigate);

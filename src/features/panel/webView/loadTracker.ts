@@ -1,6 +1,6 @@
-import { openExternally } from '@/core/links/openExternal';
 import { debugLog } from '@/core/log';
 
+import { applyMainFrameDecision } from './mainFrameActions';
 import { mainFrameDecision, type PanelOrigins } from './navigationRule';
 import type { PlatformWebViewActions } from './panelWebViewTypes';
 
@@ -95,18 +95,9 @@ export function appLoadAllowed(
   origins: PanelOrigins,
   actions: PlatformWebViewActions,
 ): boolean {
-  switch (mainFrameDecision(href, origins)) {
-    case 'external':
-      openExternally(href);
-      return false;
-    case 'logout':
-      debugLog('PlatformWebView.loadUrl refused: a sign-out address');
-      return false;
-    case 'login':
-      // Nothing loads: the owner renews the session.
-      actions.onLoginRequired();
-      return false;
-    case 'allow':
-      return true;
-  }
+  return applyMainFrameDecision(mainFrameDecision(href, origins), href, {
+    logout: () => debugLog('PlatformWebView.loadUrl refused: a sign-out address'),
+    // Nothing loads: the owner renews the session.
+    login: () => actions.onLoginRequired(),
+  });
 }

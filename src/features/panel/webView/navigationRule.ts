@@ -98,6 +98,15 @@ export function isServiceUrl(u: string, origins: PanelOrigins): boolean {
 }
 
 /**
+ * True for a page the app's page code serves: one of the service's own origin. Only such pages get
+ * it (the native view's injected script, the preview's listeners) and only their messages are read;
+ * an extra origin's page (a sign-on host) is shown but never trusted.
+ */
+export function isBridgePage(u: string, origins: PanelOrigins): boolean {
+  return isServiceUrl(u, origins);
+}
+
+/**
  * The segments of a URL path as a server that decodes them and merges slashes reads it: each one
  * percent-decoded (left as it is when it does not decode), the empty ones dropped.
  */

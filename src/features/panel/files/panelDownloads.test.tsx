@@ -16,9 +16,6 @@ import { fileTransferNotices } from './fileTransferNotices';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 jest.mock('expo-file-system', () => require('@/testing/fakeFileSystem'));
 jest.mock('expo-sharing', () => require('@/testing/fakeFileSystem').sharing);
 /* eslint-enable @typescript-eslint/no-require-imports */

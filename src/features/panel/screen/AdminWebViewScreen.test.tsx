@@ -14,11 +14,6 @@ import { signedInPanel } from '@/testing/signedInPanel';
 import { AdminWebViewScreen } from './AdminWebViewScreen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
-/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },

@@ -18,9 +18,6 @@ import {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('@react-native-community/netinfo', () => require('@/testing/fakeNetInfo').fakeNetInfo());
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const netInfo = NetInfo as unknown as FakeNetInfo;

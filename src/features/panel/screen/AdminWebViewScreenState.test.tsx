@@ -20,12 +20,6 @@ import {
 } from './AdminWebViewScreenState';
 import { REAUTH_LIMIT, REAUTH_WINDOW_MS } from './renewalBudget';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreFake());
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 const secureStore = SecureStore as unknown as SecureStoreFake;
 const sessionUrl = `${webOrigin}/admin/session/first`;
 const freshUrl = `${webOrigin}/admin/session/fresh`;

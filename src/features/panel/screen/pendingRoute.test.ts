@@ -9,10 +9,6 @@ import { PlatformWebView } from '../webView/PlatformWebView';
 
 import { deepLinkTarget, mayResume, PendingRoute } from './pendingRoute';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 const origin = 'https://panel.tamzo.es';
 const origins = panelOrigins(origin, ['https://sso.tamzo.es'], true);
 const page = `${origin}/admin/incidencias`;

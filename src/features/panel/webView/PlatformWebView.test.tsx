@@ -15,10 +15,6 @@ import { panelOrigins } from './navigationRule';
 import { PANEL_USER_AGENT, PlatformWebView } from './PlatformWebView';
 import { clearWebSession } from './webDataCleanup';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
-jest.mock('expo-notifications', () => require('@/testing/notifications').fakeNotifications());
-/* eslint-enable @typescript-eslint/no-require-imports */
 // The app's platform: sign-out's cleanup is Android's (Jest resolves another platform's by default).
 jest.mock('./webDataCleanup', () => jest.requireActual('./webDataCleanup.android'));
 

@@ -42,7 +42,7 @@ type Transfer = Omit<Chunk, 'index' | 'data'> & {
   timer: ReturnType<typeof setTimeout>;
 };
 
-export type DownloadReceiverDeps = {
+type DownloadReceiverDeps = {
   save: (file: DownloadedFile) => Promise<SaveOutcome>;
   onFailure: () => void;
   onSaved: () => void;

@@ -11,7 +11,7 @@ import {
 } from './downloadLimits';
 
 /** A download is taken over only this soon after the user's own tap or key in the page. */
-export const USER_ACTION_WINDOW_MS = 30_000;
+const USER_ACTION_WINDOW_MS = 30_000;
 
 /**
  * Page code, `function (window, post)`: passes `post` an object `{type: 'file-download', id, name,

@@ -21,7 +21,7 @@ import { PendingRoute } from './pendingRoute';
 import { RenewalBudget } from './renewalBudget';
 
 export { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE };
-export type { AdminWebViewFields, AdminWebViewScreenDeps } from './adminWebViewTypes';
+export type { AdminWebViewScreenDeps } from './adminWebViewTypes';
 
 /**
  * The panel screen's state: the web session hand-off, re-authentication, sign-out, back and deep

@@ -9,8 +9,8 @@ import { TextButton } from '@/core/widgets/TextButton';
 
 const appIcon = require('../../../../assets/icons/app_icon.png');
 
-export const CONNECTING_TEXT = 'Conectando...';
-export const LOADING_PANEL_TEXT = 'Cargando panel...';
+const CONNECTING_TEXT = 'Conectando...';
+const LOADING_PANEL_TEXT = 'Cargando panel...';
 
 /** Opaque white cover while a web session is set up or a panel page loads. */
 export function LoadingOverlay({ isConnecting }: { isConnecting: boolean }) {

@@ -16,7 +16,7 @@ export function isLoginPageUrl(u: string): boolean {
  * - `blocked`: schemes that would run or read something inside the app (javascript:, data:, file:…);
  * - `external`: anything else (mailto:, tel:, sms:, geo:, intent:, market:…), for the system to open.
  */
-export type UrlKind = 'web' | 'inline' | 'blocked' | 'external';
+type UrlKind = 'web' | 'inline' | 'blocked' | 'external';
 
 const BLOCKED_SCHEMES = new Set(['javascript', 'vbscript', 'data', 'blob', 'file', 'content', 'filesystem']);
 

@@ -155,7 +155,7 @@ async function renewal(page, demo, target) {
       const link = doc.querySelector(`a[href="${target}"]`);
       if (!link) throw new Error(`no link to ${target} on ${doc.location.pathname}`);
       link.click();
-      return seen;
+      return { seen, since: performance.now() - 1 };
     },
     { frameSelector: PANEL_FRAME, target, api: API },
   );
@@ -166,32 +166,63 @@ async function renewal(page, demo, target) {
   );
   await page.waitForTimeout(30); // the last document's load entry
   return page.evaluate(
-    ({ before, api }) => {
+    ({ before: { seen, since }, api }) => {
       const calls = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes(api))
-        .slice(before)
+        .slice(seen)
         .map((e) => ({
           path: new URL(e.name).pathname.slice(api.length),
           start: e.startTime,
           end: e.responseEnd,
         }));
-      return { docs: window.__benchDocs, overlay: window.__benchOverlay, calls };
+      // A ticket followed by fetch, up to its landing page's answer, brings no document.
+      const tickets = performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) =>
+            e.initiatorType === 'fetch' &&
+            e.startTime >= since &&
+            new URL(e.name).pathname.startsWith('/admin/session/'),
+        )
+        .map((e) => ({
+          start: e.startTime,
+          redirect: e.redirectEnd > 0 ? e.redirectEnd - e.redirectStart : 0,
+          responseStart: e.responseStart,
+        }));
+      return { docs: window.__benchDocs, overlay: window.__benchOverlay, calls, tickets };
     },
     { before, api: API },
   );
 }
 
-function analyse(target, { docs, overlay, calls }) {
+function analyse(target, { docs, overlay, calls, tickets }) {
   const login = docs.find((d) => new URL(d.url).pathname === '/admin/login');
   const landingIndex = docs.findIndex((d) => new URL(d.url).pathname === '/admin' && d.redirect > 0);
-  const landing = docs[landingIndex];
+  const landingDoc = docs[landingIndex];
+  // The landing page as the app met it: its document in the frame, or (when the app follows the
+  // ticket by fetch, up to the landing page's answer) that fetch.
+  const landing = landingDoc
+    ? {
+        asked: landingDoc.origin,
+        redirect: landingDoc.redirect,
+        started: landingDoc.origin + landingDoc.arrived,
+        arrival: landingDoc.arrived - landingDoc.responseStart,
+      }
+    : tickets.length === 1
+      ? {
+          asked: tickets[0].start,
+          redirect: tickets[0].redirect,
+          started: tickets[0].responseStart,
+          arrival: 0,
+        }
+      : null;
   const page = docs.slice(landingIndex + 1).find((d) => new URL(d.url).pathname === target);
   const ws = calls.filter((c) => c.path === '/auth/web-session');
-  if (!login || !landing || !page || page.loadEnd == null || ws.length !== 1) {
+  if (!login || !landing || !(landing.redirect > 0) || !page || page.loadEnd == null || ws.length !== 1) {
     throw new Error(
       `unexpected renewal to ${target}: documents ${docs.map((d) => new URL(d.url).pathname).join(' → ')}, ` +
-        `${ws.length} web-session calls`,
+        `${tickets.length} ticket fetches, ${ws.length} web-session calls`,
     );
   }
   const start = login.origin + login.fetchStart;
@@ -209,18 +240,19 @@ function analyse(target, { docs, overlay, calls }) {
     floor,
     parts,
     // The browser's own time from a document's first answer byte to its arrival in the frame,
-    // the earliest moment a parent page can see it; not in the floor.
+    // the earliest moment a parent page can see it; not in the floor (0: no document).
     arrival: {
       'login page': login.arrived - login.responseStart,
-      'landing page': landing.arrived - landing.responseStart,
+      'landing page': landing.arrival,
     },
     // Where the rest goes, along the road.
     steps: {
       'login request → its document arrived': login.arrived - login.fetchStart,
       'login document arrived → web session sent': ws[0].start - (login.origin + login.arrived),
-      'web session answered → ticket asked': landing.origin - ws[0].end,
-      'ticket asked → landing page arrived, beyond the redirect': landing.arrived - parts.ticketRedirect,
-      'landing page arrived → interrupted page asked': page.origin - (landing.origin + landing.arrived),
+      'web session answered → ticket asked': landing.asked - ws[0].end,
+      'ticket asked → landing page started, beyond the redirect':
+        landing.started - landing.asked - parts.ticketRedirect,
+      'landing page started → interrupted page asked': page.origin - landing.started,
       'interrupted page loaded → overlay gone': end - loaded,
     },
   };

@@ -14,7 +14,12 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
-import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
+import type {
+  LoadOptions,
+  PanelWebView,
+  PanelWebViewClass,
+  PlatformWebViewActions,
+} from './panelWebViewTypes';
 import { watchResources } from './resourceWatch';
 import { PANEL_FRAME_TITLE } from '../screen/panelMessages';
 
@@ -61,6 +66,9 @@ export class PlatformWebView implements PanelWebView {
   // A document already dealt with at its arrival (a login page, refused), or one the app's next
   // load replaced before it finished: its `load`, if it still comes, is not reported again.
   private settledDocument: Document | null = null;
+  // A load followed by fetch up to its page's first answer, whose document is never asked for.
+  private headersLoad: AbortController | null = null;
+  private appLoads = 0;
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
     this.src = parseWebUrl(url);
@@ -74,8 +82,10 @@ export class PlatformWebView implements PanelWebView {
     return this.src;
   }
 
-  loadUrl(url: string): void {
+  loadUrl(url: string, options?: LoadOptions): void {
     const href = parseWebUrl(url);
+    this.appLoads += 1;
+    this.cancelHeadersLoad();
     if (!appLoadAllowed(href, this.origins, this.actions)) return;
     const iframe = this.controller;
     if (iframe == null) {
@@ -95,6 +105,15 @@ export class PlatformWebView implements PanelWebView {
       return;
     }
     if (shown != null && shown.readyState !== 'complete') this.settledDocument = shown;
+    if (
+      options?.replacedAtStart &&
+      current != null &&
+      sameOrigin(current, href) &&
+      typeof fetch === 'function'
+    ) {
+      this.loadHeadersOnly(href);
+      return;
+    }
     this.startAppLoad(href);
     try {
       if (frame == null || current == null) throw new Error('unreadable frame');
@@ -137,6 +156,7 @@ export class PlatformWebView implements PanelWebView {
   /** Called with the <iframe> when it is drawn, and with null when it goes. */
   attach(iframe: HTMLIFrameElement | null): void {
     if (iframe === this.controller) return;
+    this.cancelHeadersLoad();
     this.controller?.removeEventListener('load', this.handleLoad);
     this.stopCommitWatch?.();
     this.controller = iframe;
@@ -154,6 +174,65 @@ export class PlatformWebView implements PanelWebView {
     this.setVisible(false);
     this.actions.onLoadStarted();
     this.watchForCommit();
+  }
+
+  /**
+   * A load whose page the owner replaces at its start: fetched with the frame's cookies up to
+   * that page's answer, so its redirects set their cookies as in the frame, and its page is known
+   * as soon as the browser knows it, without waiting for the frame to bring its document in. The
+   * page is then reported as started, and shown in the frame only if nothing replaces it.
+   */
+  private loadHeadersOnly(href: string): void {
+    this.loads.startAppLoad(href);
+    this.stopCommitWatch?.();
+    this.setVisible(false);
+    this.actions.onLoadStarted();
+    const abort = new AbortController();
+    this.headersLoad = abort;
+    const settled = () => {
+      if (this.headersLoad !== abort) return false;
+      this.headersLoad = null;
+      abort.abort(); // its body is not wanted
+      return true;
+    };
+    fetch(href, { credentials: 'same-origin', cache: 'no-store', signal: abort.signal }).then(
+      (answer) => {
+        if (settled()) this.headersArrived(answer.url || href);
+      },
+      () => {
+        // Not known whether the server saw it: the frame asks itself and shows what comes.
+        if (settled()) this.loadUrl(href);
+      },
+    );
+  }
+
+  /** The page a headers-only load ended on, after its redirects, has answered. */
+  private headersArrived(landed: string): void {
+    switch (mainFrameDecision(landed, this.origins)) {
+      case 'login':
+        this.loads.finish();
+        this.actions.onLoginRequired(undefined);
+        return;
+      case 'logout':
+        this.loads.finish();
+        this.actions.onLogoutRequested();
+        return;
+      case 'external':
+        openExternally(landed);
+        this.loads.finish();
+        this.actions.onLoadError();
+        return;
+      case 'allow':
+        break;
+    }
+    const before = this.appLoads;
+    this.actions.onAppLoadCommitted();
+    if (this.appLoads === before) this.loadUrl(landed); // not replaced after all: show it
+  }
+
+  private cancelHeadersLoad(): void {
+    this.headersLoad?.abort();
+    this.headersLoad = null;
   }
 
   /**
@@ -384,6 +463,14 @@ function readableDocument(iframe: HTMLIFrameElement | null): Document | null {
     return iframe?.contentDocument ?? null;
   } catch {
     return null;
+  }
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
   }
 }
 

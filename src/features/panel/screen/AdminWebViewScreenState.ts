@@ -178,11 +178,15 @@ export class AdminWebViewScreenState {
 
   async reAuthenticate(): Promise<void> {
     if (this.disposed) return;
-    // Asked before the overlay is drawn: the request need not wait for that render.
+    // Asked before the overlay is drawn: the request need not wait for that render, which a
+    // store change made now would run before the request's own steps (both are microtasks).
     const request = this.requestWebSessionUrl();
-    this.store.setState({ isConnecting: true, isLoading: true });
+    const overlay = setTimeout(() => {
+      if (!this.disposed) this.store.setState({ isConnecting: true, isLoading: true });
+    }, 0);
     try {
       const url = await request;
+      clearTimeout(overlay);
       if (this.disposed) return;
       if (this.webView != null) {
         this.beginSession();
@@ -190,6 +194,7 @@ export class AdminWebViewScreenState {
         this.webView.loadUrl(url, { replacedAtStart: this.pendingRoute != null });
       }
     } catch (error) {
+      clearTimeout(overlay);
       if (this.disposed) return;
       logError('AdminWebViewScreenState.reAuthenticate', error);
       this.startLogout();

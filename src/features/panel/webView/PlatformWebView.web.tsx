@@ -68,6 +68,9 @@ export class PlatformWebView implements PanelWebView {
   private settledDocument: Document | null = null;
   // A load followed by fetch up to its page's first answer, whose document is never asked for.
   private headersLoad: AbortController | null = null;
+  // The page's navigation was refused at its redirect to the login page, before that document
+  // came: if it still comes, it is settled without a second report.
+  private loginRefusedEarly = false;
   private appLoads = 0;
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
@@ -184,7 +187,6 @@ export class PlatformWebView implements PanelWebView {
    */
   private loadHeadersOnly(href: string): void {
     this.loads.startAppLoad(href);
-    this.stopCommitWatch?.();
     this.setVisible(false);
     this.actions.onLoadStarted();
     const abort = new AbortController();
@@ -242,6 +244,7 @@ export class PlatformWebView implements PanelWebView {
    */
   private watchForCommit(): void {
     this.stopCommitWatch?.();
+    this.loginRefusedEarly = false;
     const before = readableDocument(this.controller);
     const startedAt = Date.now();
     let active = true;
@@ -291,15 +294,30 @@ export class PlatformWebView implements PanelWebView {
   private refuseLoginPage(frame: FrameWindow, document: Document): boolean {
     if (mainFrameDecision(document.URL, this.origins) !== 'login') return false;
     this.settledDocument = document;
+    if (this.loginRefusedEarly) {
+      this.loginRefusedEarly = false;
+      stopFrame(frame);
+      return true;
+    }
     const interrupted = this.loads.takeInterrupted(document.URL);
     this.loads.finish();
-    try {
-      frame.stop();
-    } catch {
-      // Already gone: nothing left to stop.
-    }
+    stopFrame(frame);
     this.actions.onLoginRequired(interrupted);
     return true;
+  }
+
+  /**
+   * The probe of the page's navigation was redirected to the login page: the frame's own request
+   * meets the same redirect about now, so it is refused there, as the native request check refuses
+   * it, without waiting for the browser to bring the login page's document into the frame.
+   */
+  private refuseLoginRedirect(url: string, landedAt: string): void {
+    const interrupted = this.loads.takeInterrupted(landedAt);
+    this.loads.finish();
+    this.loginRefusedEarly = true;
+    const frame = this.frame();
+    if (frame != null) stopFrame(frame);
+    this.actions.onLoginRequired(interrupted);
   }
 
   private readonly handleLoad = (): void => {
@@ -395,6 +413,11 @@ export class PlatformWebView implements PanelWebView {
     if (!isServiceUrl(url, this.origins) || typeof fetch !== 'function') return;
     fetch(url, { method: 'HEAD', credentials: 'same-origin' })
       .then((answer) => {
+        if (answer.redirected && mainFrameDecision(answer.url, this.origins) === 'login') {
+          // Still the page's navigation in flight: no document of it has come yet.
+          if (this.loads.isPageNavigationTo(url)) this.refuseLoginRedirect(url, answer.url);
+          return;
+        }
         const attachment = /^\s*attachment/i.test(answer.headers.get('content-disposition') ?? '');
         if (!attachment && answer.status !== 204 && answer.status !== 205) return;
         if (!this.loads.isPageNavigationTo(url)) return; // a document came meanwhile, or another load
@@ -463,6 +486,14 @@ function readableDocument(iframe: HTMLIFrameElement | null): Document | null {
     return iframe?.contentDocument ?? null;
   } catch {
     return null;
+  }
+}
+
+function stopFrame(frame: FrameWindow): void {
+  try {
+    frame.stop();
+  } catch {
+    // Already gone: nothing left to stop.
   }
 }
 

@@ -178,15 +178,11 @@ export class AdminWebViewScreenState {
 
   async reAuthenticate(): Promise<void> {
     if (this.disposed) return;
-    // Asked before the overlay is drawn: the request need not wait for that render, which a
-    // store change made now would run before the request's own steps (both are microtasks).
+    // Asked before the overlay is drawn: the request need not wait for that render.
     const request = this.requestWebSessionUrl();
-    const overlay = setTimeout(() => {
-      if (!this.disposed) this.store.setState({ isConnecting: true, isLoading: true });
-    }, 0);
+    this.store.setState({ isConnecting: true, isLoading: true });
     try {
       const url = await request;
-      clearTimeout(overlay);
       if (this.disposed) return;
       if (this.webView != null) {
         this.beginSession();
@@ -194,7 +190,6 @@ export class AdminWebViewScreenState {
         this.webView.loadUrl(url, { replacedAtStart: this.pendingRoute != null });
       }
     } catch (error) {
-      clearTimeout(overlay);
       if (this.disposed) return;
       logError('AdminWebViewScreenState.reAuthenticate', error);
       this.startLogout();

@@ -3,10 +3,10 @@
 // the demo expires the panel session, the page follows one of its own links, and the app renews
 // the session and reopens that page. Prints the latency of each renewal against its floor.
 //
-// Latency: from the login page's request (the expired page's redirect), as the server sees it
-// (the app may refuse the login page before the frame asks for it, as the native app does; the
-// server's clock is mapped onto the page's), to the interrupted page shown, its load over and the
-// app's overlay gone. Floor: what any renewal must wait for, each
+// Latency: from the login page's request, that is the expired page's redirect, as the server
+// sees it (the arrival of the frame's request that it redirects: the app may refuse the login page
+// before the frame asks for it, as the native app does; the server's clock is mapped onto the
+// page's), to the interrupted page shown, its load over and the app's overlay gone. Floor: what any renewal must wait for, each
 // measured in the same renewal: the web-session round trip (the top page's resource timing), the
 // ticket's redirect (the landing page's redirect timing) and the interrupted page's own load (its
 // navigation timing, request to load end). The rest is added by the app: reacting to the login
@@ -201,7 +201,9 @@ async function renewal(page, demo, target, log) {
     { polling: 'raf', timeout: 15_000 },
   );
   await page.waitForTimeout(30); // the last document's load entry
-  const loginAsked = log.entries.find((e) => e.path === '/admin/login');
+  // The expired page's redirect: the server answers the frame's request for it with the login
+  // page's address as it arrives (the app's HEAD probe of it is not the frame's).
+  const redirected = log.entries.find((e) => e.method === 'GET' && e.path === target);
   const timings = await page.evaluate(
     ({ before: { seen, since }, api }) => {
       const calls = performance
@@ -231,7 +233,7 @@ async function renewal(page, demo, target, log) {
     },
     { before, api: API },
   );
-  return { ...timings, loginAskedAt: loginAsked ? loginAsked.at - before.timeOrigin : null };
+  return { ...timings, loginAskedAt: redirected ? redirected.at - before.timeOrigin : null };
 }
 
 function analyse(target, { docs, overlay, calls, tickets, loginAskedAt }, offset) {
@@ -293,7 +295,7 @@ function analyse(target, { docs, overlay, calls, tickets, loginAskedAt }, offset
     loginDocument: login != null,
     // Where the rest goes, along the road.
     steps: {
-      'login page asked → web session sent': ws[0].start - start,
+      'expired page redirected → web session sent': ws[0].start - start,
       'web session answered → ticket asked': landing.asked - ws[0].end,
       'ticket asked → landing page started, beyond the redirect':
         landing.started - landing.asked - parts.ticketRedirect,

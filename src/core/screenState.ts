@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
@@ -19,17 +19,13 @@ type FieldsOf<State> = State extends ScreenState<infer Fields> ? Fields : never;
 /**
  * Binds a screen state to a component: `create` runs once, the state is attached after the first
  * render and disposed on unmount, and the component renders again whenever a field changes.
- * `beforePaint`: attached as the first render is committed, not after the browser has drawn it
- * (its first wait or request does not wait for a frame to be drawn).
  */
 export function useScreenState<State extends ScreenState<unknown>>(
   create: () => State,
-  { beforePaint = false }: { beforePaint?: boolean } = {},
 ): [State, FieldsOf<State>] {
   const [state] = useState(create);
   const fields = useStore(state.store as StoreApi<FieldsOf<State>>);
-  const useAttach = beforePaint ? useLayoutEffect : useEffect;
-  useAttach(() => {
+  useEffect(() => {
     state.attach();
     return () => state.dispose();
   }, [state]);

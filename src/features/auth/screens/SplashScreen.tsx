@@ -19,10 +19,8 @@ const splashLogo = require('../../../../assets/icons/splash_logo.png');
  */
 export function SplashScreen({ preload }: { preload?: () => Promise<unknown> } = {}) {
   const router = useRouter();
-  // The logo's wait starts as the screen is mounted, not a drawn frame later.
   const [state, { showLock, lockUnavailable }] = useScreenState(
     () => new SplashScreenState({ auth: authProvider.read(), biometrics: BiometricService.instance, router }),
-    { beforePaint: true },
   );
   // The router as of this build: the lock's callbacks may run after this screen has gone.
   const lock = useMemo(() => {

@@ -25,10 +25,8 @@ export function AdminWebViewScreen() {
 }
 
 function PanelScreen() {
-  // The web session is asked for as the screen is mounted, not a drawn frame later.
   const [state, { webView, errorMessage, isConnecting, isLoading }] = useScreenState(
     () => new AdminWebViewScreenState({ goTo: (path) => router.replace(path) }),
-    { beforePaint: true },
   );
 
   useEffect(() => consumeSystemBack(() => void state.handleBack()), [state]);

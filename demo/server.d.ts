@@ -28,6 +28,8 @@ export type DemoServerOptions = {
   loginLimits?: { perAccount?: number; perAddress?: number; windowMs?: number; maxKeys?: number };
   /** host[:port] names answered besides the origin's host and the loopback names. */
   allowedHosts?: string[];
+  /** Called with each request as it arrives (benches time the panel's pages by it). */
+  onRequest?: (request: { method: string; path: string }) => void;
   minVersionCode?: number;
   latestVersionCode?: number;
   latestVersionName?: string;

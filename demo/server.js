@@ -165,6 +165,13 @@ async function startDemoServer(options = {}) {
   const state = createState(o);
   const app = express();
   app.disable('x-powered-by');
+  if (typeof o.onRequest === 'function') {
+    const observe = o.onRequest;
+    app.use((req, res, next) => {
+      observe({ method: req.method, path: req.path });
+      next();
+    });
+  }
   app.set('case sensitive routing', true);
   app.use(securityHeaders);
   app.use(knownHostsOnly(state));

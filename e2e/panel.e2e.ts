@@ -175,32 +175,34 @@ test.describe('admin panel', () => {
     expect(await loginSeen()).toEqual([]);
   });
 
-  test('a renewal acts at the login page’s arrival and asks for the page at the landing page’s', async ({
+  test('a renewal acts at the expired page’s redirect and asks for the page at the landing page’s answer', async ({
     page,
     demo,
   }) => {
     await showPanel(page);
-    // Every page's stylesheet is held: the login and landing pages arrive but do not finish.
+    // Every page's stylesheet is held: no page of the renewal finishes before the page is asked for.
     const held: Route[] = [];
     await page.route('**/admin/static/panel.css', (route) => {
       held.push(route);
     });
-    const asked: { path: string; at: number }[] = [];
+    const asked: { path: string; type: string; at: number }[] = [];
     page.on('request', (request) => {
-      // Page loads and the API's calls (not the probe the preview sends for each navigation).
-      if (request.resourceType() !== 'document' && !request.url().includes(API_BASE)) return;
-      asked.push({ path: new URL(request.url()).pathname, at: Date.now() });
+      // Page loads, the ticket's fetch and the API's calls (not the probe the preview sends for
+      // each navigation).
+      const type = request.resourceType();
+      if (request.method() === 'HEAD') return;
+      if (type !== 'document' && type !== 'fetch' && !request.url().includes(API_BASE)) return;
+      asked.push({ path: new URL(request.url()).pathname, type, at: Date.now() });
     });
     await demo.control('/expire-panel-sessions');
     await sectionLink(page, 'Gestoría').click();
     await expect.poll(() => asked.filter((r) => r.path === '/admin/gestoria').length).toBe(2);
-    const loginAt = asked.find((r) => r.path === '/admin/login')!.at;
+    const [expired, resumed] = asked.filter((r) => r.path === '/admin/gestoria');
     const renewal = asked.find((r) => r.path.endsWith('/auth/web-session'))!;
-    const landing = asked.find((r) => r.path === '/admin' && r.at >= renewal.at)!;
-    const resumed = asked.filter((r) => r.path === '/admin/gestoria')[1];
-    expect(renewal.at - loginAt).toBeLessThan(1000);
-    expect(resumed.at - landing.at).toBeLessThan(1000);
-    expect(held.length).toBeGreaterThanOrEqual(2); // neither page had finished
+    const landing = asked.filter((r) => r.path === '/admin' && r.at >= renewal.at);
+    expect(renewal.at - expired.at).toBeLessThan(1000);
+    expect(landing.map((r) => r.type)).toEqual(['fetch']); // its document is never asked for
+    expect(resumed.at - landing[0].at).toBeLessThan(1000);
     await page.unroute('**/admin/static/panel.css');
     for (const route of held) await route.continue().catch(() => {}); // a stopped page’s is gone
     await expect(heading(page, 'Gestoría')).toBeVisible();

@@ -3,8 +3,10 @@
 // the demo expires the panel session, the page follows one of its own links, and the app renews
 // the session and reopens that page. Prints the latency of each renewal against its floor.
 //
-// Latency: from the login page's request (the expired page's redirect) to the interrupted page
-// shown, its load over and the app's overlay gone. Floor: what any renewal must wait for, each
+// Latency: from the login page's request, that is the expired page's redirect, as the server
+// sees it (the arrival of the frame's request that it redirects: the app may refuse the login page
+// before the frame asks for it, as the native app does; the server's clock is mapped onto the
+// page's), to the interrupted page shown, its load over and the app's overlay gone. Floor: what any renewal must wait for, each
 // measured in the same renewal: the web-session round trip (the top page's resource timing), the
 // ticket's redirect (the landing page's redirect timing) and the interrupted page's own load (its
 // navigation timing, request to load end). The rest is added by the app: reacting to the login
@@ -140,11 +142,45 @@ function panelShows({ frameSelector, overlayLabels, path }) {
   return !overlayLabels.some((label) => document.querySelector(`[aria-label="${label}"]`));
 }
 
-async function renewal(page, demo, target) {
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/** Panel page requests as the demo server receives them, on this process's clock. */
+function requestLog() {
+  const entries = [];
+  return {
+    entries,
+    onRequest: ({ method, path: p }) => entries.push({ method, path: p, at: epochNow() }),
+  };
+}
+
+/**
+ * How far the server's clock (this process's) is ahead of the page's: the arrival of a request
+ * against the middle of its round trip in the page, over the quickest of a few round trips.
+ */
+async function clockOffset(page, demo, log) {
+  let best = null;
+  for (let i = 0; i < 20; i += 1) {
+    const probe = `/__bench-clock-${i}`;
+    const { sent, answered } = await page.evaluate(async (url) => {
+      const sent = performance.timeOrigin + performance.now();
+      await fetch(url, { cache: 'no-store' }).catch(() => {});
+      return { sent, answered: performance.timeOrigin + performance.now() };
+    }, `${demo.url}${probe}`);
+    const arrived = log.entries.find((e) => e.path === probe);
+    if (!arrived) continue;
+    const rtt = answered - sent;
+    if (best == null || rtt < best.rtt) best = { rtt, offset: arrived.at - (sent + answered) / 2 };
+  }
+  if (best == null) throw new Error('the clock probes never reached the server');
+  return best;
+}
+
+async function renewal(page, demo, target, log) {
   await fetch(`${demo.url}/__control/expire-panel-sessions`, {
     method: 'POST',
     headers: controlHeaders(demo),
   });
+  log.entries.length = 0;
   const before = await page.evaluate(
     ({ frameSelector, target, api }) => {
       window.__benchAdvanceClock(61_000);
@@ -155,7 +191,7 @@ async function renewal(page, demo, target) {
       const link = doc.querySelector(`a[href="${target}"]`);
       if (!link) throw new Error(`no link to ${target} on ${doc.location.pathname}`);
       link.click();
-      return seen;
+      return { seen, since: performance.now() - 1, timeOrigin: performance.timeOrigin };
     },
     { frameSelector: PANEL_FRAME, target, api: API },
   );
@@ -165,36 +201,78 @@ async function renewal(page, demo, target) {
     { polling: 'raf', timeout: 15_000 },
   );
   await page.waitForTimeout(30); // the last document's load entry
-  return page.evaluate(
-    ({ before, api }) => {
+  // The expired page's redirect: the server answers the frame's request for it with the login
+  // page's address as it arrives (the app's HEAD probe of it is not the frame's).
+  const redirected = log.entries.find((e) => e.method === 'GET' && e.path === target);
+  const timings = await page.evaluate(
+    ({ before: { seen, since }, api }) => {
       const calls = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes(api))
-        .slice(before)
+        .slice(seen)
         .map((e) => ({
           path: new URL(e.name).pathname.slice(api.length),
           start: e.startTime,
           end: e.responseEnd,
         }));
-      return { docs: window.__benchDocs, overlay: window.__benchOverlay, calls };
+      // A ticket followed by fetch, up to its landing page's answer, brings no document.
+      const tickets = performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) =>
+            e.initiatorType === 'fetch' &&
+            e.startTime >= since &&
+            new URL(e.name).pathname.startsWith('/admin/session/'),
+        )
+        .map((e) => ({
+          start: e.startTime,
+          redirect: e.redirectEnd > 0 ? e.redirectEnd - e.redirectStart : 0,
+          responseStart: e.responseStart,
+        }));
+      return { docs: window.__benchDocs, overlay: window.__benchOverlay, calls, tickets };
     },
     { before, api: API },
   );
+  return { ...timings, loginAskedAt: redirected ? redirected.at - before.timeOrigin : null };
 }
 
-function analyse(target, { docs, overlay, calls }) {
+function analyse(target, { docs, overlay, calls, tickets, loginAskedAt }, offset) {
   const login = docs.find((d) => new URL(d.url).pathname === '/admin/login');
   const landingIndex = docs.findIndex((d) => new URL(d.url).pathname === '/admin' && d.redirect > 0);
-  const landing = docs[landingIndex];
+  const landingDoc = docs[landingIndex];
+  // The landing page as the app met it: its document in the frame, or (when the app follows the
+  // ticket by fetch, up to the landing page's answer) that fetch.
+  const landing = landingDoc
+    ? {
+        asked: landingDoc.origin,
+        redirect: landingDoc.redirect,
+        started: landingDoc.origin + landingDoc.arrived,
+        arrival: landingDoc.arrived - landingDoc.responseStart,
+      }
+    : tickets.length === 1
+      ? {
+          asked: tickets[0].start,
+          redirect: tickets[0].redirect,
+          started: tickets[0].responseStart,
+          arrival: 0,
+        }
+      : null;
   const page = docs.slice(landingIndex + 1).find((d) => new URL(d.url).pathname === target);
   const ws = calls.filter((c) => c.path === '/auth/web-session');
-  if (!login || !landing || !page || page.loadEnd == null || ws.length !== 1) {
+  if (
+    loginAskedAt == null ||
+    !landing ||
+    !(landing.redirect > 0) ||
+    !page ||
+    page.loadEnd == null ||
+    ws.length !== 1
+  ) {
     throw new Error(
       `unexpected renewal to ${target}: documents ${docs.map((d) => new URL(d.url).pathname).join(' → ')}, ` +
-        `${ws.length} web-session calls`,
+        `${tickets.length} ticket fetches, ${ws.length} web-session calls`,
     );
   }
-  const start = login.origin + login.fetchStart;
+  const start = loginAskedAt - offset;
   const loaded = page.origin + page.loadEnd;
   const gone = overlay.find((o) => !o.shown && o.at >= page.origin);
   const end = gone ? Math.max(gone.at, loaded) : loaded;
@@ -209,18 +287,19 @@ function analyse(target, { docs, overlay, calls }) {
     floor,
     parts,
     // The browser's own time from a document's first answer byte to its arrival in the frame,
-    // the earliest moment a parent page can see it; not in the floor.
+    // the earliest moment a parent page can see it; not in the floor (0: no document).
     arrival: {
-      'login page': login.arrived - login.responseStart,
-      'landing page': landing.arrived - landing.responseStart,
+      'login page': login ? login.arrived - login.responseStart : 0,
+      'landing page': landing.arrival,
     },
+    loginDocument: login != null,
     // Where the rest goes, along the road.
     steps: {
-      'login request → its document arrived': login.arrived - login.fetchStart,
-      'login document arrived → web session sent': ws[0].start - (login.origin + login.arrived),
-      'web session answered → ticket asked': landing.origin - ws[0].end,
-      'ticket asked → landing page arrived, beyond the redirect': landing.arrived - parts.ticketRedirect,
-      'landing page arrived → interrupted page asked': page.origin - (landing.origin + landing.arrived),
+      'expired page redirected → web session sent': ws[0].start - start,
+      'web session answered → ticket asked': landing.asked - ws[0].end,
+      'ticket asked → landing page started, beyond the redirect':
+        landing.started - landing.asked - parts.ticketRedirect,
+      'landing page started → interrupted page asked': page.origin - landing.started,
       'interrupted page loaded → overlay gone': end - loaded,
     },
   };
@@ -236,7 +315,8 @@ async function main() {
     );
   }
   const chromium = loadPlaywright();
-  const demo = await startDemoServer({ port: 0, webDir, control: true });
+  const log = requestLog();
+  const demo = await startDemoServer({ port: 0, webDir, control: true, onRequest: log.onRequest });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -270,12 +350,16 @@ async function main() {
       `${runs} silent renewals in one page of ${path.relative(ROOT, webDir)}/, demo backend at ${demo.url}`,
     );
     // Two renewals to warm the server and the page; not counted.
-    for (let i = 0; i < 2; i += 1) await renewal(page, demo, TARGETS[i % TARGETS.length]);
+    const clock = await clockOffset(page, demo, log);
+    console.log(
+      `Server clock vs the page's: ${ms(clock.offset)} ms (quickest probe round trip ${ms(clock.rtt)} ms)`,
+    );
+    for (let i = 0; i < 2; i += 1) await renewal(page, demo, TARGETS[i % TARGETS.length], log);
 
     const results = [];
     for (let i = 0; i < runs; i += 1) {
       const target = TARGETS[i % TARGETS.length];
-      results.push(analyse(target, await renewal(page, demo, target)));
+      results.push(analyse(target, await renewal(page, demo, target, log), clock.offset));
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 
@@ -291,6 +375,8 @@ async function main() {
     for (const doc of Object.keys(results[0].arrival)) {
       console.log(`  ${doc.padEnd(20)} ${stat(results.map((r) => r.arrival[doc]))}`);
     }
+    const withLogin = results.filter((r) => r.loginDocument).length;
+    console.log(`  (the login page's document came into the frame in ${withLogin} of ${runs} renewals)`);
     console.log('Added by the app, by step (median ms):');
     for (const step of Object.keys(results[0].steps)) {
       console.log(

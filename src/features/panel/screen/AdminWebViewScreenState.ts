@@ -146,7 +146,8 @@ export class AdminWebViewScreenState {
       if (this.disposed) return;
       if (this.webView != null) {
         this.beginSession();
-        this.webView.loadUrl(url);
+        // With a page to reopen, the landing page is left as soon as it starts.
+        this.webView.loadUrl(url, { replacedAtStart: this.pendingRoute != null });
       }
     } catch (error) {
       if (this.disposed) return;

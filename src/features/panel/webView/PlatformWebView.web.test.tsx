@@ -23,6 +23,7 @@ type NavigateInit = { url: string; sameDocument: boolean };
 class FakeFrame {
   readonly style = { visibility: '' };
   readonly assigned: string[] = [];
+  readonly stopped: string[] = [];
   private readonly loadListeners = new Set<EventListener>();
   private current = this.makeDocument('about:blank');
 
@@ -69,6 +70,7 @@ class FakeFrame {
       document,
       history: { back() {} },
       addEventListener() {},
+      stop: () => this.stopped.push(url),
     };
     return { window, document };
   }
@@ -189,5 +191,134 @@ describe('PlatformWebView (web preview) page navigations', () => {
     frame.loaded();
     expect(report.onLoginRequired).toHaveBeenCalledWith(`${origin}/admin/incidencias`);
     expect(frame.style.visibility).toBe('hidden');
+  });
+});
+
+/** The answer fetch gives: the page it ended on after the redirects, or a failure. */
+function answerFetch(outcome: { url: string; redirected?: boolean; status?: number } | Error) {
+  const fetched = jest.fn((_url: string, _init?: RequestInit) =>
+    outcome instanceof Error
+      ? Promise.reject(outcome)
+      : Promise.resolve({
+          url: outcome.url,
+          redirected: outcome.redirected ?? true,
+          status: outcome.status ?? 200,
+          headers: new Headers(),
+        } as Response),
+  );
+  Object.assign(globalThis, { fetch: fetched });
+  return fetched;
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+describe('PlatformWebView (web preview) a fresh session whose landing page is replaced at its start', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => Object.assign(globalThis, { fetch: realFetch }));
+
+  it('follows the ticket by fetch and loads only the page the owner asks for at the landing start', async () => {
+    const fetched = answerFetch({ url: `${origin}/admin` });
+    const { view, report, frame } = showLoaded();
+    report.onAppLoadCommitted.mockImplementation(() => view.loadUrl(route));
+    view.loadUrl(sessionUrl, { replacedAtStart: true });
+    expect(fetched).toHaveBeenCalledWith(sessionUrl, expect.objectContaining({ credentials: 'same-origin' }));
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1); // covered from the request on
+    expect(frame.style.visibility).toBe('hidden');
+    await settle();
+    expect(report.onAppLoadCommitted).toHaveBeenCalledTimes(1);
+    expect(frame.assigned).toEqual([route]); // the landing page's document is never asked for
+    frame.arrive(route);
+    frame.loaded();
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+    expect(frame.style.visibility).toBe('visible');
+  });
+
+  it.each([
+    [
+      'the owner loads nothing at the landing start',
+      { url: `${origin}/admin/inicio` },
+      [`${origin}/admin/inicio`],
+    ],
+    ['the fetch fails', new TypeError('Failed to fetch'), [sessionUrl]],
+  ])('lets the frame load it itself when %s', async (_case, outcome, assigned) => {
+    answerFetch(outcome);
+    const { view, frame } = showLoaded();
+    view.loadUrl(sessionUrl, { replacedAtStart: true });
+    await settle();
+    expect(frame.assigned).toEqual(assigned);
+  });
+
+  it('reports a ticket redirected to the login page as a refused login page, loading nothing', async () => {
+    answerFetch({ url: `${origin}/admin/login?error=enlace` });
+    const { view, report, frame } = showLoaded();
+    view.loadUrl(sessionUrl, { replacedAtStart: true });
+    await settle();
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(report.onLoginRequired).toHaveBeenCalledWith(undefined);
+    expect(report.onAppLoadCommitted).not.toHaveBeenCalled();
+    expect(frame.assigned).toEqual([]);
+  });
+
+  it('drops the answer of a load that another load replaced', async () => {
+    answerFetch({ url: `${origin}/admin` });
+    const { view, report, frame } = showLoaded();
+    view.loadUrl(sessionUrl, { replacedAtStart: true });
+    view.loadUrl(route);
+    await settle();
+    expect(report.onAppLoadCommitted).not.toHaveBeenCalled();
+    expect(frame.assigned).toEqual([route]);
+  });
+});
+
+describe('PlatformWebView (web preview) a page navigation redirected to the login page', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => Object.assign(globalThis, { fetch: realFetch }));
+  const target = `${origin}/admin/incidencias`;
+
+  function pageNavigates(frame: FakeFrame, url: string) {
+    const event = Object.assign(navigateEvent({ url, sameDocument: false }), { formData: null });
+    (frame.contentWindow.navigation as EventTarget).dispatchEvent(event);
+  }
+
+  it('is refused at the redirect its probe meets, naming the page, and its late document is not reported again', async () => {
+    const probed = answerFetch({ url: loginRedirect });
+    const { report, frame } = showLoaded();
+    pageNavigates(frame, target);
+    expect(probed).toHaveBeenCalledWith(target, expect.objectContaining({ method: 'HEAD' }));
+    await settle();
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(report.onLoginRequired).toHaveBeenCalledWith(target);
+    expect(frame.stopped).toEqual([`${origin}/admin`]); // the frame's own request is cancelled
+    frame.arrive(loginRedirect); // it had already committed
+    frame.loaded();
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(report.onLoadFinished).not.toHaveBeenCalled();
+    expect(frame.style.visibility).toBe('hidden');
+  });
+
+  it.each([
+    ['not redirected', { url: target, redirected: false }],
+    ['redirected elsewhere', { url: `${origin}/admin/incidencias/` }],
+  ])('is left to its document when the probe is %s', async (_case, outcome) => {
+    answerFetch(outcome);
+    const { report, frame } = showLoaded();
+    pageNavigates(frame, target);
+    await settle();
+    expect(report.onLoginRequired).not.toHaveBeenCalled();
+    frame.arrive(outcome.url);
+    frame.loaded();
+    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not refuse again a login page whose document came before the probe answered', async () => {
+    answerFetch({ url: loginRedirect });
+    const { report, frame } = showLoaded();
+    pageNavigates(frame, target);
+    frame.arrive(loginRedirect);
+    await settle();
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(report.onLoginRequired).toHaveBeenCalledWith(target);
   });
 });

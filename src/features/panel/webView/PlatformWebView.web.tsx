@@ -16,7 +16,12 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { openExternally } from '@/core/links/openExternal';
-import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
+import type {
+  LoadOptions,
+  PanelWebView,
+  PanelWebViewClass,
+  PlatformWebViewActions,
+} from './panelWebViewTypes';
 import { watchResources } from './resourceWatch';
 import { PANEL_FRAME_TITLE } from '../screen/panelMessages';
 
@@ -63,6 +68,12 @@ export class PlatformWebView implements PanelWebView {
   // A document already dealt with at its arrival (a login page, refused), or one the app's next
   // load replaced before it finished: its `load`, if it still comes, is not reported again.
   private settledDocument: Document | null = null;
+  // A load followed by fetch up to its page's first answer, whose document is never asked for.
+  private headersLoad: AbortController | null = null;
+  // The page's navigation was refused at its redirect to the login page, before that document
+  // came: if it still comes, it is settled without a second report.
+  private loginRefusedEarly = false;
+  private appLoads = 0;
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
     this.src = parseWebUrl(url);
@@ -76,8 +87,10 @@ export class PlatformWebView implements PanelWebView {
     return this.src;
   }
 
-  loadUrl(url: string): void {
+  loadUrl(url: string, options?: LoadOptions): void {
     const href = parseWebUrl(url);
+    this.appLoads += 1;
+    this.cancelHeadersLoad();
     if (!appLoadAllowed(href, this.origins, this.actions)) return;
     const iframe = this.controller;
     if (iframe == null) {
@@ -97,6 +110,15 @@ export class PlatformWebView implements PanelWebView {
       return;
     }
     if (shown != null && shown.readyState !== 'complete') this.settledDocument = shown;
+    if (
+      options?.replacedAtStart &&
+      current != null &&
+      sameOrigin(current, href) &&
+      typeof fetch === 'function'
+    ) {
+      this.loadHeadersOnly(href);
+      return;
+    }
     this.startAppLoad(href);
     try {
       if (frame == null || current == null) throw new Error('unreadable frame');
@@ -139,6 +161,7 @@ export class PlatformWebView implements PanelWebView {
   /** Called with the <iframe> when it is drawn, and with null when it goes. */
   attach(iframe: HTMLIFrameElement | null): void {
     if (iframe === this.controller) return;
+    this.cancelHeadersLoad();
     this.controller?.removeEventListener('load', this.handleLoad);
     this.stopCommitWatch?.();
     this.controller = iframe;
@@ -159,12 +182,71 @@ export class PlatformWebView implements PanelWebView {
   }
 
   /**
+   * A load whose page the owner replaces at its start: fetched with the frame's cookies up to
+   * that page's answer, so its redirects set their cookies as in the frame, and its page is known
+   * as soon as the browser knows it, without waiting for the frame to bring its document in. The
+   * page is then reported as started, and shown in the frame only if nothing replaces it.
+   */
+  private loadHeadersOnly(href: string): void {
+    this.loads.startAppLoad(href);
+    this.setVisible(false);
+    this.actions.onLoadStarted();
+    const abort = new AbortController();
+    this.headersLoad = abort;
+    const settled = () => {
+      if (this.headersLoad !== abort) return false;
+      this.headersLoad = null;
+      abort.abort(); // its body is not wanted
+      return true;
+    };
+    fetch(href, { credentials: 'same-origin', cache: 'no-store', signal: abort.signal }).then(
+      (answer) => {
+        if (settled()) this.headersArrived(answer.url || href);
+      },
+      () => {
+        // Not known whether the server saw it: the frame asks itself and shows what comes.
+        if (settled()) this.loadUrl(href);
+      },
+    );
+  }
+
+  /** The page a headers-only load ended on, after its redirects, has answered. */
+  private headersArrived(landed: string): void {
+    switch (mainFrameDecision(landed, this.origins)) {
+      case 'login':
+        this.loads.finish();
+        this.actions.onLoginRequired(undefined);
+        return;
+      case 'logout':
+        this.loads.finish();
+        this.actions.onLogoutRequested();
+        return;
+      case 'external':
+        openExternally(landed);
+        this.loads.finish();
+        this.actions.onLoadError();
+        return;
+      case 'allow':
+        break;
+    }
+    const before = this.appLoads;
+    this.actions.onAppLoadCommitted();
+    if (this.appLoads === before) this.loadUrl(landed); // not replaced after all: show it
+  }
+
+  private cancelHeadersLoad(): void {
+    this.headersLoad?.abort();
+    this.headersLoad = null;
+  }
+
+  /**
    * Waits for the frame's next document: listeners go on it at once, before its resources can fail,
    * and it stays hidden (under the overlay) until its load. Checked on a short timer and before
    * every frame is drawn, so a page that is about to be refused is hidden before it can be seen.
    */
   private watchForCommit(): void {
     this.stopCommitWatch?.();
+    this.loginRefusedEarly = false;
     const before = readableDocument(this.controller);
     const startedAt = Date.now();
     let active = true;
@@ -214,15 +296,30 @@ export class PlatformWebView implements PanelWebView {
   private refuseLoginPage(frame: FrameWindow, document: Document): boolean {
     if (mainFrameDecision(document.URL, this.origins) !== 'login') return false;
     this.settledDocument = document;
+    if (this.loginRefusedEarly) {
+      this.loginRefusedEarly = false;
+      stopFrame(frame);
+      return true;
+    }
     const interrupted = this.loads.takeInterrupted(document.URL);
     this.loads.finish();
-    try {
-      frame.stop();
-    } catch {
-      // Already gone: nothing left to stop.
-    }
+    stopFrame(frame);
     this.actions.onLoginRequired(interrupted);
     return true;
+  }
+
+  /**
+   * The probe of the page's navigation was redirected to the login page: the frame's own request
+   * meets the same redirect about now, so it is refused there, as the native request check refuses
+   * it, without waiting for the browser to bring the login page's document into the frame.
+   */
+  private refuseLoginRedirect(url: string, landedAt: string): void {
+    const interrupted = this.loads.takeInterrupted(landedAt);
+    this.loads.finish();
+    this.loginRefusedEarly = true;
+    const frame = this.frame();
+    if (frame != null) stopFrame(frame);
+    this.actions.onLoginRequired(interrupted);
   }
 
   private readonly handleLoad = (): void => {
@@ -316,6 +413,11 @@ export class PlatformWebView implements PanelWebView {
     if (!isServiceUrl(url, this.origins) || typeof fetch !== 'function') return;
     fetch(url, { method: 'HEAD', credentials: 'same-origin' })
       .then((answer) => {
+        if (answer.redirected && mainFrameDecision(answer.url, this.origins) === 'login') {
+          // Still the page's navigation in flight: no document of it has come yet.
+          if (this.loads.isPageNavigationTo(url)) this.refuseLoginRedirect(url, answer.url);
+          return;
+        }
         const attachment = /^\s*attachment/i.test(answer.headers.get('content-disposition') ?? '');
         if (!attachment && answer.status !== 204 && answer.status !== 205) return;
         if (!this.loads.isPageNavigationTo(url)) return; // a document came meanwhile, or another load
@@ -384,6 +486,22 @@ function readableDocument(iframe: HTMLIFrameElement | null): Document | null {
     return iframe?.contentDocument ?? null;
   } catch {
     return null;
+  }
+}
+
+function stopFrame(frame: FrameWindow): void {
+  try {
+    frame.stop();
+  } catch {
+    // Already gone: nothing left to stop.
+  }
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
   }
 }
 

@@ -26,6 +26,14 @@ export type PlatformWebViewActions = {
   onAppLoadCommitted: () => void;
 };
 
+export type LoadOptions = {
+  /**
+   * The owner loads another page as soon as this load's page starts (onAppLoadCommitted): only
+   * the redirects on the way matter (their cookies), not that page's document.
+   */
+  replacedAtStart?: boolean;
+};
+
 /** The panel web view as its owner uses it; implemented by the native view and its web twin. */
 export interface PanelWebView {
   /**
@@ -33,7 +41,7 @@ export interface PanelWebView {
    * The navigation rule applies: a login page is refused and reported, another origin's page goes
    * to the system browser, a sign-out address loads nothing.
    */
-  loadUrl(url: string): void;
+  loadUrl(url: string, options?: LoadOptions): void;
   /** The display element: the same web view on every call, so a re-render keeps page and history. */
   buildWidget(): ReactElement;
   canGoBack(): Promise<boolean>;

@@ -147,7 +147,7 @@ export class AdminWebViewScreenState {
       if (this.webView != null) {
         this.beginSession();
         // With a page to reopen, the landing page is left as soon as it starts.
-        this.webView.loadUrl(url, { replacedAtStart: this.pendingRoute != null });
+        this.webView.loadUrl(url, { replacedAtStart: this.routes.hasPending });
       }
     } catch (error) {
       if (this.disposed) return;

@@ -81,6 +81,11 @@ export class PendingRoute {
   }
 
   /** A web-session URL is about to load: its first page's start opens the pending route. */
+  /** A route waits for the next web session (its landing page need not be shown). */
+  get hasPending(): boolean {
+    return this.pending != null;
+  }
+
   beginSession(): void {
     this.sessionLoading = true;
     this.routeLoad = null;

@@ -212,23 +212,21 @@ export class PlatformWebView implements PanelWebView {
 
   /** The page a headers-only load ended on, after its redirects, has answered. */
   private headersArrived(landed: string): void {
-    switch (mainFrameDecision(landed, this.origins)) {
-      case 'login':
+    const allowed = applyMainFrameDecision(mainFrameDecision(landed, this.origins), landed, {
+      login: () => {
         this.loads.finish();
         this.actions.onLoginRequired(undefined);
-        return;
-      case 'logout':
+      },
+      logout: () => {
         this.loads.finish();
         this.actions.onLogoutRequested();
-        return;
-      case 'external':
-        openExternally(landed);
+      },
+      external: () => {
         this.loads.finish();
         this.actions.onLoadError();
-        return;
-      case 'allow':
-        break;
-    }
+      },
+    });
+    if (!allowed) return;
     const before = this.appLoads;
     this.actions.onAppLoadCommitted();
     if (this.appLoads === before) this.loadUrl(landed); // not replaced after all: show it

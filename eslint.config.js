@@ -18,6 +18,20 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Packages first, then the app's own modules by their `@/` alias, then relative imports.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+        },
+      ],
+    },
+  },
+  {
     // Node-side code: the demo backend, build and check scripts, tool configs.
     files: ['demo/**/*.js', 'scripts/**/*.js', '*.config.js', 'plugins/**/*.js'],
     languageOptions: { globals: globals.node },

@@ -2,8 +2,9 @@
 // The assetlinks.json the demo serves for App Links, fetched from a real loopback server.
 'use strict';
 
-const { afterEach, describe, expect, it } = require('@jest/globals');
 const os = require('node:os');
+
+const { afterEach, describe, expect, it } = require('@jest/globals');
 
 const { parseFingerprints } = require('./assetLinks');
 const { startDemoServer } = require('./server');

@@ -2,10 +2,11 @@
 // The demo backend's web preview files and the host names it answers.
 'use strict';
 
-const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+
+const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
 const {
   BASE,

@@ -2,8 +2,9 @@
 // Real answers of the demo backend's endpoints, checked against demo/openapi.yaml.
 'use strict';
 
-const { describe, expect, it } = require('@jest/globals');
 const { Buffer } = require('node:buffer');
+
+const { describe, expect, it } = require('@jest/globals');
 
 const {
   ANA,

@@ -2,10 +2,11 @@
 // checked against demo/openapi.yaml.
 'use strict';
 
-const { afterAll, beforeAll, beforeEach, expect } = require('@jest/globals');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+
+const { afterAll, beforeAll, beforeEach, expect } = require('@jest/globals');
 const yaml = require('js-yaml');
 const Ajv2020 = require('ajv/dist/2020');
 const addFormats = require('ajv-formats');

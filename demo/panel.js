@@ -4,6 +4,7 @@
 'use strict';
 
 const path = require('node:path');
+
 const express = require('express');
 
 const { createFilesRouter } = require('./files');

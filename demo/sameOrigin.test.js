@@ -3,8 +3,9 @@
 
 // The panel forms' same-origin check compares the whole origin, scheme included.
 
-const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 const http = require('node:http');
+
+const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
 const { startDemoServer } = require('./server');
 

@@ -6,6 +6,7 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+
 const express = require('express');
 
 const { createApiRouter } = require('./api');

@@ -3,8 +3,9 @@
 
 // What one user can make the demo backend hold: bearer tokens, tickets and panel sessions.
 
-const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 const path = require('node:path');
+
+const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
 const { startDemoServer } = require('./server');
 const { createState } = require('./state');

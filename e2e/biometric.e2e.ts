@@ -4,7 +4,6 @@
 import type { Page } from '@playwright/test';
 
 import { WATCH_FILE_CHOOSER } from '../src/features/panel/webView/fileChooserScript';
-
 import {
   apiToken,
   expect,

@@ -13,7 +13,6 @@ import {
   PANEL_FRAME_TITLE,
   RESOURCE_ERROR_MESSAGE,
 } from '../src/features/panel/screen/panelMessages';
-
 import {
   CONTROL_SECRET_HEADER,
   startDemoServer,

@@ -12,6 +12,7 @@
 
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const BACKUP_RULES = 'tamzo_backup_rules';

@@ -7,6 +7,7 @@
 
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const CONFIG_NAME = 'network_security_config';

@@ -11,6 +11,7 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 const SETTINGS = [

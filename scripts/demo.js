@@ -16,7 +16,6 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { buildWeb } = require('./build-web');
-
 const DEMO_ACCOUNTS = require('../demo/demo-credentials');
 
 function fail(message) {

@@ -7,6 +7,7 @@
 
 const fs = require('node:fs');
 const path = require('node:path');
+
 const ts = require('typescript');
 const { chromium } = require('playwright');
 

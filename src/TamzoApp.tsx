@@ -3,9 +3,9 @@ import { router, Slot } from 'expo-router';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { PaperProvider } from '@/core/ui/paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '@/core/ui/paper';
 import { AppLockLayer } from '@/features/lock/AppLockLayer';
 import { PreviewBiometricPrompt } from '@/features/lock/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';

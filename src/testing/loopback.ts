@@ -1,8 +1,9 @@
 // Test support: a real HTTP server on 127.0.0.1, for tests that take the client's whole road
 // (axios's Node transport, timeouts, sockets). `startLoopbackApi` points the app's ApiClient at one.
-import type { AxiosAdapter, AxiosInstance } from 'axios';
 import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 
 import { apiBasePath } from '@/config';
 import { ApiClient } from '@/core/api/ApiClient';

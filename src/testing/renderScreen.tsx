@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from '@/core/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '@/core/ui/paper';
 import { tamzoLightTheme } from '@/core/theme/theme';
 
 const metrics = {

@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { OFFLINE_GRACE_MS, RetryOnReconnect } from './retryOnReconnect';
 import type { FakeNetInfo } from '@/testing/fakeNetInfo';
+
+import { OFFLINE_GRACE_MS, RetryOnReconnect } from './retryOnReconnect';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily
 jest.mock('@react-native-community/netinfo', () => require('@/testing/fakeNetInfo').fakeNetInfo());

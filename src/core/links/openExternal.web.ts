@@ -1,7 +1,6 @@
 import { debugLog } from '@/core/log';
 
 import { addressForLog } from './addressForLog';
-
 import type { openExternally as NativeOpenExternally } from './openExternal';
 
 /**

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import { PaperProvider, TextInput } from '@/core/ui/paper';
 
 import { tamzoInputProps, tamzoLightTheme } from './theme';

@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+
 import { MD3LightTheme } from '@/core/ui/paper';
 
 import { Palette, PaletteArgb, withAlpha } from './palette';

@@ -1,5 +1,6 @@
-import { MD3LightTheme, type MD3Theme, type TextInputProps } from '@/core/ui/paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+import { MD3LightTheme, type MD3Theme, type TextInputProps } from '@/core/ui/paper';
 
 import { argbToCss, Palette, PaletteArgb, withAlpha } from './palette';
 import { seedScheme } from './seedScheme.generated';

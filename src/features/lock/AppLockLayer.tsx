@@ -3,10 +3,10 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { appLock, relockMonitor } from './appLock';
-import { startAppLock } from './appLockSetup';
 import { GradientPage } from '@/core/widgets/GradientPage';
 
+import { appLock, relockMonitor } from './appLock';
+import { startAppLock } from './appLockSetup';
 import { BiometricLockScreen } from './BiometricLockScreen';
 
 type AppLockLayerProps = {

@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import { PushUnavailableError, type PushTokenSource } from './pushTypes';
 import { errorText } from '@/core/logError';
+
+import { PushUnavailableError, type PushTokenSource } from './pushTypes';
 
 // expo-notifications rejects this way when the build has no Firebase project (no
 // google-services.json), and with ERR_UNAVAILABLE when its native module is missing.

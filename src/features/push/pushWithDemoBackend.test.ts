@@ -4,8 +4,9 @@
 // backend over loopback HTTP; only the notifications library and the secure store are fakes.
 import axios from 'axios';
 
-import type { DemoFault, DemoPushRegistration, DemoServer } from '../../../demo/server';
 import type { FakeNotificationsModule } from '@/testing/notifications';
+
+import type { DemoFault, DemoPushRegistration, DemoServer } from '../../../demo/server';
 
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES' }],

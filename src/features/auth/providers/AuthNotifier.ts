@@ -7,7 +7,6 @@ import { SecureStorage } from '@/core/storage/SecureStorage';
 import type { AuthRepository } from '@/features/auth/data/AuthRepository';
 
 import { runSignedOutHooks } from './signedOutHooks';
-
 import {
   AuthInitial,
   AuthLoading,

@@ -11,9 +11,9 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, Snackbar, TextInput } from '@/core/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HelperText, Snackbar, TextInput } from '@/core/ui/paper';
 import { BiometricService } from '@/features/lock/BiometricService';
 import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/features/lock/EnableBiometricSheet';
 import { openExternally } from '@/core/links/openExternal';

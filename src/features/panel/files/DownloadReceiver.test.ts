@@ -1,9 +1,10 @@
+import { chunkMessages, post, type ChunkFields } from '@/testing/downloadMessages';
+import { fakeFs } from '@/testing/fakeFileSystem';
+
 import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import { DOWNLOAD_STALL_MS, DownloadReceiver } from './DownloadReceiver';
 import { forgetDownloadFolder } from './fileSaver';
 import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_SAVED_MESSAGE, fileTransferNotices } from './fileTransferNotices';
-import { chunkMessages, post, type ChunkFields } from '@/testing/downloadMessages';
-import { fakeFs } from '@/testing/fakeFileSystem';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('expo-file-system', () => require('@/testing/fakeFileSystem'));

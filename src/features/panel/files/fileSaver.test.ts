@@ -2,6 +2,7 @@ import { Directory } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { isSystemDialogOpen } from '@/core/systemDialogs';
+import { fakeFs, pickerCancelled } from '@/testing/fakeFileSystem';
 
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import {
@@ -12,7 +13,6 @@ import {
   saveDownloadedFile,
   SILENT_SAVE_WINDOW_MS,
 } from './fileSaver';
-import { fakeFs, pickerCancelled } from '@/testing/fakeFileSystem';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('expo-file-system', () => require('@/testing/fakeFileSystem'));

@@ -1,6 +1,5 @@
 import { webOrigin } from '@/config';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
-
 import { redirectSystemPath } from '@/app/+native-intent';
 
 beforeEach(() => webViewDeepLinkProvider.setState(null, true));

@@ -13,7 +13,6 @@ import { isPanelUrl, type PanelOrigins } from '../webView/navigationRule';
 import { panelOriginsFor } from '../webView/panelOriginsConfig';
 import { PlatformWebView } from '../webView/PlatformWebView';
 import type { PanelWebView } from '../webView/panelWebViewTypes';
-
 import type { AdminWebViewFields, AdminWebViewScreenDeps } from './adminWebViewTypes';
 import { PageTimer } from './pageTimer';
 import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from './panelMessages';

@@ -1,7 +1,7 @@
 // The panel screen's loading overlay and error view; used by AdminWebViewScreen only.
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from '@/core/ui/paper';
 
+import { ActivityIndicator } from '@/core/ui/paper';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { MaterialIcons } from '@/core/ui/icons';

@@ -6,7 +6,6 @@ import { webViewActions } from '@/testing/webViewActions';
 
 import { panelOrigins } from '../webView/navigationRule';
 import { PlatformWebView } from '../webView/PlatformWebView';
-
 import { deepLinkTarget, mayResume, PendingRoute } from './pendingRoute';
 
 const origin = 'https://panel.tamzo.es';

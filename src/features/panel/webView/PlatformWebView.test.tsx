@@ -6,7 +6,6 @@ import { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import { onSignedOut } from '@/features/auth/providers/signedOutHooks';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import { webViewActions } from '@/testing/webViewActions';
-
 import { appLock, relockMonitor } from '@/features/lock/appLock';
 import { elapsedClock } from '@/features/lock/elapsedClock';
 

@@ -13,12 +13,12 @@ import { noteFileChooserOpening } from '@/features/lock/fileChooserWatch';
 import { Palette } from '@/core/theme/palette';
 import { FILE_DOWNLOAD_PROPS } from '@/features/panel/files/downloadScript';
 import { DownloadReceiver } from '@/features/panel/files/DownloadReceiver';
+import { openExternally } from '@/core/links/openExternal';
 
 import { FILE_CHOOSER_MESSAGE } from './fileChooserScript';
 import { appLoadAllowed, LoadTracker } from './loadTracker';
 import { applyMainFrameDecision } from './mainFrameActions';
 import { isFragmentMove, mainFrameDecision, parseWebUrl, urlKind, type PanelOrigins } from './navigationRule';
-import { openExternally } from '@/core/links/openExternal';
 import { PageBridge } from './pageBridge';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { RESOURCE_ERROR_MESSAGE } from './resourceWatch';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/core/logError';
 import { Palette } from '@/core/theme/palette';
+import { openExternally } from '@/core/links/openExternal';
 
 import { appLoadAllowed, LoadTracker } from './loadTracker';
 import { applyMainFrameDecision } from './mainFrameActions';
@@ -15,7 +16,6 @@ import {
   urlKind,
   type PanelOrigins,
 } from './navigationRule';
-import { openExternally } from '@/core/links/openExternal';
 import type {
   LoadOptions,
   PanelWebView,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '@/core/screenState';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
@@ -8,6 +8,7 @@ import { textStyle } from '@/core/theme/text';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
+import { CentredScroll } from '@/core/widgets/CentredScroll';
 
 import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
 
@@ -39,8 +40,7 @@ export function BiometricLockScreen({
   useDocumentTitle('Desbloquear · Tamzo');
   return (
     <GradientPage testID="biometric-lock">
-      {/* Centred while it fits; scrolls at large font scales. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+      <CentredScroll>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
         <Text style={styles.title} accessibilityRole="header">
           Tamzo
@@ -70,20 +70,12 @@ export function BiometricLockScreen({
             />
           </>
         ) : null}
-      </ScrollView>
+      </CentredScroll>
     </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  column: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 24,
-  },
   icon: { width: 120, height: 120 },
   title: {
     ...textStyle({ size: 36, weight: 900, letterSpacing: -1.2, color: Palette.white }),

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { openExternally } from '@/core/links/openExternal';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
@@ -6,6 +6,7 @@ import { textStyle } from '@/core/theme/text';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
+import { CentredScroll } from '@/core/widgets/CentredScroll';
 
 const appIcon = require('../../../assets/icons/app_icon.png');
 
@@ -19,8 +20,8 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
   useDocumentTitle('Actualización obligatoria · Tamzo');
   return (
     <GradientPage>
-      {/* Centred while it fits; a long changelog or large text scrolls, the button with it. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.column} testID="update-scroll">
+      {/* A long changelog or large text scrolls, the button with it. */}
+      <CentredScroll testID="update-scroll">
         {/* Decorative: the title names the app. */}
         <View
           style={styles.tile}
@@ -49,7 +50,7 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
             accessibilityHint="Abre la página de descarga fuera de la app"
           />
         </View>
-      </ScrollView>
+      </CentredScroll>
     </GradientPage>
   );
 }
@@ -57,14 +58,6 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
 const changelogText = textStyle({ size: 14, color: withAlpha(PaletteArgb.white, 0.85) });
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  column: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 24,
-  },
   // The icon sits inside the white tile, which shows around it.
   tile: {
     width: 100,

@@ -1,11 +1,12 @@
 // The panel screen's loading overlay and error view; used by AdminWebViewScreen only.
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ActivityIndicator } from '@/core/ui/paper';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { MaterialIcons } from '@/core/ui/icons';
 import { TextButton } from '@/core/widgets/TextButton';
+import { CentredScroll } from '@/core/widgets/CentredScroll';
 
 const appIcon = require('../../../../assets/icons/app_icon.png');
 
@@ -48,8 +49,7 @@ type ErrorViewProps = {
 export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
   return (
     <View style={styles.cover}>
-      {/* Centred while it fits; scrolls at large font scales. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+      <CentredScroll style={styles.scroll}>
         <View style={styles.badge} {...hidden}>
           <MaterialIcons name="wifi-off" size={30} color={Palette.errorRed} />
         </View>
@@ -69,7 +69,7 @@ export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
           labelStyle={styles.logoutLabel}
           style={styles.logout}
         />
-      </ScrollView>
+      </CentredScroll>
     </View>
   );
 }
@@ -86,13 +86,6 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 24, width: 28, height: 28 },
   status: { ...textStyle({ size: 14, color: Palette.slate }), marginTop: 16 },
   scroll: { alignSelf: 'stretch' },
-  column: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 24,
-  },
   badge: {
     width: 64,
     height: 64,

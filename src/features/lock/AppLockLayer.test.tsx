@@ -11,11 +11,11 @@ import { AdminWebViewScreen } from '@/features/panel/screen/AdminWebViewScreen';
 import type { ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import { signedInPanel } from '@/testing/signedInPanel';
+import { systemDialogs } from '@/core/systemDialogs';
 
 import { appLock, relockMonitor } from './appLock';
 import { AppLockLayer } from './AppLockLayer';
 import { BiometricService } from './BiometricService';
-import { systemDialogs } from '../../core/systemDialogs';
 
 const path = { current: '/panel' };
 jest.mock('expo-router', () => ({

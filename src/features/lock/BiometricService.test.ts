@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import * as log from '@/core/log';
+import { isSystemDialogOpen } from '@/core/systemDialogs';
 
 import { BiometricService } from './BiometricService';
-import { isSystemDialogOpen } from '../../core/systemDialogs';
 
 const { SecurityLevel, AuthenticationType } =
   jest.requireActual<typeof LocalAuthentication>('expo-local-authentication');

@@ -3,11 +3,11 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 import { singleton } from '@/core/singleton';
+import { duringSystemDialog } from '@/core/systemDialogs';
 
 import { biometricFlags } from './biometricFlags';
 import type { BiometricKind, BiometricServiceApi, BiometricServiceModule } from './biometricTypes';
 import { enrolledKinds } from './enrolledKinds';
-import { duringSystemDialog } from '../../core/systemDialogs';
 
 export type { BiometricKind, BiometricServiceApi } from './biometricTypes';
 

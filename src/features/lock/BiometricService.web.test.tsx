@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import * as log from '@/core/log';
+import { isSystemDialogOpen } from '@/core/systemDialogs';
 
 import { BiometricService, PREVIEW_BIOMETRICS_KEY } from './BiometricService.web';
 import { PreviewBiometricPrompt } from './PreviewBiometricPrompt.web';
-import { isSystemDialogOpen } from '../../core/systemDialogs';
 
 const web = BiometricService.instance;
 const TITLE = 'Verificación biométrica (simulada)';

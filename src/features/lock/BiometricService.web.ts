@@ -1,9 +1,9 @@
 import { debugLog } from '@/core/log';
+import { duringSystemDialog } from '@/core/systemDialogs';
 
 import { biometricFlags } from './biometricFlags';
 import type { BiometricKind, BiometricServiceApi, BiometricServiceModule } from './biometricTypes';
 import { askPreviewPrompt } from './previewPrompt';
-import { duringSystemDialog } from '../../core/systemDialogs';
 
 export type { BiometricKind, BiometricServiceApi } from './biometricTypes';
 

@@ -2,10 +2,10 @@ import type { AppStateStatus } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
+import { isSystemDialogOpen } from '@/core/systemDialogs';
 
 import { elapsedClock, type ElapsedClock } from './elapsedClock';
 import { relockAfterMs } from './relockSetting';
-import { isSystemDialogOpen } from '../../core/systemDialogs';
 
 export type AppLockFields = {
   /** Biometric unlock is on ("biometric_enabled"), as last read or written. */

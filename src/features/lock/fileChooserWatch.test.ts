@@ -1,6 +1,7 @@
+import { isSystemDialogOpen } from '@/core/systemDialogs';
+
 import { appLock, relockMonitor } from './appLock';
 import { noteFileChooserOpening } from './fileChooserWatch';
-import { isSystemDialogOpen } from '../../core/systemDialogs';
 
 it("a page's report of its file chooser is never taken for one of the app's own dialogs", () => {
   relockMonitor.setUnlockOn(true);

@@ -134,7 +134,7 @@ function isLogoutPath(url: URL): boolean {
  */
 export function isLogoutUrl(u: string, origins: PanelOrigins): boolean {
   const url = parsed(u);
-  return url != null && isLogoutPath(url) && isServiceUrl(u, origins);
+  return url != null && isLogoutPath(url) && isPanelPage(url, origins) && url.origin === origins.service;
 }
 
 /**

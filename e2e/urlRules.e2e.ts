@@ -6,6 +6,7 @@ import {
   API_BASE,
   CONNECT_ERROR,
   expect,
+  expectPanelShown,
   panelFrameSelector,
   signInThroughUi,
   storedToken,
@@ -17,11 +18,10 @@ const panelFrame = (page: Page) => page.frameLocator(panelFrameSelector);
 async function showPanel(page: Page): Promise<void> {
   await page.goto('/login');
   await signInThroughUi(page);
-  await expect(page).toHaveURL(/\/panel$/);
+  await expectPanelShown(page);
   await expect(
     panelFrame(page).getByRole('heading', { name: 'Panel de administración', level: 1 }),
   ).toBeVisible();
-  await expect(page.getByText('Conectando...')).toBeHidden();
 }
 
 test.describe('sign-out addresses', () => {

@@ -61,6 +61,20 @@ async function settled(page: Page): Promise<void> {
 
 type State = { name: string; open(page: Page, demo: Demo): Promise<void> };
 
+/** A password sign-in with biometrics available: the one-time offer follows. */
+async function signInToTheOffer(page: Page): Promise<void> {
+  await biometrics(page, false);
+  await page.goto('/login');
+  await signInThroughUi(page);
+}
+
+/** A start with a stored session and biometric unlock on: the lock and its prompt. */
+async function startToTheLock(page: Page, demo: Demo): Promise<void> {
+  await seedSession(page, await apiToken(demo));
+  await biometrics(page, true);
+  await page.goto('/');
+}
+
 const STATES: readonly State[] = [
   {
     name: 'login empty',
@@ -92,9 +106,7 @@ const STATES: readonly State[] = [
   {
     name: 'offer sheet',
     async open(page) {
-      await biometrics(page, false);
-      await page.goto('/login');
-      await signInThroughUi(page);
+      await signInToTheOffer(page);
       await expect(page.getByRole('dialog', { name: 'Entra con huella' })).toBeVisible();
     },
   },
@@ -102,18 +114,14 @@ const STATES: readonly State[] = [
     name: 'offer sheet with reduced motion',
     async open(page) {
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await biometrics(page, false);
-      await page.goto('/login');
-      await signInThroughUi(page);
+      await signInToTheOffer(page);
       await expect(page.getByRole('dialog', { name: 'Entra con huella' })).toBeVisible();
     },
   },
   {
     name: 'simulated prompt',
     async open(page) {
-      await biometrics(page, false);
-      await page.goto('/login');
-      await signInThroughUi(page);
+      await signInToTheOffer(page);
       await page.getByRole('button', { name: 'Activar' }).click();
       await expect(prompt(page)).toBeVisible();
     },
@@ -121,9 +129,7 @@ const STATES: readonly State[] = [
   {
     name: 'lock',
     async open(page, demo) {
-      await seedSession(page, await apiToken(demo));
-      await biometrics(page, true);
-      await page.goto('/');
+      await startToTheLock(page, demo);
       await expect(prompt(page)).toBeVisible();
       await expect(page.getByTestId('biometric-lock')).toBeVisible();
     },
@@ -131,9 +137,7 @@ const STATES: readonly State[] = [
   {
     name: 'lock failed',
     async open(page, demo) {
-      await seedSession(page, await apiToken(demo));
-      await biometrics(page, true);
-      await page.goto('/');
+      await startToTheLock(page, demo);
       await prompt(page).getByRole('button', { name: 'Huella no reconocida' }).click();
       await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     },

@@ -8,6 +8,7 @@ import * as Sharing from 'expo-sharing';
 import { duringSystemDialog } from '@/core/systemDialogs';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
+import { WindowBudget } from '@/core/windowBudget';
 
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import { baseMimeType, safeFileName } from './fileName';
@@ -37,24 +38,14 @@ export const MAX_SILENT_SAVES = 3;
 export const SILENT_SAVE_WINDOW_MS = 60_000;
 
 let savedFolder: Directory | null = null;
-// When the recent saves into the remembered folder (without the picker) were made.
-let silentSaves: number[] = [];
+// The saves into the remembered folder without the picker: a page that keeps handing over files
+// gets the picker again, so nothing piles up in the folder unseen.
+const silentSaves = new WindowBudget(() => Date.now(), MAX_SILENT_SAVES, SILENT_SAVE_WINDOW_MS);
 
 /** Forgets the remembered folder (a new run of the app). */
 export function forgetDownloadFolder(): void {
   savedFolder = null;
-  silentSaves = [];
-}
-
-/**
- * Whether one more file may go into the remembered folder without asking: a page that keeps
- * handing over files gets the picker again, so nothing piles up in the folder unseen.
- */
-function maySaveSilently(now: number): boolean {
-  silentSaves = silentSaves.filter((at) => now - at < SILENT_SAVE_WINDOW_MS);
-  if (silentSaves.length >= MAX_SILENT_SAVES) return false;
-  silentSaves.push(now);
-  return true;
+  silentSaves.reset();
 }
 
 /**
@@ -95,7 +86,7 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
   const name = safeFileName(file.name, file.mime);
   const mime = baseMimeType(file.mime);
 
-  if (savedFolder != null && !maySaveSilently(Date.now())) {
+  if (savedFolder != null && !silentSaves.take()) {
     debugLog('FileSaver.save asks for the folder again: many saves in a short time');
     savedFolder = null;
   }
@@ -121,7 +112,7 @@ async function save(file: DownloadedFile): Promise<SaveOutcome> {
   }
   writeInto(folder, name, mime, file.base64);
   savedFolder = folder;
-  silentSaves = [];
+  silentSaves.reset();
   return 'saved';
 }
 

@@ -682,7 +682,8 @@ function cleanEnv(dir, env) {
   return { ...childEnv, ...env };
 }
 
-function run(dir, args, env) {
+/** `npx expo …args` in `dir` with only the settings in `env`: its status and its output. */
+function runExpo(dir, args, env) {
   const started = Date.now();
   const child = spawnSync('npx', ['expo', ...args], { cwd: dir, env: cleanEnv(dir, env), encoding: 'utf8' });
   return {
@@ -694,12 +695,12 @@ function run(dir, args, env) {
 
 /** `expo prebuild --platform android --clean` in `dir` with only the settings in `env`. */
 function prebuild(dir, env) {
-  return run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], env);
+  return runExpo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], env);
 }
 
 /** The app config as Expo resolves it in `dir` with only the settings in `env`, or null. */
 function resolveConfig(dir, env) {
-  const result = run(dir, ['config', '--json', '--type', 'public'], env);
+  const result = runExpo(dir, ['config', '--json', '--type', 'public'], env);
   return result.status === 0 ? JSON.parse(result.output.slice(result.output.indexOf('{'))) : null;
 }
 
@@ -713,7 +714,7 @@ const TEST_SIGNING = {
 
 /** A non-development Android JS bundle of `dir` into `outDir`, for `origin` (none: unset). */
 function exportBundle(dir, outDir, origin) {
-  return run(
+  return runExpo(
     dir,
     ['export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
     origin ? { EXPO_PUBLIC_WEB_ORIGIN: origin } : {},
@@ -784,5 +785,6 @@ module.exports = {
   releaseChecks,
   releaseSigningProblems,
   resolveConfig,
+  runExpo,
   webViewDebuggingProblems,
 };

@@ -21,6 +21,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
+const { writeBlankApp } = require('./benchSupport');
 
 const ROOT = path.resolve(__dirname, '..');
 const TARGET_TOTAL = 1.05;
@@ -89,25 +90,6 @@ function exportAndroid(cwd, outDir, extraEnv = {}) {
   return measure(outDir, cwd);
 }
 
-function blankApp() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamzo-blank-'));
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', main: 'expo-router/entry' }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', plugins: ['expo-router'] } }),
-  );
-  fs.mkdirSync(path.join(dir, 'app'));
-  fs.writeFileSync(
-    path.join(dir, 'app', 'index.js'),
-    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Hola</Text>;\n}\n",
-  );
-  return dir;
-}
-
 const bytes = (n) => `${n.toLocaleString('en-US')} bytes (${(n / 1024).toFixed(1)} KiB)`;
 
 /**
@@ -151,7 +133,7 @@ function main() {
     outs.push(dir);
     return dir;
   };
-  const blankDir = blankApp();
+  const blankDir = writeBlankApp('tamzo-blank-');
   outs.push(blankDir);
   try {
     const app = withPluginAssets(exportAndroid(ROOT, out('app-payload')), ROOT);

@@ -21,49 +21,27 @@
 // median latency is over 1.5× the median floor, 2 when a renewal goes wrong.
 'use strict';
 
-const fs = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
-const { startDemoServer, CONTROL_SECRET_HEADER } = require(path.join(ROOT, 'demo', 'server.js'));
+const { startDemoServer } = require('../demo/server.js');
+const {
+  ROOT,
+  PHONE,
+  API,
+  TOKEN_KEY,
+  PANEL_FRAME,
+  OVERLAY_LABELS,
+  failer,
+  runOptions,
+  loadPlaywright,
+  launchChromium,
+  controlHeaders,
+  signIn,
+} = require('./benchSupport');
 
 const TARGET_RATIO = 1.5;
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const ACCOUNT = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' };
-const API = '/api/app/v1';
-const TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
-const PANEL_FRAME = 'iframe[title="Panel de administración"]';
-const OVERLAY_LABELS = ['Conectando...', 'Cargando panel...'];
 const TARGETS = ['/admin/incidencias', '/admin/ausencias', '/admin/gestoria'];
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-
-function fail(message) {
-  console.error(`bench:reauth: ${message}`);
-  process.exit(2);
-}
-
-function chromiumPath() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((p) => p && fs.existsSync(p));
-  if (!found)
-    fail("Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
-  return found;
-}
-
-function loadPlaywright() {
-  for (const name of ['playwright', '@playwright/test']) {
-    try {
-      return require(name).chromium;
-    } catch {
-      // try the next
-    }
-  }
-  return fail('playwright is not installed (it comes with @playwright/test): run npm ci');
-}
+const fail = failer('bench:reauth');
 
 const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -118,14 +96,6 @@ function instrument({ overlayLabels }) {
       if (done) entry.loadEnd = done.loadEventEnd;
     }),
   );
-}
-
-const controlHeaders = (demo) => ({ [CONTROL_SECRET_HEADER]: demo.controlSecret });
-
-async function json(url, init) {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url} answered ${res.status}`);
-  return res.json();
 }
 
 // Runs in the top page: the panel shows `path`, loaded, visible, with no overlay.
@@ -306,29 +276,14 @@ function analyse(target, { docs, overlay, calls, tickets, loginAskedAt }, offset
 }
 
 async function main() {
-  const runs = Number(option('runs', '50'));
-  if (!Number.isInteger(runs) || runs < 1) fail('--runs must be a positive integer');
-  const webDir = path.resolve(ROOT, option('web-dir', 'dist-web'));
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-    fail(
-      `${path.relative(ROOT, webDir) || webDir}/index.html is missing: build the web preview first (npm run build:web).`,
-    );
-  }
-  const chromium = loadPlaywright();
+  const { runs, webDir } = runOptions('50', fail);
+  const chromium = loadPlaywright(fail);
   const log = requestLog();
   const demo = await startDemoServer({ port: 0, webDir, control: true, onRequest: log.onRequest });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(chromium, fail);
   let exitCode = 0;
   try {
-    const { token } = await json(`${demo.url}${API}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(ACCOUNT),
-    });
+    const token = await signIn(demo);
     const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
     await context.addInitScript(
       ({ key, token }) => {

@@ -20,19 +20,29 @@
 
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
-const { startDemoServer, CONTROL_SECRET_HEADER } = require(path.join(ROOT, 'demo', 'server.js'));
+const { startDemoServer } = require('../demo/server.js');
+const {
+  ROOT,
+  PHONE,
+  API,
+  TOKEN_KEY,
+  PANEL_FRAME,
+  OVERLAY_LABELS,
+  failer,
+  runOptions,
+  loadPlaywright,
+  launchChromium,
+  json,
+  controlHeaders,
+  signIn,
+  writeBlankApp,
+} = require('./benchSupport');
+
 const SPLASH_MS = 1200;
 const TARGET_ADDED_MS = 100;
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const ACCOUNT = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' };
-const API = '/api/app/v1';
-const TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
-const PANEL_FRAME = 'iframe[title="Panel de administración"]';
-const OVERLAY_LABELS = ['Conectando...', 'Cargando panel...'];
+const fail = failer('bench:startup');
 /** Requests each start must send: exact counts, and the push registration at most once. */
 const EXPECTED_COUNTS = {
   'version-check': [1, 1],
@@ -41,47 +51,12 @@ const EXPECTED_COUNTS = {
   'push-register': [0, 1],
 };
 
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-
-function fail(message) {
-  console.error(`bench:startup: ${message}`);
-  process.exit(2);
-}
-
-function chromiumPath() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((p) => p && fs.existsSync(p));
-  if (!found)
-    fail("Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
-  return found;
-}
-
-function loadPlaywright() {
-  for (const name of ['playwright', '@playwright/test']) {
-    try {
-      return require(name).chromium;
-    } catch {
-      // try the next
-    }
-  }
-  return fail('playwright is not installed (it comes with @playwright/test): run npm ci');
-}
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const ms = (x) => (x == null || Number.isNaN(x) ? '-' : `${Math.round(x)}`);
-
-async function json(url, init) {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url} answered ${res.status}`);
-  return res.json();
-}
 
 // Runs in the page before the app: notes the first frame drawn with app content in #root, and
 // the moments that split the start-up road (fonts ready, version gate drawn, panel screen drawn).
@@ -163,32 +138,9 @@ function collectTimings({ frameSelector, api }) {
   };
 }
 
-const controlHeaders = (demo) => ({ [CONTROL_SECRET_HEADER]: demo.controlSecret });
-
 /** A blank one-route expo-router app, exported for the web from the app's node_modules. */
 function buildBlankApp() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamzo-blank-web-'));
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', main: 'expo-router/entry' }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'blank',
-        slug: 'blank',
-        web: { bundler: 'metro', output: 'single' },
-        plugins: ['expo-router'],
-      },
-    }),
-  );
-  fs.mkdirSync(path.join(dir, 'app'));
-  fs.writeFileSync(
-    path.join(dir, 'app', 'index.js'),
-    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Hola</Text>;\n}\n",
-  );
+  const dir = writeBlankApp('tamzo-blank-web-', { web: { bundler: 'metro', output: 'single' } });
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_WEB_ORIGIN;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
@@ -321,14 +273,7 @@ function countProblems(counts) {
 }
 
 async function main() {
-  const runs = Number(option('runs', '10'));
-  if (!Number.isInteger(runs) || runs < 1) fail('--runs must be a positive integer');
-  const webDir = path.resolve(ROOT, option('web-dir', 'dist-web'));
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-    fail(
-      `${path.relative(ROOT, webDir) || webDir}/index.html is missing: build the web preview first (npm run build:web).`,
-    );
-  }
+  const { runs, webDir } = runOptions('10', fail);
   if (webDir === path.join(ROOT, 'dist-web')) {
     try {
       const reason = require('./build-web').staleReason();
@@ -338,23 +283,15 @@ async function main() {
     }
   }
 
-  const chromium = loadPlaywright();
+  const chromium = loadPlaywright(fail);
   console.log('Building the blank one-route expo-router app for the floor...');
   const blank = buildBlankApp();
   const demo = await startDemoServer({ port: 0, webDir, control: true });
   const blankServer = await startDemoServer({ port: 0, webDir: blank.webDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(chromium, fail);
   let exitCode = 0;
   try {
-    const { token } = await json(`${demo.url}${API}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(ACCOUNT),
-    });
+    const token = await signIn(demo);
     console.log(
       `Cold starts of ${path.relative(ROOT, webDir)}/ with a stored session, demo backend at ${demo.url}; ` +
         'each after a cold start of the blank app',

@@ -158,10 +158,8 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   const started = Date.now();
   fs.rmSync(STAMP, { force: true });
   await runExport({ quiet });
-  if (!fs.existsSync(path.join(OUT_DIR, 'index.html'))) {
-    throw new Error('expo export finished but dist-web/index.html is missing');
-  }
   const index = path.join(OUT_DIR, 'index.html');
+  if (!fs.existsSync(index)) throw new Error('expo export finished but dist-web/index.html is missing');
   fs.writeFileSync(index, withFontPreloads(fs.readFileSync(index, 'utf8'), exportedFonts()));
   fs.writeFileSync(
     STAMP,

@@ -1,37 +1,19 @@
 // Each EAS build profile must resolve to the app config it is meant for: the two release-variant
 // profiles with an https origin and the release rules. The config is resolved by Expo's own CLI, with the profile's environment as EAS
 // sets it (its env block plus EAS_BUILD_PROFILE).
-const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { describe, expect, it } = require('@jest/globals');
 
-const ROOT = path.resolve(__dirname, '..');
+const { ROOT, runExpo } = require('./androidProject');
+
 const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
 
 function resolveConfig(profile, extraEnv = {}) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  for (const key of [
-    'APP_ENV',
-    'EXPO_PUBLIC_WEB_ORIGIN',
-    'EAS_BUILD',
-    'EAS_BUILD_PROFILE',
-    'GOOGLE_SERVICES_JSON',
-  ])
-    delete env[key];
-  if (profile) Object.assign(env, eas.build[profile].env, { EAS_BUILD_PROFILE: profile });
-  Object.assign(env, extraEnv);
-  const run = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-  });
-  return {
-    status: run.status,
-    output: `${run.stdout}${run.stderr}`,
-    config: run.status === 0 ? JSON.parse(run.stdout) : null,
-  };
+  const env = profile ? { ...eas.build[profile].env, EAS_BUILD_PROFILE: profile } : {};
+  const { status, output } = runExpo(ROOT, ['config', '--json', '--type', 'public'], { ...env, ...extraEnv });
+  return { status, output, config: status === 0 ? JSON.parse(output.slice(output.indexOf('{'))) : null };
 }
 
 const pluginNames = (config) => config.plugins.map((p) => (Array.isArray(p) ? p[0] : p));

@@ -172,7 +172,7 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   return { built: true, reason, ms };
 }
 
-module.exports = { buildWeb, staleReason, withFontPreloads, OUT_DIR };
+module.exports = { buildWeb, staleReason, OUT_DIR };
 
 if (require.main === module) {
   buildWeb({ force: process.argv.includes('--force') }).catch((e) => {

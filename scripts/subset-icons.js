@@ -130,13 +130,11 @@ async function main() {
 module.exports = {
   FONT_OUT,
   OUT,
-  fullFontFile,
   fullGlyphMap,
   neededGlyphs,
   problems,
   sourceFiles,
   stringLiterals,
-  subsetIconFont,
 };
 
 if (require.main === module) {

@@ -76,7 +76,6 @@ module.exports = {
   BROKEN_IMAGE,
   createFaultPagesRouter,
   dropConnection,
-  notFoundPage,
   panelError,
   sendNotFound,
 };

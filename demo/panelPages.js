@@ -5,7 +5,7 @@
 const express = require('express');
 
 const { html, page } = require('./html');
-const { notFoundPage } = require('./panelFaults');
+const { sendNotFound } = require('./panelFaults');
 
 const SUMMARY_JSON = '/admin/resumen.json';
 
@@ -122,7 +122,7 @@ function createContentPagesRouter() {
 
   router.get('/incidencias/:id', (req, res) => {
     const item = INCIDENCIAS.find((i) => String(i.id) === req.params.id);
-    if (!item) return res.status(404).type('html').send(notFoundPage(res.locals.user));
+    if (!item) return sendNotFound(req, res);
     send(res, {
       title: `Incidencia ${item.id}`,
       current: '/admin/incidencias',

@@ -80,4 +80,7 @@ function page({ title, user, current, body, scripts = [] }) {
     </html> `.text;
 }
 
-module.exports = { html, raw, escapeHtml, page };
+/** Answers a panel page for the signed-in user the session middleware put on `res.locals`. */
+const sendPanelPage = (res, options) => res.type('html').send(page({ user: res.locals.user, ...options }));
+
+module.exports = { html, raw, escapeHtml, page, sendPanelPage };

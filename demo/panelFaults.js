@@ -4,7 +4,7 @@
 
 const express = require('express');
 
-const { html, page } = require('./html');
+const { html, page, sendPanelPage } = require('./html');
 
 const BROKEN_IMAGE = '/admin/static/no-existe.png';
 // An image the server answers with 404: an HTTP answer, not a failed connection.
@@ -27,10 +27,9 @@ function notFoundPage(user) {
 
 function createFaultPagesRouter() {
   const router = express.Router({ caseSensitive: true });
-  const send = (res, options) => res.type('html').send(page({ user: res.locals.user, ...options }));
 
   router.get('/imagen-rota', (req, res) =>
-    send(res, {
+    sendPanelPage(res, {
       title: 'Imagen rota',
       body: html`<h1>Imagen rota</h1>
         <p class="muted">Esta página incluye una imagen cuya descarga falla.</p>
@@ -45,7 +44,7 @@ function createFaultPagesRouter() {
   );
 
   router.get('/imagen-no-encontrada', (req, res) =>
-    send(res, {
+    sendPanelPage(res, {
       title: 'Imagen no encontrada',
       body: html`<h1>Imagen no encontrada</h1>
         <p class="muted">El servidor responde 404 a esta imagen: la página sigue funcionando.</p>
@@ -76,7 +75,6 @@ module.exports = {
   BROKEN_IMAGE,
   createFaultPagesRouter,
   dropConnection,
-  notFoundPage,
   panelError,
   sendNotFound,
 };

@@ -4,8 +4,8 @@
 
 const express = require('express');
 
-const { html, page } = require('./html');
-const { notFoundPage } = require('./panelFaults');
+const { html, page, sendPanelPage } = require('./html');
+const { sendNotFound } = require('./panelFaults');
 
 const SUMMARY_JSON = '/admin/resumen.json';
 
@@ -71,10 +71,9 @@ const badge = (text) => html`<span class="badge">${text}</span>`;
 
 function createContentPagesRouter() {
   const router = express.Router({ caseSensitive: true });
-  const send = (res, options) => res.type('html').send(page({ user: res.locals.user, ...options }));
 
   router.get('/', (req, res) =>
-    send(res, {
+    sendPanelPage(res, {
       title: 'Panel de administración',
       current: '/admin',
       body: html`<h1>Panel de administración</h1>
@@ -104,7 +103,7 @@ function createContentPagesRouter() {
   );
 
   router.get('/incidencias', (req, res) =>
-    send(res, {
+    sendPanelPage(res, {
       title: 'Incidencias',
       current: '/admin/incidencias',
       body: html`<h1>Incidencias</h1>
@@ -122,8 +121,8 @@ function createContentPagesRouter() {
 
   router.get('/incidencias/:id', (req, res) => {
     const item = INCIDENCIAS.find((i) => String(i.id) === req.params.id);
-    if (!item) return res.status(404).type('html').send(notFoundPage(res.locals.user));
-    send(res, {
+    if (!item) return sendNotFound(req, res);
+    sendPanelPage(res, {
       title: `Incidencia ${item.id}`,
       current: '/admin/incidencias',
       body: html`<h1>Incidencia ${item.id}</h1>
@@ -137,7 +136,7 @@ function createContentPagesRouter() {
   });
 
   router.get('/ausencias', (req, res) =>
-    send(res, {
+    sendPanelPage(res, {
       title: 'Ausencias',
       current: '/admin/ausencias',
       body: html`<h1>Ausencias</h1>
@@ -149,7 +148,7 @@ function createContentPagesRouter() {
   );
 
   router.get('/gestoria', (req, res) =>
-    send(res, {
+    sendPanelPage(res, {
       title: 'Gestoría',
       current: '/admin/gestoria',
       body: html`<h1>Gestoría</h1>
@@ -170,7 +169,7 @@ function createContentPagesRouter() {
   });
 
   router.get('/contacto', (req, res) =>
-    send(res, {
+    sendPanelPage(res, {
       title: 'Contacto',
       current: '/admin/contacto',
       body: html`<h1>Contacto</h1>
@@ -184,7 +183,7 @@ function createContentPagesRouter() {
   );
 
   router.get('/resumen', (req, res) =>
-    send(res, {
+    sendPanelPage(res, {
       title: 'Resumen',
       scripts: ['/admin/static/resumen.js'],
       body: html`<h1>Resumen</h1>
@@ -203,7 +202,7 @@ function createContentPagesRouter() {
 
   const spaPage = (res, view) => {
     const shown = SPA_VIEWS[view];
-    send(res, {
+    sendPanelPage(res, {
       title: 'Navegación sin recarga',
       scripts: ['/admin/static/spa.js'],
       body: html`<h1>Navegación sin recarga</h1>

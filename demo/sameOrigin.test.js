@@ -3,26 +3,13 @@
 
 // The panel forms' same-origin check compares the whole origin, scheme included.
 
-const http = require('node:http');
-
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
-const { startDemoServer } = require('./server');
+const { rawRequest, startDemoServer } = require('./openapiSupport');
 
-/** A POST to the panel's sign-out form naming `host` and `origin` (node's http: Host can be set). */
-function postLogout(port, host, origin) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { port, host: '127.0.0.1', method: 'POST', path: '/admin/logout', headers: { host, origin } },
-      (res) => {
-        res.resume();
-        resolve(res.statusCode);
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+/** A POST to the panel's sign-out form naming `host` and `origin`. */
+const postLogout = async (port, host, origin) =>
+  (await rawRequest(port, { method: 'POST', path: '/admin/logout', host, headers: { origin } })).status;
 
 describe('same-origin form posts', () => {
   let plain;

@@ -69,6 +69,22 @@ function loadAccounts(file) {
   return { byEmail, byId };
 }
 
+/** Adds `id` to the set an index keeps under `key`; answers that set. */
+function addToIndex(index, key, id) {
+  const ids = index.get(key) ?? new Set();
+  index.set(key, ids);
+  ids.add(id);
+  return ids;
+}
+
+/** Takes `id` out of the set under `key`, dropping the set once it is empty. */
+function removeFromIndex(index, key, id) {
+  const ids = index.get(key);
+  if (!ids) return;
+  ids.delete(id);
+  if (ids.size === 0) index.delete(key);
+}
+
 /**
  * A map of records that each belong to an owner (a bearer token, or a user for sessions opened at
  * the panel's own login form), keeping at most `cap` per owner and `userCap` per user over all
@@ -78,18 +94,6 @@ function ownedMap(cap, now, userCap = Infinity) {
   const items = new Map();
   const byOwner = new Map();
   const byUser = new Map();
-  const add = (index, key, id) => {
-    const ids = index.get(key) ?? new Set();
-    index.set(key, ids);
-    ids.add(id);
-    return ids;
-  };
-  const remove = (index, key, id) => {
-    const ids = index.get(key);
-    if (!ids) return;
-    ids.delete(id);
-    if (ids.size === 0) index.delete(key);
-  };
   const map = {
     get: (id) => items.get(id),
     has: (id) => items.has(id),
@@ -102,9 +106,9 @@ function ownedMap(cap, now, userCap = Infinity) {
       const id = randomToken();
       const owner = token ?? `user:${userId}`;
       items.set(id, { userId, token, owner, expiresAt: now() + ttlMs });
-      const ids = add(byOwner, owner, id);
+      const ids = addToIndex(byOwner, owner, id);
       while (ids.size > cap) map.delete(ids.values().next().value);
-      const userIds = add(byUser, userId, id);
+      const userIds = addToIndex(byUser, userId, id);
       while (userIds.size > userCap) map.delete(userIds.values().next().value);
       return id;
     },
@@ -112,8 +116,8 @@ function ownedMap(cap, now, userCap = Infinity) {
       const record = items.get(id);
       if (!record) return false;
       items.delete(id);
-      remove(byOwner, record.owner, id);
-      remove(byUser, record.userId, id);
+      removeFromIndex(byOwner, record.owner, id);
+      removeFromIndex(byUser, record.userId, id);
       return true;
     },
     /** Records held for a user, over all their owners. */
@@ -233,9 +237,7 @@ function createState(options) {
     issueToken(userId) {
       const token = randomToken();
       state.tokens.set(token, { userId, expiresAt: now() + state.tokenTtlMs });
-      const own = state.tokensByUser.get(userId) ?? new Set();
-      state.tokensByUser.set(userId, own);
-      own.add(token);
+      const own = addToIndex(state.tokensByUser, userId, token);
       while (own.size > state.maxTokensPerUser) state.revokeToken(own.values().next().value);
       return token;
     },
@@ -255,11 +257,7 @@ function createState(options) {
     revokeToken(token) {
       const record = state.tokens.get(token);
       state.tokens.delete(token);
-      const own = record && state.tokensByUser.get(record.userId);
-      if (own) {
-        own.delete(token);
-        if (own.size === 0) state.tokensByUser.delete(record.userId);
-      }
+      if (record) removeFromIndex(state.tokensByUser, record.userId, token);
       state.panelSessions.deleteOwner(token);
       state.tickets.deleteOwner(token);
     },

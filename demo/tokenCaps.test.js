@@ -7,12 +7,8 @@ const path = require('node:path');
 
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
-const { startDemoServer } = require('./server');
+const { api, loginToken, startDemoServer } = require('./openapiSupport');
 const { createState } = require('./state');
-
-const fetch = globalThis.originalFetch ?? globalThis.originalfetch;
-const BASE = '/api/app/v1';
-const ANA = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' };
 
 function demoState(options = {}) {
   return createState({
@@ -99,16 +95,8 @@ describe('the token cap over HTTP', () => {
   });
   afterAll(() => server.close());
 
-  const signIn = async () => {
-    const res = await fetch(`${server.url}${BASE}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(ANA),
-    });
-    return (await res.json()).token;
-  };
-  const me = async (token) =>
-    (await fetch(`${server.url}${BASE}/auth/me`, { headers: { authorization: `Bearer ${token}` } })).status;
+  const signIn = () => loginToken(undefined, server);
+  const me = async (token) => (await api('GET', '/auth/me', { token, base: server })).status;
 
   it('a sign-in past the cap ends the oldest session of the account', async () => {
     const tokens = [];

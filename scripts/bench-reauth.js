@@ -56,6 +56,8 @@ const ms = (x) => (x == null || Number.isNaN(x) ? '-' : x.toFixed(1));
 // arrival and at its load (a document the app leaves early never loads).
 function instrument({ overlayLabels }) {
   if (window.top === window) {
+    // Room for every renewal's entries: the default 250 fill up after about sixty.
+    performance.setResourceTimingBufferSize(100_000);
     const realNow = Date.now.bind(Date);
     let offset = 0;
     Date.now = () => realNow() + offset;
@@ -168,7 +170,9 @@ async function renewal(page, demo, target, log) {
   await page.waitForFunction(
     panelShows,
     { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS, path: target },
-    { polling: 'raf', timeout: 15_000 },
+    // Not every frame: the times come from the page's own records, and a style read each frame
+    // would load the page's one thread under the renewal being measured.
+    { polling: 20, timeout: 15_000 },
   );
   await page.waitForTimeout(30); // the last document's load entry
   // The expired page's redirect: the server answers the frame's request for it with the login

@@ -132,6 +132,11 @@ test.describe('no usable answer lets the app through', () => {
     await demo.fault({ endpoint: 'version-check', kind: 'latency', latencyMs: 2500 });
     await page.goto(`${demo.url}/`);
     await expect(gateSpinner(page)).toBeVisible();
+    // The browser turns it with a CSS animation, not a script on every frame.
+    const turning = await gateSpinner(page).evaluate(
+      (spinner) => spinner.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+    );
+    expect(turning).toBe(1);
     // Held well past the splash screen's own 1200 ms: still no page of the app.
     await page.waitForTimeout(1800);
     await expect(gateSpinner(page)).toBeVisible();

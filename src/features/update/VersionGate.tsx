@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
+import { ArcSpinner } from '@/core/ui/ArcSpinner';
 
 import { BlockingUpdateScreen } from './BlockingUpdateScreen';
 import { versionGateState, type VersionGateState } from './VersionGateState';
@@ -30,29 +31,14 @@ export function VersionGate({ children, contentReady = true, gate = versionGateS
 const SPINNER_SIZE = 24;
 
 function CheckingView() {
-  const [turn] = useState(() => new Animated.Value(0));
-  const [spinning] = useState(() => ({
-    transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
-  }));
-
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-
   return (
     <View style={styles.area}>
-      <View
-        accessible
-        accessibilityRole="progressbar"
+      <ArcSpinner
+        size={SPINNER_SIZE}
+        strokeWidth={2}
+        color={Palette.brandGreen}
         accessibilityLabel="Comprobando la versión"
-        style={styles.spinner}
-      >
-        <Animated.View style={[styles.arc, spinning]} />
-      </View>
+      />
     </View>
   );
 }
@@ -63,14 +49,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  spinner: { width: SPINNER_SIZE, height: SPINNER_SIZE },
-  arc: {
-    width: SPINNER_SIZE,
-    height: SPINNER_SIZE,
-    borderRadius: SPINNER_SIZE / 2,
-    borderWidth: 2,
-    borderColor: Palette.brandGreen,
-    borderTopColor: Palette.transparent,
   },
 });

@@ -180,8 +180,12 @@ describe('AdminWebViewScreenState re-authentication', () => {
     await act(() => backend.reply({ url: freshUrl }));
     expect(native.sourceUri).toBe(freshUrl);
     expect(fields(state)).toMatchObject({ isLoading: true, isConnecting: true });
-    act(() => native.load({ url: `${webOrigin}/admin` }));
+    act(() => native.loadStart({ url: `${webOrigin}/admin` }));
+    // The overlay is up already: the fresh session's page starts without drawing the screen again.
+    expect(redraws).toHaveBeenCalledTimes(1);
+    act(() => native.loadEnd({ url: `${webOrigin}/admin` }));
     expect(fields(state)).toMatchObject({ isLoading: false, isConnecting: false, errorMessage: null });
+    expect(redraws).toHaveBeenCalledTimes(2);
     expect(fakeWebViews.mounts).toBe(1);
   });
 

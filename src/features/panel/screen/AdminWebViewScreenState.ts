@@ -127,19 +127,19 @@ export class AdminWebViewScreenState {
     } catch (error) {
       if (this.disposed) return;
       logError('AdminWebViewScreenState.authenticate', error);
-      this.store.setState({ isConnecting: false, isLoading: false, errorMessage: CONNECT_ERROR_MESSAGE });
+      this.update({ isConnecting: false, isLoading: false, errorMessage: CONNECT_ERROR_MESSAGE });
       if (isConnectionFailure(error)) this.reconnect.afterConnectionFailure();
       return;
     }
     this.beginSession();
-    this.store.setState({ webView: view });
+    this.update({ webView: view });
   }
 
   async reAuthenticate(): Promise<void> {
     if (this.disposed) return;
     // Asked before the overlay is drawn: the request need not wait for that render.
     const request = this.requestWebSessionUrl();
-    this.store.setState({ isConnecting: true, isLoading: true });
+    this.update({ isConnecting: true, isLoading: true });
     try {
       const url = await request;
       if (this.disposed) return;
@@ -159,7 +159,7 @@ export class AdminWebViewScreenState {
   readonly retry = (): void => {
     this.renewals.reset();
     this.reconnect.cancel();
-    this.store.setState({ errorMessage: null, isConnecting: true, isLoading: true });
+    this.update({ errorMessage: null, isConnecting: true, isLoading: true });
     void this.authenticate();
   };
 
@@ -199,7 +199,7 @@ export class AdminWebViewScreenState {
   private readonly handlePageStarted = (): void => {
     if (this.disposed) return;
     this.pageTimer.start();
-    this.store.setState({ isLoading: true });
+    this.update({ isLoading: true });
   };
 
   private readonly handlePageFinished = (): void => {
@@ -231,7 +231,7 @@ export class AdminWebViewScreenState {
       debugLog('AdminWebViewScreenState.reAuthenticate refused: too many renewals');
       this.pageTimer.stop();
       this.routes.drop();
-      this.store.setState({ isConnecting: false, isLoading: false, errorMessage: CONNECT_ERROR_MESSAGE });
+      this.update({ isConnecting: false, isLoading: false, errorMessage: CONNECT_ERROR_MESSAGE });
       return;
     }
     void this.reAuthenticate();
@@ -247,7 +247,15 @@ export class AdminWebViewScreenState {
   private endPage(fields: Partial<AdminWebViewFields>): void {
     this.pageTimer.stop();
     this.routes.pageEnded();
-    this.store.setState({ isLoading: false, ...fields });
+    this.update({ isLoading: false, ...fields });
+  }
+
+  /** Sets the fields; one that changes none draws nothing again (the overlay sits on each page's path). */
+  private update(fields: Partial<AdminWebViewFields>): void {
+    const current = this.store.getState();
+    const keys = Object.keys(fields) as (keyof AdminWebViewFields)[];
+    if (keys.every((key) => Object.is(current[key], fields[key]))) return;
+    this.store.setState(fields);
   }
 
   /** A web session on the service's origin or an extra origin of the build (a sign-on host). */

@@ -1,9 +1,10 @@
 // The panel screen's loading overlay and error view; used by AdminWebViewScreen only.
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ActivityIndicator } from '@/core/ui/paper';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { ArcSpinner } from '@/core/ui/ArcSpinner';
 import { MaterialIcons } from '@/core/ui/icons';
 import { TextButton } from '@/core/widgets/TextButton';
 import { CentredScroll } from '@/core/widgets/CentredScroll';
@@ -14,22 +15,28 @@ const CONNECTING_TEXT = 'Conectando...';
 const LOADING_PANEL_TEXT = 'Cargando panel...';
 
 /** Opaque white cover while a web session is set up or a panel page loads. */
-export function LoadingOverlay({ isConnecting }: { isConnecting: boolean }) {
+export const LoadingOverlay = memo(function LoadingOverlay({ isConnecting }: { isConnecting: boolean }) {
   const status = isConnecting ? CONNECTING_TEXT : LOADING_PANEL_TEXT;
   return (
     <View style={styles.cover} testID="loading-overlay">
-      <View style={styles.art} {...hidden}>
-        <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
-        {/* Paper's indicator draws its stroke at a tenth of its size (2.8 here); it has no width setting. */}
-        <ActivityIndicator animating size={28} color={Palette.brandGreen} style={styles.spinner} />
-      </View>
+      <OverlayArt />
       {/* The one thing read: said when the overlay appears and again when its text changes. */}
       <Text style={styles.status} role="status" accessibilityLiveRegion="polite">
         {status}
       </Text>
     </View>
   );
-}
+});
+
+// Drawn once per overlay, not again when its text changes.
+const OverlayArt = memo(function OverlayArt() {
+  return (
+    <View style={styles.art} {...hidden}>
+      <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+      <ArcSpinner size={28} strokeWidth={2.5} color={Palette.brandGreen} style={styles.spinner} />
+    </View>
+  );
+});
 
 // Hidden from screen readers on both platforms.
 const hidden = {
@@ -83,7 +90,7 @@ const styles = StyleSheet.create({
   },
   art: { alignItems: 'center' },
   icon: { width: 72, height: 72 },
-  spinner: { marginTop: 24, width: 28, height: 28 },
+  spinner: { marginTop: 24 },
   status: { ...textStyle({ size: 14, color: Palette.slate }), marginTop: 16 },
   scroll: { alignSelf: 'stretch' },
   badge: {

@@ -36,6 +36,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Modules are evaluated where they are first used, not all before the first frame: most of the
+// app (the panel, the lock, the sign-in form) is not needed to draw the version check. It costs
+// bundle bytes (a require at each use) and saves start-up time: bench:startup measures both ways.
+if (on('inline-requires')) {
+  const expoTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await expoTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+}
+
 // Any Android bundle that is not a development one (a release build's, `expo export`) needs an
 // https origin: `./gradlew assembleRelease` without one would otherwise bake in the development
 // default. The web preview takes its page's origin and is left alone.

@@ -48,6 +48,7 @@ function buildSettings() {
   return {
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
     relockAfterS: process.env.EXPO_PUBLIC_RELOCK_AFTER_S ?? '',
+    bundleRulesOff: process.env.TAMZO_BUNDLE_RULES_OFF ?? '',
   };
 }
 

@@ -118,20 +118,38 @@ function runExport({ quiet = false } = {}) {
   });
 }
 
+// expo-font's web loader keeps its @font-face rules in this style element, and counts a family
+// whose rule is there as loaded (Expo's static web output writes it the same way).
+const FONT_STYLE_ID = 'expo-generated-fonts';
+
 /**
- * Asks the page for the app's fonts as it is parsed, alongside the bundle, instead of when the
- * root asks for them: the version gate holds the pages until they are loaded. Same URLs and CORS
- * mode as the font loader's, so the loader takes the preloaded files.
+ * Declares the app's fonts in the page itself, as Expo's static rendering does: the files are
+ * fetched and the faces loaded as the page is parsed, alongside the bundle, and the root finds the
+ * fonts loaded at its first render instead of waiting for the loader (the version gate holds the
+ * pages until then). Same URLs and CORS mode as the font loader's. Each family is named after its
+ * file, as in src/core/fonts.ts.
  * @param {string} html
  * @param {string[]} fontUrls
  */
-function withFontPreloads(html, fontUrls) {
+function withFonts(html, fontUrls) {
   const links = fontUrls
     .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />\n`)
     .join('');
+  const rules = fontUrls
+    .map((url) => {
+      const family = path.posix.basename(url).split('.')[0];
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:auto}`;
+    })
+    .join('');
+  const fonts =
+    fontUrls.length === 0
+      ? ''
+      : `    <style id="${FONT_STYLE_ID}">${rules}</style>\n` +
+        // A face declared in CSS loads only once text uses it: start them all now.
+        '    <script>document.fonts.forEach((face) => face.load().catch(() => {}));</script>\n';
   return html
     .replace(/<link rel="preload"[^>]* as="font"[^>]*\/>\n/g, '')
-    .replace('  </head>', `${links}  </head>`);
+    .replace('  </head>', `${links}${fonts}  </head>`);
 }
 
 /** The exported Poppins files the root loads at start (assets/fonts/), as the page's URLs. */
@@ -161,7 +179,7 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   await runExport({ quiet });
   const index = path.join(OUT_DIR, 'index.html');
   if (!fs.existsSync(index)) throw new Error('expo export finished but dist-web/index.html is missing');
-  fs.writeFileSync(index, withFontPreloads(fs.readFileSync(index, 'utf8'), exportedFonts()));
+  fs.writeFileSync(index, withFonts(fs.readFileSync(index, 'utf8'), exportedFonts()));
   fs.writeFileSync(
     STAMP,
     JSON.stringify({ builtAt: new Date().toISOString(), settings: buildSettings() }) + '\n',
@@ -173,7 +191,7 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   return { built: true, reason, ms };
 }
 
-module.exports = { buildWeb, staleReason, OUT_DIR };
+module.exports = { buildWeb, staleReason, withFonts, OUT_DIR };
 
 if (require.main === module) {
   buildWeb({ force: process.argv.includes('--force') }).catch((e) => {

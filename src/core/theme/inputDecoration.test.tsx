@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { PaperProvider, TextInput } from '@/core/ui/paper';
+import { PaperProvider } from '@/core/ui/paper';
 
 import { tamzoInputProps, tamzoLightTheme } from './theme';
 

@@ -1,17 +1,13 @@
-// The react-native-paper parts the app uses. Imported from the package's index: its own babel
-// plugin (babel.config.js) rewrites these imports to each component's module, so only they ship.
-import {
-  ActivityIndicator,
-  DefaultTheme,
-  HelperText,
-  PaperProvider,
-  Snackbar,
-  TextInput,
-} from 'react-native-paper';
+// The react-native-paper parts the root uses. Screens import Paper's components from the package
+// itself, each where it is drawn: its own babel plugin (babel.config.js) rewrites those imports to
+// each component's module, so only they ship, and each is evaluated when first drawn. Re-exported
+// from here, every component would be evaluated with the root's theme (the text field alone takes
+// about 18 ms in the browser), also on the starts that never show one.
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
 export type { MD3Theme, TextInputProps } from 'react-native-paper';
 
 // Paper's default theme is its Material 3 light theme.
 const MD3LightTheme = DefaultTheme;
 
-export { ActivityIndicator, HelperText, MD3LightTheme, PaperProvider, Snackbar, TextInput };
+export { MD3LightTheme, PaperProvider };

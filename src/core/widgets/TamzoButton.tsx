@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { ActivityIndicator } from '@/core/ui/paper';
 import { argbToCss, BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 

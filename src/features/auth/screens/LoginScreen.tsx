@@ -12,8 +12,8 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { HelperText, Snackbar, TextInput } from 'react-native-paper';
 
-import { HelperText, Snackbar, TextInput } from '@/core/ui/paper';
 import { BiometricService } from '@/features/lock/BiometricService';
 import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/features/lock/EnableBiometricSheet';
 import { openExternally } from '@/core/links/openExternal';

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
+import { Snackbar } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
-import { Snackbar } from '@/core/ui/paper';
 
 import { fileTransferNotices } from './fileTransferNotices';
 

@@ -7,7 +7,7 @@ export const DOWNLOAD_FAILED_MESSAGE = 'No se pudo descargar el archivo.';
 export const DOWNLOAD_SAVED_MESSAGE = 'Archivo guardado.';
 
 /** One notice; a new id for each, so the same text shown twice runs its full time again. */
-type FileTransferNotice = { id: number; message: string; isError: boolean; visible: boolean };
+export type FileTransferNotice = { id: number; message: string; isError: boolean; visible: boolean };
 
 const store = createStore<{ notice: FileTransferNotice | null }>(() => ({ notice: null }));
 let nextId = 0;

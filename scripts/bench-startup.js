@@ -59,8 +59,10 @@ const median = (xs) => {
 const ms = (x) => (x == null || Number.isNaN(x) ? '-' : `${Math.round(x)}`);
 
 // Runs in the page before the app: notes the first frame drawn with app content in #root, and
-// the moments that split the start-up road (fonts ready, version gate drawn, panel screen drawn).
-function markStartUp() {
+// the moments that split the start-up road (fonts ready, version gate drawn, panel screen drawn,
+// panel shown). Each is noted in the page as it happens, so the bench need not poll on every frame
+// (a poll each frame would add its own style and layout work to the start being measured).
+function markStartUp({ frameSelector, overlayLabels }) {
   if (window.top !== window) return;
   const marks = (window.__benchMarks = {});
   const note = (name) => (marks[name] ??= performance.now());
@@ -75,31 +77,40 @@ function markStartUp() {
   };
   requestAnimationFrame(mark);
   document.fonts?.addEventListener('loadingdone', () => note('fontsLoaded'), { once: true });
+  // The panel's first page shown: its frame visible with a loaded panel page, no overlay; noted at
+  // the next frame, the one that shows it.
+  let shownPending = false;
+  const panelShown = () => {
+    if (shownPending || marks.panelShown != null) return;
+    const frame = document.querySelector(frameSelector);
+    if (!frame) return;
+    if (getComputedStyle(frame).visibility !== 'visible' || frame.getBoundingClientRect().height === 0)
+      return;
+    let doc;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      return;
+    }
+    const pathName = doc?.location.pathname ?? '';
+    if (!doc || doc.readyState !== 'complete' || !pathName.startsWith('/admin')) return;
+    if (pathName.startsWith('/admin/session') || pathName.startsWith('/admin/login')) return;
+    if (overlayLabels.some((label) => document.querySelector(`[aria-label="${label}"]`))) return;
+    shownPending = true;
+    requestAnimationFrame(() => note('panelShown'));
+  };
+  // A frame's load does not bubble, but a capturing listener on the document sees it.
+  document.addEventListener('load', panelShown, true);
   new MutationObserver(() => {
     if (document.querySelector('[aria-label="Comprobando la versión"]')) note('gateDrawn');
     if (document.querySelector('img[src*="splash_logo"]')) note('splashDrawn');
     if (document.querySelector('[aria-label="Conectando..."]')) note('panelDrawn');
-  }).observe(document, { subtree: true, childList: true });
+    panelShown();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
 }
 
-// Runs in the page, polled on every animation frame: the time at which the panel's first page shows.
-function panelShownAt({ frameSelector, overlayLabels }) {
-  const frame = document.querySelector(frameSelector);
-  if (!frame) return false;
-  if (getComputedStyle(frame).visibility !== 'visible' || frame.getBoundingClientRect().height === 0)
-    return false;
-  let doc;
-  try {
-    doc = frame.contentDocument;
-  } catch {
-    return false;
-  }
-  const pathName = doc?.location.pathname ?? '';
-  if (!doc || doc.readyState !== 'complete' || !pathName.startsWith('/admin')) return false;
-  if (pathName.startsWith('/admin/session') || pathName.startsWith('/admin/login')) return false;
-  if (overlayLabels.some((label) => document.querySelector(`[aria-label="${label}"]`))) return false;
-  return performance.now();
-}
+// How often the bench looks for a noted moment; the moments themselves come from the page.
+const POLL_MS = 20;
 
 // Runs in the page once the panel shows: the timings the floor and the breakdown are made of.
 function collectTimings({ frameSelector, api }) {
@@ -155,11 +166,11 @@ function buildBlankApp() {
 async function blankStart(browser, server) {
   const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
   try {
-    await context.addInitScript(markStartUp);
+    await context.addInitScript(markStartUp, { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS });
     const page = await context.newPage();
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
     const frame = await page.waitForFunction(() => window.__benchMarks?.firstFrame ?? false, null, {
-      polling: 'raf',
+      polling: POLL_MS,
       timeout: 30_000,
     });
     return frame.jsonValue();
@@ -180,16 +191,15 @@ async function coldStart(browser, demo, token, pushToken) {
       },
       { key: TOKEN_KEY, token, pushToken },
     );
-    await context.addInitScript(markStartUp);
+    await context.addInitScript(markStartUp, { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`${demo.url}/`, { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(
-      panelShownAt,
-      { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS },
-      { polling: 'raf', timeout: 30_000 },
-    );
+    const shown = await page.waitForFunction(() => window.__benchMarks?.panelShown ?? false, null, {
+      polling: POLL_MS,
+      timeout: 30_000,
+    });
     const visibleAt = await shown.jsonValue();
     const t = await page.evaluate(collectTimings, { frameSelector: PANEL_FRAME, api: API });
     // Late requests (a second registration, a repeated check) would show up here.

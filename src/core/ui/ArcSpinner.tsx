@@ -1,34 +1,44 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type AccessibilityProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { arcStyle, TURN_MS, type ArcSpinnerProps } from './arcSpinnerStyle';
+import { Palette } from '@/core/theme/palette';
 
-/**
- * An indeterminate circular progress indicator: a ring open at the top, turning. The turn runs on
- * the native driver, so it costs the JS thread nothing while it spins.
- */
+import { useTurning } from './spinnerTurn';
+
+type ArcSpinnerProps = AccessibilityProps & {
+  size: number;
+  strokeWidth: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** One full turn. */
+const TURN_MS = 900;
+
+/** An indeterminate circular progress indicator: a ring open at the top, turning. */
 export function ArcSpinner({ size, strokeWidth, color, style, ...a11y }: ArcSpinnerProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-  const [spinning] = useState(() => ({
-    transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
-  }));
-
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-
+  const turning = useTurning(TURN_MS);
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]}
-      {...a11y}
-    >
-      <Animated.View style={[StyleSheet.absoluteFill, arcStyle(size, strokeWidth, color), spinning]} />
+    <View accessible accessibilityRole="progressbar" style={[{ width: size, height: size }, style]} {...a11y}>
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            borderRadius: size / 2,
+            borderWidth: strokeWidth,
+            borderColor: color,
+            borderTopColor: Palette.transparent,
+          },
+          turning,
+        ]}
+      />
     </View>
   );
 }

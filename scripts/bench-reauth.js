@@ -37,18 +37,13 @@ const {
   launchChromium,
   controlHeaders,
   signIn,
+  quantile,
 } = require('./benchSupport');
 
 const TARGET_RATIO = 1.5;
 const TARGETS = ['/admin/incidencias', '/admin/ausencias', '/admin/gestoria'];
 const fail = failer('bench:reauth');
 
-const quantile = (xs, q) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const i = (s.length - 1) * q;
-  const lo = Math.floor(i);
-  return s[lo] + (s[Math.ceil(i)] - s[lo]) * (i - lo);
-};
 const ms = (x) => (x == null || Number.isNaN(x) ? '-' : x.toFixed(1));
 
 // Runs in every document before its own scripts. The top page: a movable Date.now and the times

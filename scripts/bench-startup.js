@@ -38,6 +38,7 @@ const {
   controlHeaders,
   signIn,
   writeBlankApp,
+  quantile,
 } = require('./benchSupport');
 
 const SPLASH_MS = 1200;
@@ -51,11 +52,7 @@ const EXPECTED_COUNTS = {
   'push-register': [0, 1],
 };
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const median = (xs) => quantile(xs, 0.5);
 const ms = (x) => (x == null || Number.isNaN(x) ? '-' : `${Math.round(x)}`);
 
 // Runs in the page before the app: notes the first frame drawn with app content in #root, and

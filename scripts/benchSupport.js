@@ -105,6 +105,14 @@ function writeBlankApp(prefix, expo = {}) {
   return dir;
 }
 
+/** The q-quantile of the numbers, interpolated between the nearest two (0.5: the median). */
+function quantile(xs, q) {
+  const s = [...xs].sort((a, b) => a - b);
+  const i = (s.length - 1) * q;
+  const lo = Math.floor(i);
+  return s[lo] + (s[Math.ceil(i)] - s[lo]) * (i - lo);
+}
+
 module.exports = {
   ROOT,
   PHONE,
@@ -122,4 +130,5 @@ module.exports = {
   controlHeaders,
   signIn,
   writeBlankApp,
+  quantile,
 };

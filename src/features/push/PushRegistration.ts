@@ -1,16 +1,16 @@
 import { isAxiosError } from 'axios';
-import { getLocales } from 'expo-localization';
 
 import { appVersion, platformName } from '@/config';
 import { ApiClient } from '@/core/api/ApiClient';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 
+import { preferredLocale } from './deviceLocale';
 import { PushUnavailableError, type PushTokenSource, type RouteCallback } from './pushTypes';
 
 /** The device's locale as language_REGION (es_ES), or the language alone when it has no region. */
 function deviceLocaleName(): string {
-  const locale = getLocales()[0];
+  const locale = preferredLocale();
   if (locale == null) return '';
   const language = locale.languageCode ?? '';
   if (language === '') return (locale.languageTag ?? '').replace(/-/g, '_');

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { AccessibilityInfo, Animated, Image, StyleSheet } from 'react-native';
 
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
+import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import { authProvider } from '@/features/auth/providers/providers';
 import { authScreenWorld } from '@/testing/authScreens';
 import { DEMO_TOKEN } from '@/testing/demoAuth';
@@ -12,6 +13,7 @@ import { renderScreen } from '@/testing/renderScreen';
 
 import { easeOutBack } from './entrance';
 import { SplashScreen } from './SplashScreen';
+import { SplashScreenState } from './SplashScreenState';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
 jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());
@@ -116,6 +118,38 @@ describe('SplashScreen', () => {
     expect(authProvider.read().state.kind).toBe('initial');
     expect(world.backend.requests).toEqual([]);
     expect(replace).not.toHaveBeenCalled();
+  });
+
+  it("the wait counts from the state's creation; a remount waits again and checks once", async () => {
+    const checkSession = jest.fn(async () => {});
+    const state = new SplashScreenState({
+      auth: { subscribe: () => () => {}, checkSession } as unknown as AuthNotifier,
+      biometrics: { isEnabled: async () => false, isAvailable: async () => false },
+      router: { replace },
+    });
+    await advance(1000); // the first frame may come late; the wait has already begun
+    void state.attach();
+    await advance(199);
+    expect(checkSession).not.toHaveBeenCalled();
+    await advance(1);
+    expect(checkSession).toHaveBeenCalledTimes(1);
+
+    const again = new SplashScreenState({
+      auth: { subscribe: () => () => {}, checkSession } as unknown as AuthNotifier,
+      biometrics: { isEnabled: async () => false, isAvailable: async () => false },
+      router: { replace },
+    });
+    void again.attach();
+    await advance(600);
+    again.dispose(); // React's development remount
+    void again.attach();
+    await advance(1199);
+    expect(checkSession).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(checkSession).toHaveBeenCalledTimes(2);
+    void again.attach();
+    await advance(5000);
+    expect(checkSession).toHaveBeenCalledTimes(2);
   });
 
   it('a valid session with unlock off goes straight to "/panel"', async () => {

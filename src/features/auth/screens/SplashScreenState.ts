@@ -40,7 +40,13 @@ export class SplashScreenState {
   private pendingWait: { cancel(): void } | null = null;
   private unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly env: SplashEnvironment) {}
+  private waiting: Promise<void>;
+
+  // The wait starts with the state, at the screen's first build, not after its first frame: the
+  // check after it still runs only if the screen is shown by then.
+  constructor(private readonly env: SplashEnvironment) {
+    this.waiting = this.init();
+  }
 
   get fields(): SplashFields {
     return this.store.getState();
@@ -51,13 +57,14 @@ export class SplashScreenState {
   }
 
   /**
-   * The screen is shown: listen to the auth state and start the delayed check. Attaching again
-   * after a dispose (React may remount in development) resumes without checking twice.
+   * The screen is shown: listen to the auth state. Attaching again after a dispose (React may
+   * remount in development) starts the wait again, but never checks twice.
    */
   attach(): Promise<void> {
     this.shown = true;
     this.unsubscribe ??= this.env.auth.subscribe((state) => this.onAuthState(state));
-    return this.checkStarted || this.pendingWait != null ? Promise.resolve() : this.init();
+    if (!this.checkStarted && this.pendingWait == null) this.waiting = this.init();
+    return this.waiting;
   }
 
   /** The screen went away: stop listening, and a pending wait starts no check. */

@@ -8,7 +8,7 @@ import type { StoreApi } from 'zustand/vanilla';
  */
 type ScreenState<Fields> = {
   readonly store: StoreApi<Fields>;
-  /** The screen is shown: listeners and the first wait start here, after the first render. */
+  /** The screen is shown, after its first render: listeners and first requests start here. */
   attach(): void;
   /** The screen is gone: whatever a pending wait brings back changes nothing. */
   dispose(): void;

@@ -1,11 +1,4 @@
-import {
-  Animated,
-  StyleSheet,
-  View,
-  type AccessibilityProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, View, type AccessibilityProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
 
@@ -29,8 +22,9 @@ export function ArcSpinner({ size, strokeWidth, color, style, ...a11y }: ArcSpin
     <View accessible accessibilityRole="progressbar" style={[{ width: size, height: size }, style]} {...a11y}>
       <Animated.View
         style={[
-          StyleSheet.absoluteFill,
           {
+            width: size,
+            height: size,
             borderRadius: size / 2,
             borderWidth: strokeWidth,
             borderColor: color,

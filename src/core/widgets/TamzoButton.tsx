@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { argbToCss, BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { ArcSpinner } from '@/core/ui/ArcSpinner';
 
 import { rippleOf } from './ripple';
 
@@ -25,7 +25,8 @@ type TamzoButtonProps = {
 
 const RADIUS = 12;
 const LABEL_SIZE = 16;
-const SPINNER_SIZE = 20; // Paper draws its stroke size / 10 wide: 2
+const SPINNER_SIZE = 20;
+const SPINNER_STROKE = 2;
 const FADED = 0.4; // 0x66 in the top byte
 
 function contentColorArgb(variant: TamzoButtonVariant, disabled: boolean): number {
@@ -81,7 +82,12 @@ export function TamzoButton({
           {loading ? (
             // The button's busy state says it; the spinner is not a second thing to read.
             <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <ActivityIndicator testID="tamzo-button-spinner" size={SPINNER_SIZE} color={content} />
+              <ArcSpinner
+                testID="tamzo-button-spinner"
+                size={SPINNER_SIZE}
+                strokeWidth={SPINNER_STROKE}
+                color={content}
+              />
             </View>
           ) : (
             <Text style={[textStyle({ size: LABEL_SIZE, weight: 700, color: content }), styles.label]}>

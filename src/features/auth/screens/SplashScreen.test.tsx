@@ -122,32 +122,30 @@ describe('SplashScreen', () => {
 
   it("the wait counts from the state's creation; a remount waits again and checks once", async () => {
     const checkSession = jest.fn(async () => {});
-    const state = new SplashScreenState({
-      auth: { subscribe: () => () => {}, checkSession } as unknown as AuthNotifier,
-      biometrics: { isEnabled: async () => false, isAvailable: async () => false },
-      router: { replace },
-    });
+    const newState = () =>
+      new SplashScreenState({
+        auth: { subscribe: () => () => {}, checkSession } as unknown as AuthNotifier,
+        biometrics: { isEnabled: async () => false, isAvailable: async () => false },
+        router: { replace },
+      });
+    const state = newState();
     await advance(1000); // the first frame may come late; the wait has already begun
-    void state.attach();
+    state.attach();
     await advance(199);
     expect(checkSession).not.toHaveBeenCalled();
     await advance(1);
     expect(checkSession).toHaveBeenCalledTimes(1);
 
-    const again = new SplashScreenState({
-      auth: { subscribe: () => () => {}, checkSession } as unknown as AuthNotifier,
-      biometrics: { isEnabled: async () => false, isAvailable: async () => false },
-      router: { replace },
-    });
-    void again.attach();
+    const again = newState();
+    again.attach();
     await advance(600);
     again.dispose(); // React's development remount
-    void again.attach();
+    again.attach();
     await advance(1199);
     expect(checkSession).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(checkSession).toHaveBeenCalledTimes(2);
-    void again.attach();
+    again.attach();
     await advance(5000);
     expect(checkSession).toHaveBeenCalledTimes(2);
   });

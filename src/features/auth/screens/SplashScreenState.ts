@@ -40,12 +40,10 @@ export class SplashScreenState {
   private pendingWait: { cancel(): void } | null = null;
   private unsubscribe: (() => void) | null = null;
 
-  private waiting: Promise<void>;
-
   // The wait starts with the state, at the screen's first build, not after its first frame: the
   // check after it still runs only if the screen is shown by then.
   constructor(private readonly env: SplashEnvironment) {
-    this.waiting = this.init();
+    void this.init();
   }
 
   get fields(): SplashFields {
@@ -60,11 +58,10 @@ export class SplashScreenState {
    * The screen is shown: listen to the auth state. Attaching again after a dispose (React may
    * remount in development) starts the wait again, but never checks twice.
    */
-  attach(): Promise<void> {
+  attach(): void {
     this.shown = true;
     this.unsubscribe ??= this.env.auth.subscribe((state) => this.onAuthState(state));
-    if (!this.checkStarted && this.pendingWait == null) this.waiting = this.init();
-    return this.waiting;
+    if (!this.checkStarted && this.pendingWait == null) void this.init();
   }
 
   /** The screen went away: stop listening, and a pending wait starts no check. */

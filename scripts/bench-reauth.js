@@ -30,7 +30,7 @@ const {
   API,
   TOKEN_KEY,
   PANEL_FRAME,
-  OVERLAY_LABELS,
+  OVERLAY,
   failer,
   runOptions,
   loadPlaywright,
@@ -49,7 +49,7 @@ const ms = (x) => (x == null || Number.isNaN(x) ? '-' : x.toFixed(1));
 // Runs in every document before its own scripts. The top page: a movable Date.now and the times
 // the overlay comes and goes. A panel frame: its navigation timing, copied to the top page at its
 // arrival and at its load (a document the app leaves early never loads).
-function instrument({ overlayLabels }) {
+function instrument({ overlaySelector }) {
   if (window.top === window) {
     // Room for every renewal's entries: the default 250 fill up after about sixty.
     performance.setResourceTimingBufferSize(100_000);
@@ -64,7 +64,7 @@ function instrument({ overlayLabels }) {
     const overlay = (window.__benchOverlay = []);
     let shown = null;
     const check = () => {
-      const now = overlayLabels.some((l) => document.querySelector(`[aria-label="${l}"]`));
+      const now = document.querySelector(overlaySelector) != null;
       if (now !== shown) overlay.push({ shown: (shown = now), at: performance.now() });
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
@@ -96,7 +96,7 @@ function instrument({ overlayLabels }) {
 }
 
 // Runs in the top page: the panel shows `path`, loaded, visible, with no overlay.
-function panelShows({ frameSelector, overlayLabels, path }) {
+function panelShows({ frameSelector, overlaySelector, path }) {
   const frame = document.querySelector(frameSelector);
   if (!frame || getComputedStyle(frame).visibility !== 'visible') return false;
   let doc;
@@ -106,7 +106,7 @@ function panelShows({ frameSelector, overlayLabels, path }) {
     return false;
   }
   if (!doc || doc.readyState !== 'complete' || doc.location.pathname !== path) return false;
-  return !overlayLabels.some((label) => document.querySelector(`[aria-label="${label}"]`));
+  return document.querySelector(overlaySelector) == null;
 }
 
 const epochNow = () => performance.timeOrigin + performance.now();
@@ -164,7 +164,7 @@ async function renewal(page, demo, target, log) {
   );
   await page.waitForFunction(
     panelShows,
-    { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS, path: target },
+    { frameSelector: PANEL_FRAME, overlaySelector: OVERLAY, path: target },
     // Not every frame: the times come from the page's own records, and a style read each frame
     // would load the page's one thread under the renewal being measured.
     { polling: 20, timeout: 15_000 },
@@ -290,14 +290,14 @@ async function main() {
       },
       { key: TOKEN_KEY, token },
     );
-    await context.addInitScript(instrument, { overlayLabels: OVERLAY_LABELS });
+    await context.addInitScript(instrument, { overlaySelector: OVERLAY });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`${demo.url}/`);
     await page.waitForFunction(
       panelShows,
-      { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS, path: '/admin' },
+      { frameSelector: PANEL_FRAME, overlaySelector: OVERLAY, path: '/admin' },
       { polling: 'raf', timeout: 30_000 },
     );
     console.log(

@@ -29,7 +29,7 @@ const {
   API,
   TOKEN_KEY,
   PANEL_FRAME,
-  OVERLAY_LABELS,
+  OVERLAY,
   failer,
   runOptions,
   loadPlaywright,
@@ -59,7 +59,7 @@ const ms = (x) => (x == null || Number.isNaN(x) ? '-' : `${Math.round(x)}`);
 // the moments that split the start-up road (fonts ready, version gate drawn, panel screen drawn,
 // panel shown). Each is noted in the page as it happens, so the bench need not poll on every frame
 // (a poll each frame would add its own style and layout work to the start being measured).
-function markStartUp({ frameSelector, overlayLabels }) {
+function markStartUp({ frameSelector, overlaySelector }) {
   if (window.top !== window) return;
   const marks = (window.__benchMarks = {});
   const note = (name) => (marks[name] ??= performance.now());
@@ -92,7 +92,7 @@ function markStartUp({ frameSelector, overlayLabels }) {
     const pathName = doc?.location.pathname ?? '';
     if (!doc || doc.readyState !== 'complete' || !pathName.startsWith('/admin')) return;
     if (pathName.startsWith('/admin/session') || pathName.startsWith('/admin/login')) return;
-    if (overlayLabels.some((label) => document.querySelector(`[aria-label="${label}"]`))) return;
+    if (document.querySelector(overlaySelector)) return;
     shownPending = true;
     requestAnimationFrame(() => note('panelShown'));
   };
@@ -101,7 +101,7 @@ function markStartUp({ frameSelector, overlayLabels }) {
   new MutationObserver(() => {
     if (document.querySelector('[aria-label="Comprobando la versión"]')) note('gateDrawn');
     if (document.querySelector('img[src*="splash_logo"]')) note('splashDrawn');
-    if (document.querySelector('[aria-label="Conectando..."]')) note('panelDrawn');
+    if (document.querySelector(overlaySelector)) note('panelDrawn');
     panelShown();
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
 }
@@ -163,7 +163,7 @@ function buildBlankApp() {
 async function blankStart(browser, server) {
   const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
   try {
-    await context.addInitScript(markStartUp, { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS });
+    await context.addInitScript(markStartUp, { frameSelector: PANEL_FRAME, overlaySelector: OVERLAY });
     const page = await context.newPage();
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
     const frame = await page.waitForFunction(() => window.__benchMarks?.firstFrame ?? false, null, {
@@ -188,7 +188,7 @@ async function coldStart(browser, demo, token, pushToken) {
       },
       { key: TOKEN_KEY, token, pushToken },
     );
-    await context.addInitScript(markStartUp, { frameSelector: PANEL_FRAME, overlayLabels: OVERLAY_LABELS });
+    await context.addInitScript(markStartUp, { frameSelector: PANEL_FRAME, overlaySelector: OVERLAY });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));

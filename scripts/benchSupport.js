@@ -14,7 +14,9 @@ const ACCOUNT = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' };
 const API = '/api/app/v1';
 const TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
 const PANEL_FRAME = 'iframe[title="Panel de administración"]';
-const OVERLAY_LABELS = ['Conectando...', 'Cargando panel...'];
+// The panel's loading overlay as the browser renders it (react-native-web writes testID as data-testid);
+// its status text is a live region, not a label.
+const OVERLAY = '[data-testid="loading-overlay"]';
 
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
@@ -120,7 +122,7 @@ module.exports = {
   API,
   TOKEN_KEY,
   PANEL_FRAME,
-  OVERLAY_LABELS,
+  OVERLAY,
   option,
   failer,
   runOptions,

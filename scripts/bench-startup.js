@@ -6,7 +6,9 @@
 // app's first frame (built here from the same node_modules and started in the same run, just
 // before each of the app's starts), the splash screen's 1200 ms, the backend's own handling of the
 // version check, /auth/me and the web session (the demo's request log), and the panel page's own
-// load in its frame (its navigation timing, the ticket redirect included). "Added" is the rest: the
+// load in its frame (its navigation timing, the ticket redirect included) up to the frame that can
+// first show it. Both ends are taken the same way: a moment counts when the frame that draws it is
+// presented (the blank's first frame matches its first-contentful-paint). "Added" is the rest: the
 // app's first frame beyond the blank's, renders, awaits, module set-up, frames waited, the network
 // beyond the server's time. The breakdown follows the start's road in its real order, so its steps
 // add up to "added". Each start also counts its requests by endpoint.
@@ -57,25 +59,40 @@ const ms = (x) => (x == null || Number.isNaN(x) ? '-' : `${Math.round(x)}`);
 
 // Runs in the page before the app: notes the first frame drawn with app content in #root, and
 // the moments that split the start-up road (fonts ready, version gate drawn, panel screen drawn,
-// panel shown). Each is noted in the page as it happens, so the bench need not poll on every frame
-// (a poll each frame would add its own style and layout work to the start being measured).
+// the panel page loaded, panel shown). Each is noted in the page as it happens, so the bench need
+// not poll on every frame (a poll each frame would add its own style and layout work to the start
+// being measured). A change on screen is noted when the frame that draws it is presented: at the
+// start of the frame after it, as a first-contentful-paint entry is.
 function markStartUp({ frameSelector, overlaySelector }) {
   if (window.top !== window) return;
   const marks = (window.__benchMarks = {});
   const note = (name) => (marks[name] ??= performance.now());
+  // From a task: the next frame draws the change, the one after presents it.
+  const presented = (name) => requestAnimationFrame(() => requestAnimationFrame(() => note(name)));
   const mark = () => {
     const root = document.getElementById('root');
     if (!root || root.childElementCount === 0 || !root.firstElementChild.getBoundingClientRect().height) {
       requestAnimationFrame(mark);
       return;
     }
-    // The content is in the DOM: the next frame is the first one that shows it.
+    // Found in this frame's callbacks: this frame draws the content, the next one presents it.
     requestAnimationFrame(() => note('firstFrame'));
   };
   requestAnimationFrame(mark);
   document.fonts?.addEventListener('loadingdone', () => note('fontsLoaded'), { once: true });
-  // The panel's first page shown: its frame visible with a loaded panel page, no overlay; noted at
-  // the next frame, the one that shows it.
+  // The panel frame's document once it is a loaded panel page (not the ticket, not the login).
+  const loadedPanelPage = (frame) => {
+    let doc;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      return false;
+    }
+    const pathName = doc?.location.pathname ?? '';
+    if (!doc || doc.readyState !== 'complete' || !pathName.startsWith('/admin')) return false;
+    return !pathName.startsWith('/admin/session') && !pathName.startsWith('/admin/login');
+  };
+  // The panel's first page shown: its frame visible with a loaded panel page, no overlay.
   let shownPending = false;
   const panelShown = () => {
     if (shownPending || marks.panelShown != null) return;
@@ -83,21 +100,22 @@ function markStartUp({ frameSelector, overlaySelector }) {
     if (!frame) return;
     if (getComputedStyle(frame).visibility !== 'visible' || frame.getBoundingClientRect().height === 0)
       return;
-    let doc;
-    try {
-      doc = frame.contentDocument;
-    } catch {
-      return;
-    }
-    const pathName = doc?.location.pathname ?? '';
-    if (!doc || doc.readyState !== 'complete' || !pathName.startsWith('/admin')) return;
-    if (pathName.startsWith('/admin/session') || pathName.startsWith('/admin/login')) return;
-    if (document.querySelector(overlaySelector)) return;
+    if (!loadedPanelPage(frame) || document.querySelector(overlaySelector)) return;
     shownPending = true;
-    requestAnimationFrame(() => note('panelShown'));
+    presented('panelShown');
+  };
+  // The floor's end: the first frame that could show the panel page once it has loaded, whatever
+  // the app draws over it.
+  let loadPending = false;
+  const frameLoaded = (event) => {
+    if (!loadPending && event.target.matches?.(frameSelector) && loadedPanelPage(event.target)) {
+      loadPending = true;
+      presented('frameLoadShown');
+    }
+    panelShown();
   };
   // A frame's load does not bubble, but a capturing listener on the document sees it.
-  document.addEventListener('load', panelShown, true);
+  document.addEventListener('load', frameLoaded, true);
   new MutationObserver(() => {
     if (document.querySelector('[aria-label="Comprobando la versión"]')) note('gateDrawn');
     if (document.querySelector('img[src*="splash_logo"]')) note('splashDrawn');
@@ -141,6 +159,11 @@ function collectTimings({ frameSelector, api }) {
     // The frame's navigation, ticket redirect included, on the top page's clock.
     frameStart: inner.performance.timeOrigin - performance.timeOrigin,
     frameLoad: nav ? nav.loadEventEnd : null,
+    // The first frame presented after that load, on the frame's clock like frameLoad.
+    frameLoadShown:
+      window.__benchMarks.frameLoadShown == null
+        ? null
+        : window.__benchMarks.frameLoadShown - (inner.performance.timeOrigin - performance.timeOrigin),
     frameRedirect: nav ? nav.redirectEnd - nav.redirectStart : null,
     dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
   };
@@ -216,13 +239,15 @@ function analyse({ visibleAt, t, log }, blankFirstFrame) {
   for (const e of log) if (e.endpoint) counts[e.endpoint] = (counts[e.endpoint] ?? 0) + 1;
   const server = serverMs('version-check') + serverMs('me') + serverMs('web-session');
   const firstFrame = t.firstFrame ?? t.fcp;
-  const floor = blankFirstFrame + SPLASH_MS + server + t.frameLoad;
+  // The page's load up to the first frame that can show it; the load alone where none was noted.
+  const frameShown = t.frameLoadShown ?? t.frameLoad;
+  const floor = blankFirstFrame + SPLASH_MS + server + frameShown;
   const call = (p) => t.calls.find((c) => c.path === p) ?? null;
   const vc = call('/version-check');
   const me = call('/auth/me');
   const ws = call('/auth/web-session');
   const push = call('/push/register');
-  const frameLoaded = t.frameStart + t.frameLoad;
+  const frameLoaded = t.frameStart + frameShown;
   // The road in its order: each step runs from one moment to the next, less the floor's part in
   // it, so the steps add up to the time added.
   // The app sends its version check before its first frame is drawn, so the road starts with the
@@ -235,7 +260,7 @@ function analyse({ visibleAt, t, log }, blankFirstFrame) {
     ['/auth/me answered → web session sent', ws.start - me.end],
     ['web session, beyond server time', ws.end - ws.start - serverMs('web-session')],
     ['web session answered → frame navigation', t.frameStart - ws.end],
-    ['frame loaded → panel shown', visibleAt - frameLoaded],
+    ['first frame after the frame’s load → panel shown', visibleAt - frameLoaded],
   ];
   const order = [vc.start, vc.end, me.start, me.end, ws.start, ws.end, t.frameStart, frameLoaded, visibleAt];
   const inOrder = order.every((x, i) => i === 0 || x >= order[i - 1] - 0.5);
@@ -257,6 +282,7 @@ function analyse({ visibleAt, t, log }, blankFirstFrame) {
     fcp: t.fcp,
     server,
     frameLoad: t.frameLoad,
+    frameShown,
     frameRedirect: t.frameRedirect,
     counts,
     steps: Object.fromEntries(road),
@@ -316,7 +342,7 @@ async function main() {
       'first frame',
       'blank',
       'server',
-      'frame load',
+      'frame load/shown',
       'requests',
     ];
     console.log(`\n${header.join(' | ')}`);
@@ -336,7 +362,7 @@ async function main() {
           ms(r.firstFrame),
           ms(r.blankFirstFrame),
           ms(r.server),
-          ms(r.frameLoad),
+          `${ms(r.frameLoad)}/${ms(r.frameShown)}`,
           counts,
         ].join(' | '),
       );

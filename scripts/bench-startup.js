@@ -159,11 +159,6 @@ function collectTimings({ frameSelector, api }) {
     // The frame's navigation, ticket redirect included, on the top page's clock.
     frameStart: inner.performance.timeOrigin - performance.timeOrigin,
     frameLoad: nav ? nav.loadEventEnd : null,
-    // The first frame presented after that load, on the frame's clock like frameLoad.
-    frameLoadShown:
-      window.__benchMarks.frameLoadShown == null
-        ? null
-        : window.__benchMarks.frameLoadShown - (inner.performance.timeOrigin - performance.timeOrigin),
     frameRedirect: nav ? nav.redirectEnd - nav.redirectStart : null,
     dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
   };
@@ -239,15 +234,16 @@ function analyse({ visibleAt, t, log }, blankFirstFrame) {
   for (const e of log) if (e.endpoint) counts[e.endpoint] = (counts[e.endpoint] ?? 0) + 1;
   const server = serverMs('version-check') + serverMs('me') + serverMs('web-session');
   const firstFrame = t.firstFrame ?? t.fcp;
-  // The page's load up to the first frame that can show it; the load alone where none was noted.
-  const frameShown = t.frameLoadShown ?? t.frameLoad;
+  // The first frame that can show the loaded panel page (its load itself where none was noted),
+  // and the page's part of the floor: from its navigation to that frame.
+  const frameLoaded = t.frameLoadShown ?? t.frameStart + t.frameLoad;
+  const frameShown = frameLoaded - t.frameStart;
   const floor = blankFirstFrame + SPLASH_MS + server + frameShown;
   const call = (p) => t.calls.find((c) => c.path === p) ?? null;
   const vc = call('/version-check');
   const me = call('/auth/me');
   const ws = call('/auth/web-session');
   const push = call('/push/register');
-  const frameLoaded = t.frameStart + frameShown;
   // The road in its order: each step runs from one moment to the next, less the floor's part in
   // it, so the steps add up to the time added.
   // The app sends its version check before its first frame is drawn, so the road starts with the

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { AccessibilityInfo, Animated, Image, StyleSheet } from 'react-native';
 
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
+import { GradientPage } from '@/core/widgets/GradientPage';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import { authProvider } from '@/features/auth/providers/providers';
 import { authScreenWorld } from '@/testing/authScreens';
@@ -17,6 +18,11 @@ import { SplashScreenState } from './SplashScreenState';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
 jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());
+// Counted: the logo page is drawn once, not again when the decision is taken.
+jest.mock('@/core/widgets/GradientPage', () => {
+  const actual = jest.requireActual('@/core/widgets/GradientPage');
+  return { ...actual, GradientPage: jest.fn(actual.GradientPage) };
+});
 
 const world = authScreenWorld();
 const { replace } = world;
@@ -154,12 +160,15 @@ describe('SplashScreen', () => {
     storeSession();
     biometricDevice.available = true;
     renderScreen(<SplashScreen />);
+    await advance(0);
+    const logoDraws = jest.mocked(GradientPage).mock.calls.length;
     await advance(1200);
     expect(world.backend.sent('GET /auth/me')).toEqual([
       expect.objectContaining({ authorization: `Bearer ${DEMO_TOKEN}` }),
     ]);
     expect(replace.mock.calls).toEqual([['/panel']]);
     expect(localAuthModule.authenticateAsync).not.toHaveBeenCalled();
+    expect(jest.mocked(GradientPage).mock.calls.length).toBe(logoDraws);
   });
 
   it.each<[string, () => void]>([

@@ -23,7 +23,9 @@ export const consumeSystemBack = ((onBack: () => void) => {
       window.location.href,
     );
   // The router writes the panel's address after the screen is drawn: the guard goes on top of
-  // that entry, not of the one the app came from.
+  // that entry, not of the one the app came from. It is put there when the page is idle: the
+  // history write takes a millisecond or more, and the panel's first frames and its web session
+  // are waiting on the same thread, while the guard is needed only by the first back press.
   let frame = 0;
   let tries = 0;
   const install = () => {
@@ -32,7 +34,7 @@ export const consumeSystemBack = ((onBack: () => void) => {
     if (window.location.pathname.endsWith('/panel')) guard();
     else if ((tries += 1) < 120) frame = requestAnimationFrame(install);
   };
-  install();
+  const idle = whenIdle(install);
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as GuardState)?.tamzoPanelBack || !window.location.pathname.endsWith('/panel')) return;
     guard();
@@ -40,8 +42,21 @@ export const consumeSystemBack = ((onBack: () => void) => {
   };
   window.addEventListener('popstate', onPopState);
   return () => {
+    idle.cancel();
     if (frame !== 0) cancelAnimationFrame(frame);
     window.removeEventListener('popstate', onPopState);
     close();
   };
 }) satisfies typeof NativeConsumeSystemBack;
+
+const IDLE_WAIT_LIMIT_MS = 500;
+
+/** Runs `task` once the page is idle, or after the limit at the latest. */
+function whenIdle(task: () => void): { cancel(): void } {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_WAIT_LIMIT_MS });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const timer = setTimeout(task, 0);
+  return { cancel: () => clearTimeout(timer) };
+}

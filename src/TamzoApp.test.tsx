@@ -28,7 +28,11 @@ jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 const fonts = useFonts as jest.Mock;
 // A failing start must not reach the root: it is only logged.
 const init = jest.spyOn(PushService.instance, 'init').mockRejectedValue(new Error('sin Firebase'));
-const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const frameCallbacks = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+// The next frame, and the task after its drawing.
+const frame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 // The version gate above the router asks the backend; answer it from a loopback server.
 let api: LoopbackApi;
@@ -39,10 +43,12 @@ beforeAll(async () => {
 afterAll(() => api.close());
 
 // One root over the life of the process: the push service starts once, so this is one story.
-it('draws no text before the fonts, starts push once after the first render, routes only while shown', async () => {
+it('draws no text before the fonts, starts push once after the first frame is drawn, routes only while shown', async () => {
   fonts.mockReturnValue([false, null]);
   const first = render(<TamzoApp />);
   expect(init).not.toHaveBeenCalled(); // not before the first render
+  await frameCallbacks();
+  expect(init).not.toHaveBeenCalled(); // nor in the frame's callbacks, before it is drawn
   await frame();
   expect(init).toHaveBeenCalledTimes(1);
   // Only the gate's spinner, without text, even once the version check has answered.

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterNextFrame } from '@/core/afterFrame';
 import { PaperProvider } from '@/core/ui/paper';
 import { AppLockLayer } from '@/features/lock/AppLockLayer';
 import { PreviewBiometricPrompt } from '@/features/lock/PreviewBiometricPrompt';
@@ -56,7 +57,7 @@ const signOutFromPanel = () => signOutToLogin(authProvider.read(), router, 'Tamz
 
 /**
  * The root: theme, fonts, version gate above the router, the lock over a running panel, push
- * started after the first render.
+ * started once the first frame is drawn.
  */
 export function TamzoApp() {
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
@@ -74,10 +75,9 @@ export function TamzoApp() {
     if (fontError) logError('TamzoApp.fonts', fontError);
   }, [fontError]);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(startPush);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // After the first frame has been drawn: started in the frame's own callback, the push service's
+  // set-up would hold that frame and the version check's request behind it.
+  useEffect(() => afterNextFrame(startPush), []);
 
   useEffect(() => {
     if (ready) NativeSplash.hideAsync().catch(() => {});

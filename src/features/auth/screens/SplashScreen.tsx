@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
@@ -49,9 +49,7 @@ export function SplashScreen({ preload }: { preload?: () => Promise<unknown> } =
   return <SplashLogoPage />;
 }
 
-// Memoised: the decision flag changes while the logo shows, and redrawing its animated image and
-// gradient then would hold up the way to the next screen.
-const SplashLogoPage = memo(function SplashLogoPage() {
+function SplashLogoPage() {
   const motion = useMotionPreference();
   const [logo] = useState(() => {
     const scale = new Animated.Value(0);
@@ -99,7 +97,7 @@ const SplashLogoPage = memo(function SplashLogoPage() {
       </View>
     </GradientPage>
   );
-});
+}
 
 const styles = StyleSheet.create({
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -15,8 +15,6 @@ type SplashFields = {
   showLock: boolean;
   /** The lock shows because unlock is on, but the device cannot check biometrics now. */
   lockUnavailable: boolean;
-  /** Where to send the user has been decided; set before any navigation, never cleared. */
-  navigated: boolean;
 };
 
 type Navigator = { replace(path: string): void };
@@ -32,9 +30,13 @@ export class SplashScreenState {
   readonly store: StoreApi<SplashFields> = createStore<SplashFields>(() => ({
     showLock: false,
     lockUnavailable: false,
-    navigated: false,
   }));
 
+  /**
+   * Where to send the user has been decided; set before any navigation, never cleared. Not one of
+   * the store's fields: nothing draws it, and setting it must not redraw the logo.
+   */
+  private navigated = false;
   private shown = false;
   private checkStarted = false;
   private pendingWait: { cancel(): void } | null = null;
@@ -96,15 +98,15 @@ export class SplashScreenState {
   }
 
   goToLogin(): void {
-    if (this.fields.navigated) return;
-    this.store.setState({ navigated: true });
+    if (this.navigated) return;
+    this.navigated = true;
     if (this.shown) this.env.router.replace('/login');
   }
 
   async handleAuthenticated(): Promise<void> {
-    if (this.fields.navigated) return;
+    if (this.navigated) return;
     // Before any wait, so that a later state change cannot send the user elsewhere.
-    this.store.setState({ navigated: true });
+    this.navigated = true;
     if (await this.lockEnabled()) {
       // Fails closed: with biometrics removed or failing, the lock still stands (in its failed
       // state, with the password login as the way out). Otherwise removing the fingerprints

@@ -34,7 +34,7 @@ export const consumeSystemBack = ((onBack: () => void) => {
     if (window.location.pathname.endsWith('/panel')) guard();
     else if ((tries += 1) < 120) frame = requestAnimationFrame(install);
   };
-  const idle = whenIdle(install);
+  const cancelIdle = whenIdle(install);
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as GuardState)?.tamzoPanelBack || !window.location.pathname.endsWith('/panel')) return;
     guard();
@@ -42,7 +42,7 @@ export const consumeSystemBack = ((onBack: () => void) => {
   };
   window.addEventListener('popstate', onPopState);
   return () => {
-    idle.cancel();
+    cancelIdle();
     if (frame !== 0) cancelAnimationFrame(frame);
     window.removeEventListener('popstate', onPopState);
     close();
@@ -51,12 +51,12 @@ export const consumeSystemBack = ((onBack: () => void) => {
 
 const IDLE_WAIT_LIMIT_MS = 500;
 
-/** Runs `task` once the page is idle, or after the limit at the latest. */
-function whenIdle(task: () => void): { cancel(): void } {
+/** Runs `task` once the page is idle, or after the limit at the latest. Returns the cancel. */
+function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(task, { timeout: IDLE_WAIT_LIMIT_MS });
-    return { cancel: () => cancelIdleCallback(id) };
+    return () => cancelIdleCallback(id);
   }
   const timer = setTimeout(task, 0);
-  return { cancel: () => clearTimeout(timer) };
+  return () => clearTimeout(timer);
 }

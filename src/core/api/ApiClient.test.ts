@@ -8,6 +8,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { apiBaseUrl } from '@/config';
 import { debugLog } from '@/core/log';
+import { keyValueStore, type KeyValueStore } from '@/core/storage/keyValueStore';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback';
 import type { SecureStoreFake } from '@/testing/secureStore';
 
@@ -94,7 +95,24 @@ async function elapsed<T>(run: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - start];
 }
 
-describe('AuthInterceptor on the wire', () => {
+// Android's store reads asynchronously; the browser's also reads at once, and the client then
+// sends without awaiting anything. The token rules are the same either way.
+const readsNow = keyValueStore as KeyValueStore;
+function storeReadsNow(): void {
+  readsNow.getItemNow = (key) => store.get(key) ?? null;
+}
+afterEach(() => {
+  delete readsNow.getItemNow;
+});
+
+describe.each([
+  ['reads asynchronously', false],
+  ['reads at once', true],
+])('AuthInterceptor on the wire, with a store that %s', (_, now) => {
+  beforeEach(() => {
+    if (now) storeReadsNow();
+  });
+
   // An empty token still sends the header. The interceptor writes "Bearer " but the trailing
   // space never reaches the wire: header values carry no surrounding whitespace in HTTP, and
   // axios (like OkHttp on Android) trims it, as it strips CR/LF.
@@ -161,6 +179,43 @@ describe('AuthInterceptor on the wire', () => {
     const error = await failure(client().get(reply(403, 'application/json', '{"message":"No"}')));
     expect(error.response?.status).toBe(403);
     expect(store.get('auth_token')).toBe('t');
+  });
+});
+
+describe('a store that reads at once', () => {
+  type Sent = { authorization: unknown };
+
+  /** A client whose transport notes each request it is handed and answers 200 at once. */
+  function noted(): { api: ApiClient; sent: Sent[] } {
+    const http = createHttpClient(base, { connectMs: 5_000, receiveMs: 5_000 });
+    const sent: Sent[] = [];
+    http.defaults.adapter = async (config) => {
+      sent.push({ authorization: config.headers.get('Authorization') });
+      return { data: null, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    return { api: new ApiClient(http), sent };
+  }
+
+  it('hands the request to the transport within the call, with the token; the other store only later', async () => {
+    store.set('auth_token', 'abc');
+    const later = noted(); // made while the store reads asynchronously only
+    storeReadsNow();
+    const atOnce = noted();
+    const requests = [atOnce.api.post('/x'), later.api.post('/x')];
+    expect(atOnce.sent).toEqual([{ authorization: 'Bearer abc' }]);
+    expect(later.sent).toEqual([]);
+    await Promise.all(requests);
+    expect(later.sent).toEqual([{ authorization: 'Bearer abc' }]);
+  });
+
+  it('a store that cannot be read fails the request, which never reaches the transport', async () => {
+    storeReadsNow();
+    const { api, sent } = noted();
+    readsNow.getItemNow = () => {
+      throw new Error('storage is off');
+    };
+    await expect(api.get('/x')).rejects.toThrow('storage is off');
+    expect(sent).toEqual([]);
   });
 });
 

@@ -48,7 +48,11 @@ async function sessionReplacedSince(config: SentTokenConfig | undefined): Promis
  */
 export const AuthInterceptor = {
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const token = await SecureStorage.getToken();
+    return AuthInterceptor.withToken(request, await SecureStorage.getToken());
+  },
+
+  /** The request with the token just read (none: no header). */
+  withToken(request: InternalAxiosRequestConfig, token: string | null): InternalAxiosRequestConfig {
     (request as SentTokenConfig)[SENT_TOKEN] = token;
     if (token != null) {
       request.headers.set('Authorization', `Bearer ${token}`);
@@ -172,10 +176,19 @@ export function createHttpClient(
     // in the browser.
     withXSRFToken: false,
   });
-  http.interceptors.request.use(async (config) => {
-    const request = await AuthInterceptor.onRequest(config);
-    return armReceiveTimeout(request, timeouts, transport.receiveFrom);
-  });
+  const timed = (request: InternalAxiosRequestConfig) =>
+    armReceiveTimeout(request, timeouts, transport.receiveFrom);
+  if (SecureStorage.readsTokenNow) {
+    // The store answers at once: with nothing awaited, axios sends the request within the caller's
+    // call, ahead of whatever the caller queued just before it (a redraw of the overlay, say).
+    http.interceptors.request.use(
+      (config) => timed(AuthInterceptor.withToken(config, SecureStorage.getTokenNow())),
+      undefined,
+      { synchronous: true },
+    );
+  } else {
+    http.interceptors.request.use(async (config) => timed(await AuthInterceptor.onRequest(config)));
+  }
   http.interceptors.response.use(
     (response) => {
       disarmReceiveTimeout(response.config);

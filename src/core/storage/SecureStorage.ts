@@ -1,9 +1,11 @@
-import { keyValueStore } from './keyValueStore';
+import { keyValueStore as platformStore, type KeyValueStore } from './keyValueStore';
 import { SECURE_KEYS } from './secureKeys';
 
 export { SECURE_KEYS };
 
 const ALL_KEYS = Object.values(SECURE_KEYS);
+// Seen as the shared shape: only some platforms' stores also read at once.
+const keyValueStore: KeyValueStore = platformStore;
 
 export const SecureStorage = {
   saveToken(token: string): Promise<void> {
@@ -12,6 +14,17 @@ export const SecureStorage = {
 
   getToken(): Promise<string | null> {
     return keyValueStore.getItem(SECURE_KEYS.token);
+  },
+
+  /** The store reads at once (the browser's): `getTokenNow` may be used. */
+  get readsTokenNow(): boolean {
+    return keyValueStore.getItemNow != null;
+  },
+
+  /** The token, read at once; only where `readsTokenNow`. */
+  getTokenNow(): string | null {
+    if (keyValueStore.getItemNow == null) throw new Error('This store reads asynchronously only');
+    return keyValueStore.getItemNow(SECURE_KEYS.token);
   },
 
   async hasToken(): Promise<boolean> {

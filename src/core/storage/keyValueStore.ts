@@ -5,6 +5,8 @@ export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /** A store that can answer at once (the browser's) also reads synchronously. */
+  getItemNow?(key: string): string | null;
 };
 
 // Readable after the first unlock, never synchronised or moved to another device.

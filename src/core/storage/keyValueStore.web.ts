@@ -4,8 +4,11 @@ import type { KeyValueStore } from './keyValueStore';
 export const PREVIEW_KEY_PREFIX = 'tamzo.insecure-preview.';
 const prefix = PREVIEW_KEY_PREFIX;
 
+const getItemNow = (key: string) => window.localStorage.getItem(prefix + key);
+
 export const keyValueStore = {
-  getItem: async (key) => window.localStorage.getItem(prefix + key),
+  getItemNow,
+  getItem: async (key) => getItemNow(key),
   setItem: async (key, value) => window.localStorage.setItem(prefix + key, value),
   deleteItem: async (key) => window.localStorage.removeItem(prefix + key),
 } satisfies KeyValueStore;

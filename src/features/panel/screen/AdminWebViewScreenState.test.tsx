@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
-import { authProvider } from '@/features/auth/providers/providers';
+import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { settle, type ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import type { SecureStoreFake } from '@/testing/secureStore';
@@ -187,6 +187,25 @@ describe('AdminWebViewScreenState re-authentication', () => {
     expect(fields(state)).toMatchObject({ isLoading: false, isConnecting: false, errorMessage: null });
     expect(redraws).toHaveBeenCalledTimes(2);
     expect(fakeWebViews.mounts).toBe(1);
+  });
+
+  it('sets both flags before it asks for the fresh session', async () => {
+    const { state, native } = await connected();
+    const repository = authRepositoryProvider.read();
+    const ask = repository.requestWebSessionUrl.bind(repository);
+    const asked: ReturnType<typeof fields>[] = [];
+    const spy = jest.spyOn(repository, 'requestWebSessionUrl').mockImplementation((isAllowed) => {
+      asked.push(fields(state));
+      return ask(isAllowed);
+    });
+    try {
+      act(() => {
+        native.request(`${webOrigin}/admin/login`);
+      });
+      expect(asked).toEqual([expect.objectContaining({ isLoading: true, isConnecting: true })]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('goes to /login at once and signs out in the background when the fresh session fails', async () => {

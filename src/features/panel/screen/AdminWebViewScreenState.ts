@@ -137,11 +137,9 @@ export class AdminWebViewScreenState {
 
   async reAuthenticate(): Promise<void> {
     if (this.disposed) return;
-    // Asked before the overlay is drawn: the request need not wait for that render.
-    const request = this.requestWebSessionUrl();
     this.update({ isConnecting: true, isLoading: true });
     try {
-      const url = await request;
+      const url = await this.requestWebSessionUrl();
       if (this.disposed) return;
       if (this.webView != null) {
         this.beginSession();

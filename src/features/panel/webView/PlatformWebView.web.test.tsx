@@ -184,12 +184,17 @@ describe('PlatformWebView (web preview) page navigations', () => {
     Object.values(report).forEach((action) => expect(action).not.toHaveBeenCalled());
   });
 
-  it('names the page a server redirect to the login page interrupted', () => {
+  it('names the page a server redirect to the login page interrupted, and stops that page once it has reported', () => {
     const { report, frame } = showLoaded();
+    let stoppedWhenReported: string[] | null = null;
+    report.onLoginRequired.mockImplementation(() => (stoppedWhenReported = [...frame.stopped]));
     pageNavigates(frame, `${origin}/admin/incidencias`);
     frame.arrive(loginRedirect);
     frame.loaded();
+    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoginRequired).toHaveBeenCalledWith(`${origin}/admin/incidencias`);
+    expect(stoppedWhenReported).toEqual([]);
+    expect(frame.stopped).toEqual([loginRedirect]);
     expect(frame.style.visibility).toBe('hidden');
   });
 });
@@ -285,11 +290,15 @@ describe('PlatformWebView (web preview) a page navigation redirected to the logi
   it('is refused at the redirect its probe meets, naming the page, and its late document is not reported again', async () => {
     const probed = answerFetch({ url: loginRedirect });
     const { report, frame } = showLoaded();
+    // The owner's request for a fresh session is sent from the report: it need not wait for the stop.
+    let stoppedWhenReported: string[] | null = null;
+    report.onLoginRequired.mockImplementation(() => (stoppedWhenReported = [...frame.stopped]));
     pageNavigates(frame, target);
     expect(probed).toHaveBeenCalledWith(target, expect.objectContaining({ method: 'HEAD' }));
     await settle();
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoginRequired).toHaveBeenCalledWith(target);
+    expect(stoppedWhenReported).toEqual([]);
     expect(frame.stopped).toEqual([`${origin}/admin`]); // the frame's own request is cancelled
     frame.arrive(loginRedirect); // it had already committed
     frame.loaded();

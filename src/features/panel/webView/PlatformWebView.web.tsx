@@ -301,8 +301,9 @@ export class PlatformWebView implements PanelWebView {
     }
     const interrupted = this.loads.takeInterrupted(document.URL);
     this.loads.finish();
-    stopFrame(frame);
+    // Reported first, as at the redirect: the frame is still stopped in this task, before its parser runs again.
     this.actions.onLoginRequired(interrupted);
+    stopFrame(frame);
     return true;
   }
 
@@ -315,9 +316,11 @@ export class PlatformWebView implements PanelWebView {
     const interrupted = this.loads.takeInterrupted(landedAt);
     this.loads.finish();
     this.loginRefusedEarly = true;
+    // Reported first: the owner's request for a fresh session need not wait for the frame to stop,
+    // which still happens in this task, before the frame can bring the login page in.
+    this.actions.onLoginRequired(interrupted);
     const frame = this.frame();
     if (frame != null) stopFrame(frame);
-    this.actions.onLoginRequired(interrupted);
   }
 
   private readonly handleLoad = (): void => {

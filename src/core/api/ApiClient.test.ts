@@ -8,7 +8,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { apiBaseUrl } from '@/config';
 import { debugLog } from '@/core/log';
-import { keyValueStore, type KeyValueStore } from '@/core/storage/keyValueStore';
+import { keyValueStore } from '@/core/storage/keyValueStore';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback';
 import type { SecureStoreFake } from '@/testing/secureStore';
 
@@ -97,12 +97,11 @@ async function elapsed<T>(run: () => Promise<T>): Promise<[T, number]> {
 
 // Android's store reads asynchronously; the browser's also reads at once, and the client then
 // sends without awaiting anything. The token rules are the same either way.
-const readsNow = keyValueStore as KeyValueStore;
 function storeReadsNow(): void {
-  readsNow.getItemNow = (key) => store.get(key) ?? null;
+  keyValueStore.getItemNow = (key) => store.get(key) ?? null;
 }
 afterEach(() => {
-  delete readsNow.getItemNow;
+  delete keyValueStore.getItemNow;
 });
 
 describe.each([
@@ -209,11 +208,10 @@ describe('a store that reads at once', () => {
   });
 
   it('a store that cannot be read fails the request, which never reaches the transport', async () => {
-    storeReadsNow();
-    const { api, sent } = noted();
-    readsNow.getItemNow = () => {
+    keyValueStore.getItemNow = () => {
       throw new Error('storage is off');
     };
+    const { api, sent } = noted();
     await expect(api.get('/x')).rejects.toThrow('storage is off');
     expect(sent).toEqual([]);
   });

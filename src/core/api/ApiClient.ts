@@ -178,11 +178,12 @@ export function createHttpClient(
   });
   const timed = (request: InternalAxiosRequestConfig) =>
     armReceiveTimeout(request, timeouts, transport.receiveFrom);
-  if (SecureStorage.readsTokenNow) {
+  const readTokenNow = SecureStorage.tokenReaderNow();
+  if (readTokenNow != null) {
     // The store answers at once: with nothing awaited, axios sends the request within the caller's
     // call, ahead of whatever the caller queued just before it (a redraw of the overlay, say).
     http.interceptors.request.use(
-      (config) => timed(AuthInterceptor.withToken(config, SecureStorage.getTokenNow())),
+      (config) => timed(AuthInterceptor.withToken(config, readTokenNow())),
       undefined,
       { synchronous: true },
     );

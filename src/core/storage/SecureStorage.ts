@@ -1,11 +1,9 @@
-import { keyValueStore as platformStore, type KeyValueStore } from './keyValueStore';
+import { keyValueStore } from './keyValueStore';
 import { SECURE_KEYS } from './secureKeys';
 
 export { SECURE_KEYS };
 
 const ALL_KEYS = Object.values(SECURE_KEYS);
-// Seen as the shared shape: only some platforms' stores also read at once.
-const keyValueStore: KeyValueStore = platformStore;
 
 export const SecureStorage = {
   saveToken(token: string): Promise<void> {
@@ -16,15 +14,10 @@ export const SecureStorage = {
     return keyValueStore.getItem(SECURE_KEYS.token);
   },
 
-  /** The store reads at once (the browser's): `getTokenNow` may be used. */
-  get readsTokenNow(): boolean {
-    return keyValueStore.getItemNow != null;
-  },
-
-  /** The token, read at once; only where `readsTokenNow`. */
-  getTokenNow(): string | null {
-    if (keyValueStore.getItemNow == null) throw new Error('This store reads asynchronously only');
-    return keyValueStore.getItemNow(SECURE_KEYS.token);
+  /** Where the store also reads at once (the browser's), a reader of the token that does; else null. */
+  tokenReaderNow(): (() => string | null) | null {
+    const { getItemNow } = keyValueStore;
+    return getItemNow == null ? null : () => getItemNow.call(keyValueStore, SECURE_KEYS.token);
   },
 
   async hasToken(): Promise<boolean> {

@@ -14,8 +14,9 @@ const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
-export const keyValueStore = {
+// Typed as the shared shape, so callers see what only other platforms' twins add.
+export const keyValueStore: KeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(key, options),
   setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
   deleteItem: (key) => SecureStore.deleteItemAsync(key, options),
-} satisfies KeyValueStore;
+};

@@ -299,11 +299,7 @@ export class PlatformWebView implements PanelWebView {
       stopFrame(frame);
       return true;
     }
-    const interrupted = this.loads.takeInterrupted(document.URL);
-    this.loads.finish();
-    // Reported first, as at the redirect: the frame is still stopped in this task, before its parser runs again.
-    this.actions.onLoginRequired(interrupted);
-    stopFrame(frame);
+    this.reportLoginThenStop(document.URL, frame);
     return true;
   }
 
@@ -312,14 +308,20 @@ export class PlatformWebView implements PanelWebView {
    * meets the same redirect about now, so it is refused there, as the native request check refuses
    * it, without waiting for the browser to bring the login page's document into the frame.
    */
-  private refuseLoginRedirect(url: string, landedAt: string): void {
+  private refuseLoginRedirect(landedAt: string): void {
+    this.loginRefusedEarly = true;
+    this.reportLoginThenStop(landedAt, this.frame());
+  }
+
+  /**
+   * Ends the load at the login page and tells the owner, then stops the frame. Reported first: the
+   * owner's request for a fresh session need not wait for the stop, which still happens in this
+   * task, before the frame can bring the login page in or parse more of it.
+   */
+  private reportLoginThenStop(landedAt: string, frame: FrameWindow | null): void {
     const interrupted = this.loads.takeInterrupted(landedAt);
     this.loads.finish();
-    this.loginRefusedEarly = true;
-    // Reported first: the owner's request for a fresh session need not wait for the frame to stop,
-    // which still happens in this task, before the frame can bring the login page in.
     this.actions.onLoginRequired(interrupted);
-    const frame = this.frame();
     if (frame != null) stopFrame(frame);
   }
 
@@ -416,7 +418,7 @@ export class PlatformWebView implements PanelWebView {
       .then((answer) => {
         if (answer.redirected && mainFrameDecision(answer.url, this.origins) === 'login') {
           // Still the page's navigation in flight: no document of it has come yet.
-          if (this.loads.isPageNavigationTo(url)) this.refuseLoginRedirect(url, answer.url);
+          if (this.loads.isPageNavigationTo(url)) this.refuseLoginRedirect(answer.url);
           return;
         }
         const attachment = /^\s*attachment/i.test(answer.headers.get('content-disposition') ?? '');

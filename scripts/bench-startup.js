@@ -121,7 +121,12 @@ function markStartUp({ frameSelector, overlaySelector }) {
     if (document.querySelector('img[src*="splash_logo"]')) note('splashDrawn');
     if (document.querySelector(overlaySelector)) note('panelDrawn');
     panelShown();
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'aria-hidden'],
+  });
 }
 
 // How often the bench looks for a noted moment; the moments themselves come from the page.

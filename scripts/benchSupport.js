@@ -14,9 +14,10 @@ const ACCOUNT = { email: 'ana.garcia@demo.tamzo.es', password: 'Demo2026!' };
 const API = '/api/app/v1';
 const TOKEN_KEY = 'tamzo.insecure-preview.auth_token';
 const PANEL_FRAME = 'iframe[title="Panel de administración"]';
-// The panel's loading overlay as the browser renders it (react-native-web writes testID as data-testid);
-// its status text is a live region, not a label.
-const OVERLAY = '[data-testid="loading-overlay"]';
+// The panel's loading overlay while it is shown, as the browser renders it (react-native-web writes
+// testID as data-testid); between page loads it stays in the page, hidden. Its status text is a live
+// region, not a label.
+const OVERLAY = '[data-testid="loading-overlay"]:not([aria-hidden="true"])';
 
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);

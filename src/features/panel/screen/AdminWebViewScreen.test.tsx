@@ -80,6 +80,20 @@ describe('AdminWebViewScreen', () => {
     expect(overlayText()).toBeNull();
   });
 
+  it('shows the same overlay for every page load: it is hidden between loads, not built again', async () => {
+    const native = await showPanel();
+    const overlay = () => screen.getByTestId('loading-overlay', { includeHiddenElements: true });
+    const first = overlay();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull(); // hidden while the page is shown
+    for (const page of ['/admin/incidencias', '/admin/ausencias']) {
+      act(() => native.loadStart({ url: `${webOrigin}${page}` }));
+      expect(screen.getByTestId('loading-overlay')).toBe(first);
+      act(() => native.loadEnd({ url: `${webOrigin}${page}` }));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    }
+    expect(overlay()).toBe(first);
+  });
+
   it('shows the connection error, and "Reintentar" connects again with a new web view', async () => {
     render(<AdminWebViewScreen />);
     await act(() => backend.reply({ url: null }));

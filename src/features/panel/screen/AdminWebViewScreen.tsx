@@ -49,7 +49,7 @@ function PanelScreen() {
             {webView.buildWidget()}
           </View>
         )}
-        {showOverlay && <LoadingOverlay isConnecting={isConnecting} />}
+        <LoadingOverlay isConnecting={isConnecting} visible={showOverlay} />
         {hasError && <ErrorView message={errorMessage} onRetry={state.retry} onLogout={state.handleLogout} />}
       </View>
       <FileTransferSnackbar />

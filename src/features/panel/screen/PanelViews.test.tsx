@@ -21,6 +21,22 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByLabelText(text)).toBeNull();
   });
 
+  it('hidden, it stays built but is neither drawn nor read; shown again, it says its status anew', () => {
+    const { rerender } = render(<LoadingOverlay isConnecting={false} visible={false} />);
+    const cover = screen.getByTestId('loading-overlay', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(cover.props.style)).toMatchObject({ display: 'none' });
+    expect(cover.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(cover.props['aria-hidden']).toBe(true);
+    expect(screen.queryByText('Cargando panel...', { includeHiddenElements: true })).toBeNull();
+
+    rerender(<LoadingOverlay isConnecting={false} visible />);
+    const shown = screen.getByTestId('loading-overlay');
+    expect(shown).toBe(cover);
+    expect(StyleSheet.flatten(shown.props.style).display).toBeUndefined();
+    expect(shown.props['aria-hidden']).toBeUndefined();
+    expect(screen.getByText('Cargando panel...').props.role).toBe('status');
+  });
+
   it('covers what is beneath it', () => {
     render(<LoadingOverlay isConnecting />);
     const cover = StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style);

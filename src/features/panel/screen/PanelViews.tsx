@@ -14,16 +14,33 @@ const appIcon = require('../../../../assets/icons/app_icon.png');
 const CONNECTING_TEXT = 'Conectando...';
 const LOADING_PANEL_TEXT = 'Cargando panel...';
 
+type LoadingOverlayProps = {
+  isConnecting: boolean;
+  /**
+   * False between page loads: the overlay stays built, out of sight and out of the accessibility
+   * tree, so the next load only shows it. Building it again drew its icon and spinner anew on
+   * every page load (on the web the icon's image is even loaded and decoded again), all on the
+   * page's thread while the load it covers was starting.
+   */
+  visible?: boolean;
+};
+
 /** Opaque white cover while a web session is set up or a panel page loads. */
-export const LoadingOverlay = memo(function LoadingOverlay({ isConnecting }: { isConnecting: boolean }) {
+export const LoadingOverlay = memo(function LoadingOverlay({
+  isConnecting,
+  visible = true,
+}: LoadingOverlayProps) {
   const status = isConnecting ? CONNECTING_TEXT : LOADING_PANEL_TEXT;
   return (
-    <View style={styles.cover} testID="loading-overlay">
+    <View style={[styles.cover, !visible && styles.gone]} testID="loading-overlay" {...(!visible && hidden)}>
       <OverlayArt />
-      {/* The one thing read: said when the overlay appears and again when its text changes. */}
-      <Text style={styles.status} role="status" accessibilityLiveRegion="polite">
-        {status}
-      </Text>
+      {/* The one thing read: said when the overlay appears (a new status each time) and again
+          when its text changes. */}
+      {visible && (
+        <Text style={styles.status} role="status" accessibilityLiveRegion="polite">
+          {status}
+        </Text>
+      )}
     </View>
   );
 });
@@ -88,6 +105,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  gone: { display: 'none' },
   art: { alignItems: 'center' },
   icon: { width: 72, height: 72 },
   spinner: { marginTop: 24 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
 
@@ -35,6 +35,13 @@ describe('LoadingOverlay', () => {
     expect(StyleSheet.flatten(shown.props.style).display).toBeUndefined();
     expect(shown.props['aria-hidden']).toBeUndefined();
     expect(screen.getByText('Cargando panel...').props.role).toBe('status');
+  });
+
+  it('draws the app icon at 72 × 72', () => {
+    render(<LoadingOverlay isConnecting />);
+    const icon = screen.UNSAFE_getByType(Image);
+    expect(icon.props.source).toBe(require('../../../../assets/icons/app_icon.png'));
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 72, height: 72 });
   });
 
   it('covers what is beneath it', () => {

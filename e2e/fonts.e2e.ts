@@ -41,4 +41,27 @@ test.describe('fonts', () => {
     expect(FAMILIES).toContain(drawnIn.family.replace(/"/g, ''));
     expect(drawnIn.loaded).toBe(true);
   });
+
+  test('the bundle comes in parts, asked for before the fonts, none waiting for a free connection', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(`${demo.url}/login`);
+    await expect(page.getByText('Iniciar sesión', { exact: true }).first()).toBeVisible();
+    const timings = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const pick = (pattern: RegExp) =>
+        entries
+          .filter((e) => pattern.test(new URL(e.name).pathname))
+          .map((e) => ({ requestStart: e.requestStart, responseEnd: e.responseEnd }));
+      return { bundle: pick(/^\/_expo\/static\/js\/.*\.js$/), fonts: pick(/\/Poppins_[^/]*\.ttf$/) };
+    });
+    // Parsed side by side, each part on a thread of its own.
+    expect(timings.bundle.length).toBeGreaterThan(1);
+    expect(timings.fonts).toHaveLength(FAMILIES.length);
+    // The browser opens six connections to a host: a part asked for after six fonts would start
+    // only once the first of them had arrived.
+    const firstFontDone = Math.min(...timings.fonts.map((f) => f.responseEnd));
+    for (const part of timings.bundle) expect(part.requestStart).toBeLessThan(firstFontDone);
+  });
 });

@@ -10,6 +10,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { spawn } = require('node:child_process');
 
+const { bundleParts } = require('./splitBundle');
+
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'dist-web');
 const STAMP = path.join(OUT_DIR, '.build-stamp.json');
@@ -123,7 +125,8 @@ function runExport({ quiet = false } = {}) {
 const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
- * Declares the app's fonts in the page itself, as Expo's static rendering does: the files are
+ * Asks for the bundle first, then declares the app's fonts in the page itself, as Expo's static
+ * rendering does: the files are
  * fetched and the faces loaded as the page is parsed, alongside the bundle, and the root finds the
  * fonts loaded at its first render instead of waiting for the loader (the version gate holds the
  * pages until then). Same URLs and CORS mode as the font loader's. Each family is named after its
@@ -131,10 +134,17 @@ const FONT_STYLE_ID = 'expo-generated-fonts';
  * @param {string} html
  * @param {string[]} fontUrls
  */
-function withFonts(html, fontUrls) {
-  const links = fontUrls
-    .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />\n`)
+function withPreloads(html, fontUrls) {
+  // The bundle is asked for before the six fonts: over HTTP/1.1 the browser opens at most six
+  // connections to a host, and a seventh request waits for one of them to finish.
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)]
+    .map(([, url]) => `    <link rel="preload" href="${url}" as="script" />\n`)
     .join('');
+  const links =
+    scripts +
+    fontUrls
+      .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />\n`)
+      .join('');
   const rules = fontUrls
     .map((url) => {
       const family = path.posix.basename(url).split('.')[0];
@@ -148,8 +158,32 @@ function withFonts(html, fontUrls) {
         // A face declared in CSS loads only once text uses it: start them all now.
         '    <script>document.fonts.forEach((face) => face.load().catch(() => {}));</script>\n';
   return html
-    .replace(/<link rel="preload"[^>]* as="font"[^>]*\/>\n/g, '')
+    .replace(/<link rel="preload"[^>]* as="(font|script)"[^>]*\/>\n/g, '')
     .replace('  </head>', `${links}${fonts}  </head>`);
+}
+
+// Parts the page's bundle is cut into, parsed side by side (see splitBundle.js). bench:startup
+// measured 1, 2, 4, 6 and 8: four were as quick as six, and eight slower than four.
+const BUNDLE_PARTS = 4;
+
+/**
+ * Cuts each bundle the page loads into parts and loads them in its place, in the same order.
+ * @param {string} html
+ */
+function withBundleParts(html) {
+  return html.replace(
+    /<script src="(\/_expo\/static\/js\/web\/([^"/]+)-[0-9a-f]+\.js)" defer><\/script>/g,
+    (tag, url, prefix) => {
+      const file = path.join(OUT_DIR, url);
+      const parts = bundleParts(fs.readFileSync(file, 'utf8'), BUNDLE_PARTS, prefix);
+      if (parts.length === 1) return tag;
+      for (const part of parts) fs.writeFileSync(path.join(path.dirname(file), part.name), part.code);
+      fs.rmSync(file);
+      return parts
+        .map((part) => `<script src="${path.posix.dirname(url)}/${part.name}" defer></script>`)
+        .join('');
+    },
+  );
 }
 
 /** The exported Poppins files the root loads at start (assets/fonts/), as the page's URLs. */
@@ -179,7 +213,8 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   await runExport({ quiet });
   const index = path.join(OUT_DIR, 'index.html');
   if (!fs.existsSync(index)) throw new Error('expo export finished but dist-web/index.html is missing');
-  fs.writeFileSync(index, withFonts(fs.readFileSync(index, 'utf8'), exportedFonts()));
+  const html = withBundleParts(fs.readFileSync(index, 'utf8'));
+  fs.writeFileSync(index, withPreloads(html, exportedFonts()));
   fs.writeFileSync(
     STAMP,
     JSON.stringify({ builtAt: new Date().toISOString(), settings: buildSettings() }) + '\n',
@@ -191,7 +226,7 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   return { built: true, reason, ms };
 }
 
-module.exports = { buildWeb, staleReason, withFonts, OUT_DIR };
+module.exports = { buildWeb, staleReason, withPreloads, OUT_DIR };
 
 if (require.main === module) {
   buildWeb({ force: process.argv.includes('--force') }).catch((e) => {

@@ -25,6 +25,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { startDemoServer } = require('../demo/server.js');
+const { withBundleParts, withPreloads } = require('./build-web');
 const {
   ROOT,
   PHONE,
@@ -169,7 +170,10 @@ function collectTimings({ frameSelector, api }) {
   };
 }
 
-/** A blank one-route expo-router app, exported for the web from the app's node_modules. */
+/**
+ * A blank one-route expo-router app, exported for the web from the app's node_modules; and the
+ * same export with its bundle cut into parts and asked for first, as the app's page is served.
+ */
 function buildBlankApp() {
   const dir = writeBlankApp('tamzo-blank-web-', { web: { bundler: 'metro', output: 'single' } });
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -179,7 +183,13 @@ function buildBlankApp() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
   });
-  return { dir, webDir: path.join(dir, 'dist') };
+  const webDir = path.join(dir, 'dist');
+  const partsDir = path.join(dir, 'dist-parts');
+  fs.cpSync(webDir, partsDir, { recursive: true });
+  const index = path.join(partsDir, 'index.html');
+  const html = withBundleParts(fs.readFileSync(index, 'utf8'), partsDir);
+  fs.writeFileSync(index, withPreloads(html, []));
+  return { dir, webDir, partsDir };
 }
 
 /** A cold start of the blank app: its first frame. */
@@ -322,6 +332,7 @@ async function main() {
   const blank = buildBlankApp();
   const demo = await startDemoServer({ port: 0, webDir, control: true });
   const blankServer = await startDemoServer({ port: 0, webDir: blank.webDir });
+  const blankPartsServer = await startDemoServer({ port: 0, webDir: blank.partsDir });
   const browser = await launchChromium(chromium, fail);
   let exitCode = 0;
   try {
@@ -332,6 +343,7 @@ async function main() {
     );
     // One start of each to warm the servers and the browser's process pool; not counted.
     await blankStart(browser, blankServer);
+    await blankStart(browser, blankPartsServer);
     await coldStart(browser, demo, token, 'fcm-bench-warmup');
 
     const results = [];
@@ -349,7 +361,10 @@ async function main() {
     console.log(`\n${header.join(' | ')}`);
     for (let i = 1; i <= runs; i += 1) {
       const blankFirstFrame = await blankStart(browser, blankServer);
+      const blankPartsFirstFrame = await blankStart(browser, blankPartsServer);
       const r = analyse(await coldStart(browser, demo, token, `fcm-bench-${i}`), blankFirstFrame);
+      r.blankPartsFirstFrame = blankPartsFirstFrame;
+      r.addedOverBlankParts = r.added + blankFirstFrame - blankPartsFirstFrame;
       results.push(r);
       const counts = Object.entries(r.counts)
         .map(([k, n]) => `${k} ${n}`)
@@ -380,6 +395,10 @@ async function main() {
     console.log(`First frame of the blank app (ms): ${stat('blankFirstFrame')}`);
     const speed = results.map((r) => r.firstFrame / r.blankFirstFrame);
     console.log(`  the app's first frame over the blank's: median ${median(speed).toFixed(2)}×`);
+    // The app's page asks for its bundle first and in parts (scripts/build-web.js); a blank page
+    // served the same way shows how much of the app's lead at the first frame that is.
+    console.log(`The blank served as the app is, its bundle in parts (ms): ${stat('blankPartsFirstFrame')}`);
+    console.log(`  added against that blank instead (ms): ${stat('addedOverBlankParts')}`);
 
     console.log('\nWhere the added time goes, in the order of the road (median ms; the steps add up):');
     for (const step of Object.keys(results[0].steps)) {
@@ -425,6 +444,7 @@ async function main() {
     await browser.close();
     await demo.close();
     await blankServer.close();
+    await blankPartsServer.close();
     fs.rmSync(blank.dir, { recursive: true, force: true });
   }
   process.exit(exitCode);

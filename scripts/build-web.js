@@ -169,12 +169,13 @@ const BUNDLE_PARTS = 4;
 /**
  * Cuts each bundle the page loads into parts and loads them in its place, in the same order.
  * @param {string} html
+ * @param {string} outDir the export's folder, where the page's URLs point
  */
-function withBundleParts(html) {
+function withBundleParts(html, outDir = OUT_DIR) {
   return html.replace(
     /<script src="(\/_expo\/static\/js\/web\/([^"/]+)-[0-9a-f]+\.js)" defer><\/script>/g,
     (tag, url, prefix) => {
-      const file = path.join(OUT_DIR, url);
+      const file = path.join(outDir, url);
       const parts = bundleParts(fs.readFileSync(file, 'utf8'), BUNDLE_PARTS, prefix);
       if (parts.length === 1) return tag;
       for (const part of parts) fs.writeFileSync(path.join(path.dirname(file), part.name), part.code);
@@ -226,7 +227,7 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   return { built: true, reason, ms };
 }
 
-module.exports = { buildWeb, staleReason, withPreloads, OUT_DIR };
+module.exports = { buildWeb, staleReason, withPreloads, withBundleParts, OUT_DIR };
 
 if (require.main === module) {
   buildWeb({ force: process.argv.includes('--force') }).catch((e) => {

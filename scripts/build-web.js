@@ -162,8 +162,8 @@ function withPreloads(html, fontUrls) {
     .replace('  </head>', `${links}${fonts}  </head>`);
 }
 
-// Parts the page's bundle is cut into, parsed side by side (see splitBundle.js). bench:startup
-// measured 1, 2, 4, 6 and 8: four were as quick as six, and eight slower than four.
+// Parts the page's bundle is cut into, parsed side by side (see splitBundle.js). Cold starts with
+// 1, 2, 4, 6 and 8 parts: four were as quick as six, and eight slower than four.
 const BUNDLE_PARTS = 4;
 
 /**

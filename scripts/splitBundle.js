@@ -2,7 +2,7 @@
 //
 // Chromium parses and compiles each script on its own background thread while it arrives, and the
 // page's thread waits for the whole bundle before it can run any of it. Four quarters are ready in
-// about a quarter of the time one whole bundle takes (bench:startup measures both ways).
+// much less time than one whole bundle takes (bench:startup starts a blank app both ways).
 //
 // A Metro bundle is its runtime (the lines before the first module), one `__d(...)` line per
 // module (a module may run on over lines of its own: licence comments, template literals), then

@@ -53,11 +53,13 @@ test.describe('fonts', () => {
       const pick = (pattern: RegExp) =>
         entries
           .filter((e) => pattern.test(new URL(e.name).pathname))
-          .map((e) => ({ requestStart: e.requestStart, responseEnd: e.responseEnd }));
+          .map((e) => ({ name: e.name, requestStart: e.requestStart, responseEnd: e.responseEnd }));
       return { bundle: pick(/^\/_expo\/static\/js\/.*\.js$/), fonts: pick(/\/Poppins_[^/]*\.ttf$/) };
     });
     // Parsed side by side, each part on a thread of its own.
     expect(timings.bundle.length).toBeGreaterThan(1);
+    // Each fetched once: the preload and the script tag are one request.
+    expect(new Set(timings.bundle.map((part) => part.name)).size).toBe(timings.bundle.length);
     expect(timings.fonts).toHaveLength(FAMILIES.length);
     // The browser opens six connections to a host: a part asked for after six fonts would start
     // only once the first of them had arrived.

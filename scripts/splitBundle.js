@@ -26,25 +26,19 @@ const MODULE_LINE = /^__d\(/;
  */
 function splitBundle(code, parts) {
   const lines = code.split('\n');
-  const starts = [];
-  lines.forEach((line, i) => {
-    if (MODULE_LINE.test(line)) starts.push(i);
-  });
-  if (starts.length < 2 || parts < 2) return [code];
-
-  const offsets = [];
-  let offset = 0;
-  for (const line of lines) {
-    offsets.push(offset);
-    offset += line.length + 1;
-  }
-  // Each cut at the first module line past its share of the code; never before the first module,
-  // so the runtime's part holds at least one module.
+  // Each cut at the first module line past its share of the code, never before the first module:
+  // the runtime's part holds at least one.
   const cuts = [];
-  for (const i of starts.slice(1)) {
-    if (cuts.length === parts - 1) break;
-    if (offsets[i] >= (code.length * (cuts.length + 1)) / parts) cuts.push(i);
-  }
+  let seenModule = false;
+  let offset = 0;
+  lines.forEach((line, i) => {
+    if (MODULE_LINE.test(line)) {
+      const share = (code.length * (cuts.length + 1)) / parts;
+      if (seenModule && cuts.length < parts - 1 && offset >= share) cuts.push(i);
+      seenModule = true;
+    }
+    offset += line.length + 1;
+  });
   const bounds = [0, ...cuts, lines.length];
   return bounds.slice(0, -1).map((from, n) => lines.slice(from, bounds[n + 1]).join('\n'));
 }

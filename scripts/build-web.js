@@ -16,8 +16,11 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'dist-web');
 const STAMP = path.join(OUT_DIR, '.build-stamp.json');
 
-// Everything the bundle is made from. Folders are walked; missing entries are skipped.
+// Everything the page is made from, this build step and its bundle cutter included. Folders are
+// walked; missing entries are skipped.
 const INPUTS = [
+  'scripts/build-web.js',
+  'scripts/splitBundle.js',
   'src',
   'assets',
   'index.ts',
@@ -126,11 +129,10 @@ const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
  * Asks for the bundle first, then declares the app's fonts in the page itself, as Expo's static
- * rendering does: the files are
- * fetched and the faces loaded as the page is parsed, alongside the bundle, and the root finds the
- * fonts loaded at its first render instead of waiting for the loader (the version gate holds the
- * pages until then). Same URLs and CORS mode as the font loader's. Each family is named after its
- * file, as in src/core/fonts.ts.
+ * rendering does: the files are fetched and the faces loaded as the page is parsed, alongside the
+ * bundle, and the root finds the fonts loaded at its first render instead of waiting for the
+ * loader (the version gate holds the pages until then). Same URLs and CORS mode as the font
+ * loader's. Each family is named after its file, as in src/core/fonts.ts.
  * @param {string} html
  * @param {string[]} fontUrls
  */
@@ -171,7 +173,7 @@ const BUNDLE_PARTS = 4;
  * @param {string} html
  * @param {string} outDir the export's folder, where the page's URLs point
  */
-function withBundleParts(html, outDir = OUT_DIR) {
+function withBundleParts(html, outDir) {
   return html.replace(
     /<script src="(\/_expo\/static\/js\/web\/([^"/]+)-[0-9a-f]+\.js)" defer><\/script>/g,
     (tag, url, prefix) => {
@@ -214,7 +216,7 @@ async function buildWeb({ force = false, quiet = false, log = console.log } = {}
   await runExport({ quiet });
   const index = path.join(OUT_DIR, 'index.html');
   if (!fs.existsSync(index)) throw new Error('expo export finished but dist-web/index.html is missing');
-  const html = withBundleParts(fs.readFileSync(index, 'utf8'));
+  const html = withBundleParts(fs.readFileSync(index, 'utf8'), OUT_DIR);
   fs.writeFileSync(index, withPreloads(html, exportedFonts()));
   fs.writeFileSync(
     STAMP,

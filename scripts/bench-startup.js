@@ -242,7 +242,7 @@ async function coldStart(browser, demo, token, pushToken) {
   }
 }
 
-function analyse({ visibleAt, t, log }, blankFirstFrame) {
+function analyse({ visibleAt, t, log }, { blankFirstFrame, blankPartsFirstFrame }) {
   const serverMs = (endpoint) =>
     log.filter((e) => e.endpoint === endpoint).reduce((n, e) => n + (e.ms ?? 0), 0);
   const counts = {};
@@ -290,6 +290,9 @@ function analyse({ visibleAt, t, log }, blankFirstFrame) {
     added: visibleAt - floor,
     firstFrame,
     blankFirstFrame,
+    blankPartsFirstFrame,
+    // The same start over a floor that takes the blank served as the app is.
+    addedOverBlankParts: visibleAt - floor + blankFirstFrame - blankPartsFirstFrame,
     fcp: t.fcp,
     server,
     frameLoad: t.frameLoad,
@@ -362,9 +365,8 @@ async function main() {
     for (let i = 1; i <= runs; i += 1) {
       const blankFirstFrame = await blankStart(browser, blankServer);
       const blankPartsFirstFrame = await blankStart(browser, blankPartsServer);
-      const r = analyse(await coldStart(browser, demo, token, `fcm-bench-${i}`), blankFirstFrame);
-      r.blankPartsFirstFrame = blankPartsFirstFrame;
-      r.addedOverBlankParts = r.added + blankFirstFrame - blankPartsFirstFrame;
+      const start = await coldStart(browser, demo, token, `fcm-bench-${i}`);
+      const r = analyse(start, { blankFirstFrame, blankPartsFirstFrame });
       results.push(r);
       const counts = Object.entries(r.counts)
         .map(([k, n]) => `${k} ${n}`)

@@ -778,6 +778,47 @@ describe('AdminWebViewScreenState sign-out link', () => {
   });
 });
 
+describe('AdminWebViewScreenState sign-out by the panel itself', () => {
+  it('signs out for a sign-out form, and a renewal already in flight loads nothing', async () => {
+    const { native } = await connected();
+    // An ended session's login page first: its renewal is in flight when the panel signs out.
+    act(() => {
+      expect(native.request(`${webOrigin}/admin/login?next=%2Fadmin`)).toBe(false);
+    });
+    await act(settle);
+    expect(backend.held.map((r) => r.key)).toEqual(['POST /auth/web-session']);
+    act(() => native.pageMessage({ type: 'sign-out', url: `${webOrigin}/admin/logout` }));
+    // The form's own answer: the login page, which must not be taken for another ended session.
+    act(() => native.loadStart({ url: `${webOrigin}/admin/login`, loading: true }));
+    await act(() => backend.reply({ url: freshUrl }));
+    await act(settle);
+    await act(settle);
+    expect(goTo).toHaveBeenCalledWith('/login');
+    expect(backend.calls.filter((c) => c === 'POST /auth/web-session')).toHaveLength(2);
+    expect(native.sources).toEqual([sessionUrl]);
+    expect(native.injected).toEqual([]);
+    expect(secureStore.__store.has('auth_token')).toBe(false);
+  });
+
+  it('asks for no fresh session while the error view’s sign-out runs', async () => {
+    const { state, native } = await connected();
+    backend.hold('POST /auth/logout');
+    let signingOut: Promise<void> = Promise.resolve();
+    act(() => {
+      signingOut = state.handleLogout();
+    });
+    await act(settle);
+    act(() => {
+      expect(native.request(`${webOrigin}/admin/login`)).toBe(false);
+    });
+    await act(settle);
+    expect(backend.calls.filter((c) => c === 'POST /auth/web-session')).toHaveLength(1);
+    await act(() => backend.reply({}));
+    await act(() => signingOut);
+    expect(goTo).toHaveBeenCalledWith('/login');
+  });
+});
+
 describe('AdminWebViewScreenState stalled pages', () => {
   const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 

@@ -45,6 +45,8 @@ export class AdminWebViewScreenState {
   private readonly pageTimer: PageTimer;
   private readonly routes: PendingRoute;
   private started = false;
+  // A sign-out is under way: a login page now is its answer, not an ended session to renew.
+  private signingOut = false;
   private unsubscribeDeepLinks: (() => void) | null = null;
   // Retries by itself when the connection returns while a connection failure is shown.
   private readonly reconnect: RetryOnReconnect;
@@ -117,7 +119,7 @@ export class AdminWebViewScreenState {
           onAppLoadCommitted: this.handleAppLoadCommitted,
           onLoadError: this.handleResourceError,
           onLoginRequired: this.handleLoginRequired,
-          // The panel's sign-out link: the app's full sign-out, then "/login".
+          // The panel's own sign-out (a link, a form, a request): the app's full sign-out, then "/login".
           onLogoutRequested: () => {
             if (!this.disposed) void this.handleLogout();
           },
@@ -140,7 +142,7 @@ export class AdminWebViewScreenState {
     this.update({ isConnecting: true, isLoading: true });
     try {
       const url = await this.requestWebSessionUrl();
-      if (this.disposed) return;
+      if (this.disposed || this.signingOut) return;
       if (this.webView != null) {
         this.beginSession();
         // With a page to reopen, the landing page is left as soon as it starts.
@@ -162,10 +164,12 @@ export class AdminWebViewScreenState {
   };
 
   readonly handleLogout = async (): Promise<void> => {
+    this.signingOut = true;
     try {
       await this.logout();
     } catch (error) {
       logError('AdminWebViewScreenState.handleLogout', error);
+      this.signingOut = false;
       return;
     }
     if (!this.disposed) this.goTo('/login');
@@ -223,7 +227,7 @@ export class AdminWebViewScreenState {
    * one), within the renewal budget: a panel that keeps answering with its login page is an error.
    */
   private readonly handleLoginRequired = (interrupted?: string): void => {
-    if (this.disposed) return;
+    if (this.disposed || this.signingOut) return;
     this.routes.loginRequired(interrupted);
     if (!this.renewals.take()) {
       debugLog('AdminWebViewScreenState.reAuthenticate refused: too many renewals');

@@ -18,10 +18,18 @@ import { openExternally } from '@/core/links/openExternal';
 import { FILE_CHOOSER_MESSAGE } from './fileChooserScript';
 import { appLoadAllowed, LoadTracker } from './loadTracker';
 import { applyMainFrameDecision } from './mainFrameActions';
-import { isFragmentMove, mainFrameDecision, parseWebUrl, urlKind, type PanelOrigins } from './navigationRule';
+import {
+  isFragmentMove,
+  isLogoutUrl,
+  mainFrameDecision,
+  parseWebUrl,
+  urlKind,
+  type PanelOrigins,
+} from './navigationRule';
 import { PageBridge } from './pageBridge';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { RESOURCE_ERROR_MESSAGE } from './resourceWatch';
+import { SIGN_OUT_MESSAGE } from './signOutScript';
 import { registerWebViewCleaner } from './webViewCleaners';
 
 export const PANEL_USER_AGENT = 'TamzoApp/1.0 (ReactNative; Mobile)';
@@ -111,6 +119,9 @@ export class PlatformWebView implements PanelWebView {
   private startedPage: string | null = null;
   private supersededPage: string | null = null;
   private historyBack = false;
+  // The panel signed itself out: reported once, and from then on nothing loads and no login page
+  // is taken for an ended session (the sign-out's own answer often is the login page).
+  private signedOut = false;
   private readonly downloads = new DownloadReceiver();
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
@@ -125,6 +136,7 @@ export class PlatformWebView implements PanelWebView {
 
   loadUrl(url: string): void {
     const href = parseWebUrl(url);
+    if (this.signedOut) return;
     if (!appLoadAllowed(href, this.origins, this.actions)) return;
     if (isFragmentMove(this.currentUrl, href)) {
       // Only scrolls within the page: no load starts, so none is awaited.
@@ -180,6 +192,7 @@ export class PlatformWebView implements PanelWebView {
       case 'web':
         break;
     }
+    if (this.signedOut) return false;
     const own = this.loads.appLoadPending;
     const decision = mainFrameDecision(url, this.origins);
     this.refusedRequest = decision === 'allow' ? null : url;
@@ -192,7 +205,7 @@ export class PlatformWebView implements PanelWebView {
       },
       logout: () => {
         this.loads.endAppLoad();
-        this.actions.onLogoutRequested();
+        this.signOut();
       },
       login: () => {
         // A web-session load may end here too (a used ticket): refused and reported the same way.
@@ -212,6 +225,10 @@ export class PlatformWebView implements PanelWebView {
     // Android reports a history.pushState as a load start with no load end (the web view is not
     // loading then); the commit of a load this object requested, of a main-frame request the rule
     // allowed, or of any load in progress (back/forward, reload, a form post) is a page load.
+    if (this.signedOut) {
+      this.controller.stopLoading();
+      return;
+    }
     const { url, loading } = event.nativeEvent;
     const own = this.loads.appLoadPending;
     const pageLoad = own || this.pageRequests.has(url) || loading;
@@ -237,7 +254,7 @@ export class PlatformWebView implements PanelWebView {
     if (reported) return;
     applyMainFrameDecision(decision, url, {
       login: () => this.actions.onLoginRequired(this.loads.takeInterrupted()),
-      logout: () => this.actions.onLogoutRequested(),
+      logout: () => this.signOut(),
       external: () => {
         if (this.historyBack) this.controller.goBack();
         else this.actions.onLoadError();
@@ -247,6 +264,7 @@ export class PlatformWebView implements PanelWebView {
 
   readonly handleLoad = (event?: WebViewNavigationEvent): void => {
     const url = event?.nativeEvent.url;
+    if (this.signedOut) return;
     if (this.refusedPage != null && url === this.refusedPage) {
       this.refusedPage = null; // a stopped page: never shown as finished
       return;
@@ -283,6 +301,10 @@ export class PlatformWebView implements PanelWebView {
       case RESOURCE_ERROR_MESSAGE:
         this.actions.onLoadError();
         return;
+      case SIGN_OUT_MESSAGE:
+        // A sign-out form or request of the page: the app signs out whatever the page shows next.
+        if (typeof message.url === 'string' && isLogoutUrl(message.url, this.origins)) this.signOut();
+        return;
       case FILE_CHOOSER_MESSAGE:
         // The system's file chooser is about to take the screen: not the user leaving (the re-lock).
         noteFileChooserOpening();
@@ -291,6 +313,12 @@ export class PlatformWebView implements PanelWebView {
         this.downloads.receiveMessage(message);
     }
   };
+
+  private signOut(): void {
+    if (this.signedOut) return;
+    this.signedOut = true;
+    this.actions.onLogoutRequested();
+  }
 
   readonly handleNavigationStateChange = (navigation: WebViewNavigation): void => {
     this.currentUrl = navigation.url;

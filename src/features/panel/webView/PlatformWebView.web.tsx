@@ -10,6 +10,7 @@ import { applyMainFrameDecision } from './mainFrameActions';
 import {
   isBridgePage,
   isFragmentMove,
+  isLogoutUrl,
   isServiceUrl,
   mainFrameDecision,
   parseWebUrl,
@@ -23,6 +24,7 @@ import type {
   PlatformWebViewActions,
 } from './panelWebViewTypes';
 import { watchResources } from './resourceWatch';
+import { watchSignOut } from './signOutScript';
 import { PANEL_FRAME_TITLE } from '../screen/panelMessages';
 
 // The parts of the Navigation API used here (not yet in TypeScript's DOM library).
@@ -74,6 +76,9 @@ export class PlatformWebView implements PanelWebView {
   // came: if it still comes, it is settled without a second report.
   private loginRefusedEarly = false;
   private appLoads = 0;
+  // The panel signed itself out: reported once; from then on nothing loads and no login page is
+  // taken for an ended session (the sign-out's own answer often is the login page).
+  private signedOut = false;
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
     this.src = parseWebUrl(url);
@@ -89,6 +94,7 @@ export class PlatformWebView implements PanelWebView {
 
   loadUrl(url: string, options?: LoadOptions): void {
     const href = parseWebUrl(url);
+    if (this.signedOut) return;
     this.appLoads += 1;
     this.cancelHeadersLoad();
     if (!appLoadAllowed(href, this.origins, this.actions)) return;
@@ -219,7 +225,7 @@ export class PlatformWebView implements PanelWebView {
       },
       logout: () => {
         this.loads.finish();
-        this.actions.onLogoutRequested();
+        this.signOut();
       },
       external: () => {
         this.loads.finish();
@@ -294,7 +300,7 @@ export class PlatformWebView implements PanelWebView {
   private refuseLoginPage(frame: FrameWindow, document: Document): boolean {
     if (mainFrameDecision(document.URL, this.origins) !== 'login') return false;
     this.settledDocument = document;
-    if (this.loginRefusedEarly) {
+    if (this.loginRefusedEarly || this.signedOut) {
       this.loginRefusedEarly = false;
       stopFrame(frame);
       return true;
@@ -327,7 +333,7 @@ export class PlatformWebView implements PanelWebView {
 
   private readonly handleLoad = (): void => {
     const iframe = this.controller;
-    if (iframe == null) return;
+    if (iframe == null || this.signedOut) return;
     const loaded = readableDocument(iframe);
     if (loaded != null && loaded === this.settledDocument) {
       this.settledDocument = null;
@@ -353,9 +359,10 @@ export class PlatformWebView implements PanelWebView {
       // A server redirect to the login page, of the page's navigation or of a load of this view
       // (a used web-session ticket included), or to the sign-out address: kept hidden, reported.
       this.setVisible(false);
+      if (this.signedOut) return;
       applyMainFrameDecision(decision, href, {
         login: () => this.actions.onLoginRequired(interrupted),
-        logout: () => this.actions.onLogoutRequested(),
+        logout: () => this.signOut(),
       });
       return;
     }
@@ -380,14 +387,24 @@ export class PlatformWebView implements PanelWebView {
     }
     if (this.loads.isAppTarget(url)) return; // the app's own load
     if (navigate.destination.sameDocument) return; // history.pushState or a fragment: no page load
+    if (this.signedOut) {
+      if (navigate.cancelable) navigate.preventDefault();
+      return;
+    }
     const decision = mainFrameDecision(url, this.origins);
+    if (decision === 'logout' && navigate.formData != null) {
+      // A sign-out form goes on to the service, as the native view never sees it: the panel's
+      // session ends there too. The app signs out whatever comes back.
+      this.signOut();
+      return;
+    }
     if (decision !== 'allow' && navigate.cancelable) {
       navigate.preventDefault();
       // A form posting elsewhere is refused: the browser could only repeat it as a plain GET.
       if (decision === 'external' && navigate.formData != null) return;
       applyMainFrameDecision(decision, url, {
         login: () => this.actions.onLoginRequired(),
-        logout: () => this.actions.onLogoutRequested(),
+        logout: () => this.signOut(),
       });
       return;
     }
@@ -434,10 +451,25 @@ export class PlatformWebView implements PanelWebView {
   private readonly handleClick = (event: MouseEvent): void => {
     const target = event.target as Element | null;
     const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-    if (link == null || urlKind(link.href) !== 'external') return;
-    event.preventDefault();
-    openExternally(link.href);
+    if (link == null) return;
+    const kind = urlKind(link.href);
+    if (kind === 'external') {
+      event.preventDefault();
+      openExternally(link.href);
+      return;
+    }
+    // The native view has one window: a link to a new one opens in it, under the same rule.
+    if (kind === 'web' && opensNewWindow(link) && !link.matches('[download]')) {
+      event.preventDefault();
+      link.ownerDocument.defaultView?.location.assign(link.href);
+    }
   };
+
+  private signOut(): void {
+    if (this.signedOut) return;
+    this.signedOut = true;
+    this.actions.onLogoutRequested();
+  }
 
   /**
    * Attaches the listeners to one document of the frame, once: only to a page of the service's
@@ -449,9 +481,13 @@ export class PlatformWebView implements PanelWebView {
     this.watched.add(document);
     document.addEventListener('click', this.handleClick, true);
     frame.navigation?.addEventListener('navigate', this.handleNavigate);
+    oneWindow(frame);
     try {
       watchResources(frame, () => {
         if (readableDocument(this.controller) === document) this.actions.onLoadError();
+      });
+      watchSignOut(frame, this.origins.service, (url) => {
+        if (isLogoutUrl(url, this.origins)) this.signOut();
       });
     } catch (error) {
       logError('PlatformWebView.watch', error);
@@ -477,6 +513,32 @@ function PanelFrameHost({ view }: { view: PlatformWebView }) {
       })}
     </View>
   );
+}
+
+/** A link that asks for a window of its own (`target="_blank"` or a named one). */
+function opensNewWindow(link: HTMLAnchorElement): boolean {
+  const target = link.target.trim().toLowerCase();
+  return target !== '' && target !== '_self' && target !== '_parent' && target !== '_top';
+}
+
+/**
+ * The native view supports no second window: `window.open` of a web address loads it in the page
+ * itself (its `navigate` event applies the rule). Other schemes keep the browser's own handling.
+ */
+function oneWindow(frame: FrameWindow): void {
+  if (typeof frame.open !== 'function') return;
+  const open = frame.open.bind(frame);
+  frame.open = (url?: string | URL, ...rest: unknown[]) => {
+    let href: string | null = null;
+    try {
+      if (url != null && url !== '') href = new URL(String(url), frame.document.baseURI).href;
+    } catch {
+      // Not an address: the browser's own answer.
+    }
+    if (href == null || urlKind(href) !== 'web') return open(url, ...(rest as [string?, string?]));
+    frame.location.assign(href);
+    return null;
+  };
 }
 
 function frameWindow(iframe: HTMLIFrameElement): FrameWindow | null {

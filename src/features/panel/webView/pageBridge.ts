@@ -11,6 +11,7 @@ import { FILE_CHOOSER_SOURCE } from './fileChooserScript';
 import { formGuardSource } from './formGuard';
 import { isBridgePage, type PanelOrigins } from './navigationRule';
 import { pageScript } from './resourceWatch';
+import { signOutWatchSource } from './signOutScript';
 
 // The largest message the page script posts: a full download chunk and its other fields.
 const MAX_MESSAGE_CHARS = DOWNLOAD_CHUNK_CHARS + 16_384;
@@ -28,8 +29,8 @@ export class PageBridge {
   /** Signs the page script's messages: a message without it is not from our script. */
   private readonly token: string;
   /**
-   * Everything injected into a page: the resource watch, then the file chooser, download and form
-   * scripts (these post only where the form may: the panel's origins, https only in release).
+   * Everything injected into a page: the resource watch, then the file chooser, download, form
+   * (posts only where the form may: the panel's origins, https only in release) and sign-out scripts.
    */
   readonly script: string;
 
@@ -40,6 +41,7 @@ export class PageBridge {
       FILE_CHOOSER_SOURCE,
       FILE_DOWNLOAD_SOURCE,
       formGuardSource(postTargets),
+      signOutWatchSource(origins.service),
     ]);
   }
 

@@ -1,11 +1,13 @@
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+export type SystemDialogs = StoreApi<{ open: number }>;
 
 /**
  * Dialogs the app opens itself that take the screen from it for a moment (the biometric prompt,
  * a file chooser, a permission request). Android reports them as the app going to the
- * background; the re-lock must not count that time as the user leaving.
+ * background; the re-lock counts a trip that starts during one only from the moment it closes.
  */
-export const systemDialogs = createStore<{ open: number }>(() => ({ open: 0 }));
+export const systemDialogs: SystemDialogs = createStore<{ open: number }>(() => ({ open: 0 }));
 
 /** Marks a dialog as open until the returned function is called (once). */
 function openSystemDialog(): () => void {

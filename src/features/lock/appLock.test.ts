@@ -14,13 +14,13 @@ function setUp({ relockAfterMs = 5 * MIN } = {}) {
     covered: false,
   }));
   const clocks = { elapsed: 1_000, wall: Date.UTC(2026, 0, 10, 12) };
-  let dialog = false;
+  const dialogs = createStore<{ open: number }>(() => ({ open: 0 }));
   const monitor = new RelockMonitor({
     store,
     clock: { now: () => clocks.elapsed },
     wallClock: () => clocks.wall,
     relockAfterMs: () => relockAfterMs,
-    dialogOpen: () => dialog,
+    dialogs,
   });
   monitor.setUnlockOn(true);
   monitor.setPanelShown(true);
@@ -28,7 +28,12 @@ function setUp({ relockAfterMs = 5 * MIN } = {}) {
     monitor,
     store,
     clocks,
-    setDialog: (open: boolean) => (dialog = open),
+    setDialog: (open: boolean) => dialogs.setState({ open: open ? 1 : 0 }),
+    /** Both clocks move on by `ms`. */
+    wait(ms: number) {
+      clocks.elapsed += ms;
+      clocks.wall += ms;
+    },
     /** Background, the clocks move by the given amounts, foreground. */
     away(elapsedMs: number, wallMs = elapsedMs) {
       monitor.onAppState('background');
@@ -57,8 +62,13 @@ describe('the re-lock at a return to the foreground', () => {
     expect(t.away(elapsed, wall)).toEqual({ unlockOn: true, held: locks, relocked: locks, covered: false });
   });
 
-  it('a clock that cannot be read (NaN) locks rather than lets through', () => {
+  it.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['a plain trip', () => {}],
+    ['a trip to the file chooser', (t) => t.monitor.excuseDeparture(2_000)],
+    ["a trip during the app's own dialog", (t) => t.setDialog(true)],
+  ])('a clock that cannot be read (NaN) locks rather than lets through: %s', (_, arrange) => {
     const t = setUp();
+    arrange(t);
     t.monitor.onAppState('background');
     t.clocks.elapsed = Number.NaN;
     t.clocks.wall = Number.NaN;
@@ -83,11 +93,12 @@ describe('the re-lock at a return to the foreground', () => {
     },
   );
 
-  it('an excused departure takes the cover away again', () => {
+  it('a trip to the file chooser is not covered, but the return is held until decided', () => {
     const t = setUp({ relockAfterMs: 0 });
+    t.monitor.excuseDeparture(2_000);
     t.monitor.onAppState('background');
-    t.monitor.excuseDeparture(3_000);
-    expect(t.store.getState()).toMatchObject({ covered: false });
+    expect(t.store.getState()).toMatchObject({ held: true, covered: false });
+    t.wait(60_000);
     t.monitor.onAppState('active');
     expect(t.store.getState()).toMatchObject({ held: false, relocked: false, covered: false });
   });
@@ -126,41 +137,73 @@ describe('the re-lock at a return to the foreground', () => {
     expect(t.away(60 * MIN)).toMatchObject({ held: false, relocked: false });
   });
 
-  it("the app's own dialog (prompt, chooser, permission) is not time away, even if it closes first", () => {
-    const t = setUp({ relockAfterMs: 0 });
+  it.each<[string, number, number | null, number, boolean]>([
+    // name, ms from the departure to the close, ms from the close to the return (null: still
+    // open at the return), re-lock delay, locks
+    ['its answer hands the screen back', 30_000, 50, 0, false],
+    ['still open at the return', 30_000, null, 0, false],
+    ['closed, then back under the delay', 30_000, 2 * MIN, 5 * MIN, false],
+    ['closed, then away past the delay', 1 * MIN, 5 * MIN, 5 * MIN, true],
+    ['closed, then away 8 h', 30_000, 8 * 60 * MIN, 5 * MIN, true],
+    ['closed, delay 0, back 2 s later', 30_000, 2_000, 0, true],
+    ['open 9 min, then back under the delay', 9 * MIN, 1 * MIN, 5 * MIN, false],
+    ['still open at the return after 11 min (longer than any excuse)', 11 * MIN, null, 30 * MIN, false],
+    ['still open at the return after 11 min, delay 5 min', 11 * MIN, null, 5 * MIN, true],
+    ['open 11 min, then its answer hands the screen back', 11 * MIN, 50, 5 * MIN, true],
+  ])(
+    "a trip that starts during the app's own dialog counts from its close: %s",
+    (_, open, afterClose, delay, locks) => {
+      const t = setUp({ relockAfterMs: delay });
+      t.setDialog(true);
+      t.monitor.onAppState('background');
+      expect(t.store.getState()).toMatchObject({ held: true, covered: false });
+      t.wait(open);
+      if (afterClose != null) {
+        t.setDialog(false);
+        t.wait(afterClose);
+      }
+      t.monitor.onAppState('active');
+      expect(t.store.getState()).toMatchObject({ held: locks, relocked: locks, covered: false });
+      // The next trip, with no dialog, counts from its departure.
+      t.monitor.unlock();
+      t.setDialog(false);
+      expect(t.away(delay)).toMatchObject({ relocked: true });
+    },
+  );
+
+  it('a dialog that opens and closes while away changes nothing: the trip counts from its departure', () => {
+    const t = setUp();
+    t.monitor.onAppState('background');
+    t.wait(4 * MIN);
     t.setDialog(true);
-    t.monitor.onAppState('background');
-    t.setDialog(false); // the answer arrives before the app is back in front
-    t.clocks.elapsed += 30_000;
+    t.setDialog(false);
+    t.wait(2 * MIN);
     t.monitor.onAppState('active');
-    expect(t.store.getState()).toMatchObject({ held: false, relocked: false });
-    // The next real departure counts again.
-    expect(t.away(1)).toMatchObject({ relocked: true });
+    expect(t.store.getState()).toMatchObject({ relocked: true });
   });
 
-  it.each<[string, number, boolean]>([
-    ['reported just after the departure', 800, false],
-    ['reported too late to be the cause', 5_000, true],
-  ])('a file chooser %s: locks %p', (_, afterMs, locks) => {
-    const t = setUp({ relockAfterMs: 0 });
-    t.monitor.onAppState('background');
-    t.clocks.elapsed += afterMs;
-    t.monitor.excuseDeparture(3_000);
-    t.clocks.elapsed += 60_000;
-    t.monitor.onAppState('active');
-    expect(t.store.getState()).toMatchObject({ held: locks, relocked: locks });
-  });
-
-  it.each<[string, number, boolean]>([
-    ['the departure starts just after the report', 2_000, false],
-    ['the departure starts too long after the report', 4_000, true],
-  ])('a file chooser reported before the departure, %s: locks %p', (_, afterMs, locks) => {
-    const t = setUp({ relockAfterMs: 0 });
-    t.monitor.excuseDeparture(3_000);
-    t.clocks.elapsed += afterMs;
-    t.monitor.onAppState('background');
-    expect(t.store.getState().covered).toBe(locks);
-    t.clocks.elapsed += 60_000;
+  it.each<[string, number, number, number, boolean]>([
+    // name, ms from the report to the departure (negative: after it), ms away, re-lock delay, locks
+    ['the trip starts just after the report', 300, 1 * MIN, 0, false],
+    ['the trip starts 2 s after it', 2_000, 1 * MIN, 0, false],
+    ['the trip starts 2.1 s after it', 2_100, 1 * MIN, 0, true],
+    ['the report comes 800 ms into a trip (a page watching itself hidden)', -800, 1 * MIN, 0, true],
+    ['away 10 min', 300, 10 * MIN, 0, false],
+    ['away 10 min and 1 ms', 300, 10 * MIN + 1, 0, true],
+    ['away 8 h', 300, 8 * 60 * MIN, 5 * MIN, true],
+    ['away 15 min, past the excuse but under a 30 min delay', 300, 15 * MIN, 30 * MIN, false],
+  ])('a file-chooser report: %s', (_, reportToTrip, awayMs, delay, locks) => {
+    const t = setUp({ relockAfterMs: delay });
+    if (reportToTrip >= 0) {
+      t.monitor.excuseDeparture(2_000);
+      t.wait(reportToTrip);
+      t.monitor.onAppState('background');
+    } else {
+      t.monitor.onAppState('background');
+      t.wait(-reportToTrip);
+      t.monitor.excuseDeparture(2_000);
+    }
+    t.wait(awayMs);
     t.monitor.onAppState('active');
     expect(t.store.getState()).toMatchObject({ held: locks, relocked: locks });
   });
@@ -168,18 +211,22 @@ describe('the re-lock at a return to the foreground', () => {
   it('one report excuses one trip only, however often it is repeated before it', () => {
     const t = setUp({ relockAfterMs: 0 });
     for (let i = 0; i < 5; i += 1) {
-      t.monitor.excuseDeparture(3_000);
-      t.clocks.elapsed += 1_000;
+      t.monitor.excuseDeparture(2_000);
+      t.wait(1_000);
     }
-    expect(t.away(30 * MIN)).toMatchObject({ relocked: false });
+    expect(t.away(5 * MIN)).toMatchObject({ relocked: false });
     // The next trip, with no new report, locks.
     expect(t.away(1_000)).toMatchObject({ relocked: true });
     t.monitor.unlock();
-    // A report during a trip already excused (or after the return) carries over to no later trip.
+    // A report during a trip (or one the trip does not follow at once) carries over to no later trip.
     t.monitor.onAppState('background');
-    t.monitor.excuseDeparture(3_000);
-    t.monitor.excuseDeparture(3_000);
+    t.monitor.excuseDeparture(2_000);
     t.monitor.onAppState('active');
+    t.monitor.unlock();
+    expect(t.away(1_000)).toMatchObject({ relocked: true });
+    t.monitor.unlock();
+    t.monitor.excuseDeparture(2_000);
+    t.wait(3_000);
     expect(t.away(1_000)).toMatchObject({ relocked: true });
   });
 

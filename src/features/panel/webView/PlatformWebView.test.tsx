@@ -557,7 +557,7 @@ describe('PlatformWebView bridge: the file chooser and the re-lock', () => {
     const [data, source] = make(tokenOf(native)!);
     native.message(data, source);
     now += 500;
-    expect(tripAway(30 * MIN)).toBe(locks);
+    expect(tripAway(9 * MIN)).toBe(locks); // past the re-lock delay, within the excuse
   });
 
   it('a forged message repeated every few seconds never keeps the panel from locking', () => {

@@ -25,7 +25,12 @@ async function showPanel(page: Page): Promise<void> {
 }
 
 test.describe('sign-out addresses', () => {
-  for (const path of ['/admin/logout/', '/admin/%6Cogout', '/admin//logout?motivo=x#fin']) {
+  for (const path of [
+    '/admin/logout/',
+    '/admin/%6Cogout',
+    '/admin//logout?motivo=x#fin',
+    '/admin/logout;x',
+  ]) {
     test(`a link to ${path} signs the app out, and the page is never loaded`, async ({ page, demo }) => {
       await showPanel(page);
       const token = await storedToken(page);

@@ -3,7 +3,8 @@ import { fakeFs } from '@/testing/fakeFileSystem';
 
 import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import { DOWNLOAD_STALL_MS, DownloadReceiver } from './DownloadReceiver';
-import { forgetDownloadFolder } from './fileSaver';
+import { MAX_SESSION_FILES } from './downloadTotal';
+import { forgetDownloadFolder, SILENT_SAVE_WINDOW_MS } from './fileSaver';
 import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_SAVED_MESSAGE, fileTransferNotices } from './fileTransferNotices';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
@@ -187,5 +188,34 @@ describe('DownloadReceiver', () => {
     await flush();
     expect(fileTransferNotices.get()?.visible).toBe(false);
     expect(fakeFs.written).toEqual([]);
+  });
+
+  it('past the files a web session may save, each one asks for the folder; a new receiver starts again', async () => {
+    let clock = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    fakeFs.picks = [FOLDER, FOLDER, FOLDER];
+    let n = 0;
+    // One file a minute: the rate of silent saves is never what asks.
+    const download = async (into: DownloadReceiver) => {
+      n += 1;
+      chunkMessages(`dl${n}`, `f${n}.csv`, 'text/csv', Buffer.from('a;b')).forEach((m) =>
+        into.receiveMessage(m),
+      );
+      await flush();
+      clock += SILENT_SAVE_WINDOW_MS;
+    };
+    for (let i = 0; i < MAX_SESSION_FILES; i += 1) await download(receiver);
+    expect(fakeFs.pickerCalls).toHaveLength(1);
+    await download(receiver);
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+    await download(receiver);
+    expect(fakeFs.pickerCalls).toHaveLength(3);
+
+    // The next web session's web view: the remembered folder takes its files again.
+    const next = new DownloadReceiver();
+    await download(next);
+    next.dispose();
+    expect(fakeFs.pickerCalls).toHaveLength(3);
+    expect(fakeFs.written).toHaveLength(MAX_SESSION_FILES + 3);
   });
 });

@@ -1,6 +1,9 @@
 // The app's side of in-page downloads: collects the chunks the page script posts, checks them
 // against the limits and saves the whole file. The messages come from a web page, so every field
 // is checked; whatever fails ends in the failure snack bar, never in an error thrown at the web view.
+// One receiver per web view, so its total of saved files starts again with each web session the
+// app opens from scratch (a sign-in, "Reintentar"), and not with a renewal, which a page can start
+// itself with a link to a login page.
 import { debugLog } from '@/core/log';
 import { errorText } from '@/core/logError';
 
@@ -12,11 +15,13 @@ import {
   MAX_DOWNLOAD_BYTES,
   MAX_DOWNLOAD_CHUNKS,
 } from './downloadLimits';
+import { DownloadTotal } from './downloadTotal';
 import {
   decodedLength,
   isBase64,
   saveDownloadedFile,
   type DownloadedFile,
+  type SaveOptions,
   type SaveOutcome,
 } from './fileSaver';
 import { fileTransferNotices } from './fileTransferNotices';
@@ -43,7 +48,7 @@ type Transfer = Omit<Chunk, 'index' | 'data'> & {
 };
 
 type DownloadReceiverDeps = {
-  save: (file: DownloadedFile) => Promise<SaveOutcome>;
+  save: (file: DownloadedFile, options: SaveOptions) => Promise<SaveOutcome>;
   onFailure: () => void;
   onSaved: () => void;
 };
@@ -56,6 +61,7 @@ const defaultDeps: DownloadReceiverDeps = {
 
 export class DownloadReceiver {
   private readonly transfers = new Map<string, Transfer>();
+  private readonly total = new DownloadTotal();
   private readonly deps: DownloadReceiverDeps;
 
   constructor(deps: Partial<DownloadReceiverDeps> = {}) {
@@ -133,9 +139,10 @@ export class DownloadReceiver {
       return this.fail(null, 'size mismatch');
     }
     const file = { name: transfer.name, mime: transfer.mime, base64 };
+    const options = { askFolder: !this.total.take(transfer.size) };
     let saving: Promise<SaveOutcome>;
     try {
-      saving = this.deps.save(file);
+      saving = this.deps.save(file, options);
     } catch (error) {
       saving = Promise.reject(error);
     }

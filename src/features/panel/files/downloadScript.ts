@@ -204,6 +204,9 @@ export const FILE_DOWNLOAD_SCRIPT = `(${FILE_DOWNLOAD_SOURCE})(window, function 
  * The web view's own http(s) downloads (an attachment, a type it cannot show) go to Android's
  * download manager with the page's cookies and user agent, into Downloads, with the system's
  * notification; these are the texts of its short notice and of its Android 9 permission refusal.
+ * The app never sees those downloads, so none of its limits applies to them: the library's own
+ * DownloadListener enqueues each one at once (RNCWebViewManagerImpl.createViewInstance, then
+ * RNCWebViewModuleImpl.downloadFile: DownloadManager.enqueue, no question asked from Android 10 on).
  */
 export const FILE_DOWNLOAD_PROPS = {
   downloadingMessage: 'Descargando archivo...',

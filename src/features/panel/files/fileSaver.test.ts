@@ -125,6 +125,74 @@ describe('saveDownloadedFile', () => {
     expect(fakeFs.written).toHaveLength(2 * MAX_SILENT_SAVES + 2);
   });
 
+  const bytes = Buffer.from('PK\u0003\u0004').toString('base64');
+  it.each([
+    ['an APK', 'factura.apk', 'application/vnd.android.package-archive'],
+    ['an APK under any type', 'factura.apk', 'application/octet-stream'],
+    ['an APK in capitals, with a trailing dot', 'FACTURA.APK.', ''],
+    ['a split or bundled package', 'app.xapk', 'application/zip'],
+    ['a split package set', 'app.apks', 'application/zip'],
+    ['an app bundle', 'app.aab', 'application/octet-stream'],
+    ['Android code', 'classes.dex', 'application/octet-stream'],
+    ['a Java archive', 'herramienta.jar', 'application/java-archive'],
+    ['a Windows program', 'nomina.pdf.exe', 'application/pdf'],
+    ['a Windows installer', 'setup.msi', 'application/x-msi'],
+    ['a batch file', 'limpiar.bat', 'text/plain'],
+    ['a command script', 'limpiar.cmd', 'text/plain'],
+    ['a shell script', 'instalar.sh', 'text/plain'],
+    ['a script Windows runs when opened', 'factura.js', 'text/plain'],
+    // The provider names a file after its type when the extension does not fit: "informe.pdf.apk".
+    ['an APK type under a document name', 'informe.pdf', 'application/vnd.android.package-archive'],
+    ['an APK type with parameters', 'informe', 'Application/Vnd.Android.Package-Archive; charset=binary'],
+    ['a Windows program type', 'informe.pdf', 'application/x-msdownload'],
+    ['a shell script type', 'informe.txt', 'application/x-sh'],
+  ])('%s asks for the folder even with one remembered, which stays remembered', async (_case, name, mime) => {
+    fakeFs.picks = [FOLDER, FOLDER];
+    await saveDownloadedFile(csv);
+    await expect(saveDownloadedFile({ name, mime, base64: bytes })).resolves.toBe('saved');
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+    await saveDownloadedFile(csv);
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+    expect(fakeFs.written).toHaveLength(3);
+  });
+
+  it('a closed picker for an executable writes nothing, and the folder stays remembered', async () => {
+    fakeFs.picks = [FOLDER, pickerCancelled()];
+    await saveDownloadedFile(csv);
+    const apk = { name: 'factura.apk', mime: 'application/vnd.android.package-archive', base64: bytes };
+    await expect(saveDownloadedFile(apk)).resolves.toBe('cancelled');
+    await saveDownloadedFile(csv);
+    expect(fakeFs.written.map((w) => w.name)).toEqual(['fichajes.csv', 'fichajes.csv']);
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a document whose name mentions a package', 'guia-apk.pdf', 'application/pdf'],
+    ['a package name inside the name', 'factura.apk.pdf', 'application/pdf'],
+    ['a compressed archive', 'fichajes.zip', 'application/zip'],
+    ['a spreadsheet', 'fichajes.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['a file without an extension', 'informe', 'application/octet-stream'],
+  ])('%s goes into the remembered folder', async (_case, name, mime) => {
+    fakeFs.picks = [FOLDER];
+    await saveDownloadedFile(csv);
+    await expect(saveDownloadedFile({ name, mime, base64: bytes })).resolves.toBe('saved');
+    expect(fakeFs.pickerCalls).toHaveLength(1);
+  });
+
+  it('asks for the folder when the caller says so, and keeps the one remembered', async () => {
+    fakeFs.picks = [FOLDER, `${FOLDER}%2Fotra`];
+    await saveDownloadedFile(csv);
+    await saveDownloadedFile(csv, { askFolder: true });
+    await saveDownloadedFile(csv);
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+    // The pick was the user's: the next file goes where they chose last.
+    expect(fakeFs.written.map((w) => w.uri)).toEqual([
+      `${FOLDER}/fichajes.csv`,
+      `${FOLDER}%2Fotra/fichajes.csv`,
+      `${FOLDER}%2Fotra/fichajes.csv`,
+    ]);
+  });
+
   it("the folder picker and the share sheet count as the app's own dialogs while they are up", async () => {
     const seen: boolean[] = [];
     const pick = Directory.pickDirectoryAsync.bind(Directory);

@@ -1,7 +1,8 @@
 // Saves a file the panel made in the page. Android 10+ gives apps no write access to the public
 // Downloads folder without a permission, so the user picks a folder through the system's document
 // picker (no permission needed, the grant is kept); the folder is remembered for this run of the
-// app. Where the picker cannot open, the system share sheet takes the file instead.
+// app. Where the picker cannot open, the system share sheet takes the file instead. Executables, and
+// whatever the caller asks for, go through the picker even with a folder remembered.
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
@@ -11,12 +12,16 @@ import { logError } from '@/core/logError';
 import { WindowBudget } from '@/core/windowBudget';
 
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';
+import { isExecutableFile } from './executableFile';
 import { baseMimeType, safeFileName } from './fileName';
 
 export type DownloadedFile = { name: string; mime: string; base64: string };
 
 /** `saved`: written (or handed to the share sheet); `cancelled`: the user closed the picker. */
 export type SaveOutcome = 'saved' | 'cancelled';
+
+/** `askFolder`: the picker opens even with a folder remembered (the caller's limit is reached). */
+export type SaveOptions = { askFolder?: boolean };
 
 /** Where the picker opens first: the device's Downloads folder. */
 export const DOWNLOADS_TREE_URI =
@@ -74,23 +79,27 @@ let queue: Promise<unknown> = Promise.resolve();
  * base64 or exceed MAX_DOWNLOAD_BYTES, and with the platform's error when writing fails. Saves run
  * one after another: a second download waits for the folder the first one asks for.
  */
-export function saveDownloadedFile(file: DownloadedFile): Promise<SaveOutcome> {
-  const saving = queue.then(() => save(file));
+export function saveDownloadedFile(file: DownloadedFile, options: SaveOptions = {}): Promise<SaveOutcome> {
+  const saving = queue.then(() => save(file, options));
   queue = saving.catch(() => {});
   return saving;
 }
 
-async function save(file: DownloadedFile): Promise<SaveOutcome> {
+async function save(file: DownloadedFile, options: SaveOptions): Promise<SaveOutcome> {
   if (!isBase64(file.base64)) throw new DownloadSaveError('not base64');
   if (decodedLength(file.base64) > MAX_DOWNLOAD_BYTES) throw new DownloadSaveError('too large');
   const name = safeFileName(file.name, file.mime);
   const mime = baseMimeType(file.mime);
 
-  if (savedFolder != null && !silentSaves.take()) {
+  // The remembered folder stays for the next file that may go there.
+  const mayGoSilently = options.askFolder !== true && !isExecutableFile(name, mime);
+  if (!mayGoSilently) {
+    debugLog('FileSaver.save asks for the folder: an executable, or over the limit');
+  } else if (savedFolder != null && !silentSaves.take()) {
     debugLog('FileSaver.save asks for the folder again: many saves in a short time');
     savedFolder = null;
   }
-  if (savedFolder != null) {
+  if (mayGoSilently && savedFolder != null) {
     try {
       writeInto(savedFolder, name, mime, file.base64);
       return 'saved';

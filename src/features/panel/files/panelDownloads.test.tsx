@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
@@ -11,7 +11,8 @@ import { renderScreen } from '@/testing/renderScreen';
 import { signedInPanel } from '@/testing/signedInPanel';
 
 import { FILE_DOWNLOAD_SOURCE } from './downloadScript';
-import { forgetDownloadFolder } from './fileSaver';
+import { MAX_SESSION_FILES } from './downloadTotal';
+import { forgetDownloadFolder, SILENT_SAVE_WINDOW_MS } from './fileSaver';
 import { fileTransferNotices } from './fileTransferNotices';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
@@ -135,5 +136,46 @@ describe('downloads on the panel screen', () => {
     await settle();
     expect(fakeFs.written).toHaveLength(1);
     expect(fakeFs.written[0].bytes.equals(Buffer.alloc(200 * 1024, 7))).toBe(true);
+  });
+
+  it('the total of saved files holds across a renewal, and starts again with a new web session', async () => {
+    let clock = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    const first = await showPanel();
+    fakeFs.picks = [FOLDER, FOLDER, FOLDER];
+    let n = 0;
+    // One file a minute: the rate of silent saves is never what asks.
+    const download = async (native: typeof first) => {
+      n += 1;
+      act(() =>
+        chunkMessages(`dl${n}`, `f${n}.csv`, 'text/csv', Buffer.from('a;b')).forEach((m) =>
+          native.pageMessage(m),
+        ),
+      );
+      await settle();
+      clock += SILENT_SAVE_WINDOW_MS;
+    };
+    for (let i = 0; i < MAX_SESSION_FILES; i += 1) await download(first);
+    expect(fakeFs.pickerCalls).toHaveLength(1);
+
+    // The page sends the web view to its login page: a renewal in the same web view.
+    act(() => {
+      first.request(`${webOrigin}/admin/login`);
+    });
+    await act(() => backend.reply({ url: `${webOrigin}/admin/session/second` }));
+    expect(first.sourceUri).toBe(`${webOrigin}/admin/session/second`);
+    act(() => first.load({ url: `${webOrigin}/admin` }));
+    expect(fakeWebViews.mounts).toBe(1);
+    await download(first);
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+
+    // "Reintentar" after an error opens a web session from scratch, in a new web view.
+    act(() => first.pageResourceError());
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await act(() => backend.reply({ url: `${webOrigin}/admin/session/third` }));
+    expect(fakeWebViews.mounts).toBe(2);
+    await download(fakeWebViews.current());
+    expect(fakeFs.pickerCalls).toHaveLength(2);
+    expect(fakeFs.written).toHaveLength(MAX_SESSION_FILES + 2);
   });
 });

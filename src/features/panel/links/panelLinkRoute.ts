@@ -1,13 +1,25 @@
 import { webOrigin } from '@/config';
-import { isLoginPageUrl, pathSegments } from '@/features/panel/webView/navigationRule';
+import {
+  decodePathSegment,
+  isLoginPageUrl,
+  pathSegmentName,
+  pathSegments,
+} from '@/features/panel/webView/navigationRule';
 
 // The string is checked as it stands: React Native's URL class neither normalises nor validates, so
 // nothing here leans on a parser.
 const SERVICE_LINK = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(\/[^?#]*)(\?[^#]*)?(#.*)?$/i;
 const PANEL_PATH = /^\/admin\//i;
 
-// "..", ".", or their encoded forms: a path that would step out of /admin/ once resolved.
-const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+const SIGN_OUT = /log-?out|sign-?out/;
+
+/**
+ * A name in any case, as a server that ignores case compares it: Unicode's case folding, which
+ * also takes "ſ" to "s", the Kelvin sign to "k" and "ß" to "ss" (toLowerCase alone does not).
+ */
+function foldCase(name: string): string {
+  return name.toUpperCase().toLowerCase();
+}
 
 /**
  * The panel route an incoming link opens, or null when it is not a link to open in the panel:
@@ -41,14 +53,18 @@ function serviceRoute(link: string, origin: string, panelOnly: boolean): string 
   if (!/^https?:/i.test(linkOrigin)) return null;
 
   const segments = path.split('/');
-  if (segments.some((segment) => DOT_SEGMENT.test(segment))) return null;
+  // ".", "..", or a form a server reads as one ("%2e", "..;x", ". "): a path that would step out of
+  // /admin/ once resolved.
+  if (segments.some((segment) => /^\.{1,2}$/.test(pathSegmentName(segment)))) return null;
   // Encoded slashes could hide a segment from the tests below.
   if (/%2f|%5c/i.test(path)) return null;
   // A login page as the web view's own rule reads it, any page named so, and anything that signs out.
   if (isLoginPageUrl(link)) return null;
-  // Read as a lenient server would: decoded, in any case, with repeated slashes merged.
-  const names = pathSegments(path).map((name) => name.toLowerCase());
-  if (names.some((name) => name === 'login' || /log-?out|sign-?out/.test(name))) return null;
+  // Read as a lenient server would: decoded, without path parameters, trimmed, in any case, with
+  // repeated slashes merged. The sign-out names are also looked for in the parameters.
+  const names = pathSegments(path).map(foldCase);
+  const decoded = segments.map((segment) => foldCase(decodePathSegment(segment)));
+  if (names.includes('login') || [...names, ...decoded].some((name) => SIGN_OUT.test(name))) return null;
   // A web-session ticket would sign the panel into whoever's ticket it is.
   if (names[0] === 'admin' && names[1] === 'session') return null;
   return `${path}${query}${fragment}`;

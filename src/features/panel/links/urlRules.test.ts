@@ -47,14 +47,61 @@ const ROWS: Row[] = [
   ['/incidencias/12', 'allow', null, '/incidencias/12', 'same'],
 ];
 
+// The same rules on the forms a server may read as a ticket, a login or a sign-out path: path
+// parameters (cut at ";", as servlet containers do), case folded as Unicode folds it ("ſ" is "s",
+// "ß" is "ss"), spaces and control characters trimmed from a segment (routers that trim their
+// tokens), repeated slashes merged, and "." / ".." resolved after the cut ("..;" is ".." there).
+// `before`: how the address fared before the filters read it so.
+const SERVER_READ_ROWS: Row[] = [
+  // tickets
+  ['/admin/session;x/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/session;x', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/;x/session/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin;x/session/T', 'allow', null, null, 'notification: loaded'],
+  ['/admin/\u017Fession/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/%C5%BFession/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/se\u00DFion/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/session%20/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/%20session/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/session%09/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/%20/session/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin///session/T', 'allow', null, null, 'same'],
+  ['/admin/x/..;/session/T', 'allow', null, null, 'App Link and notification: loaded'],
+  ['/admin/x/%2e%2e;x/session/T', 'allow', null, null, 'App Link and notification: loaded'],
+  // sign-out: a server that cuts path parameters reads "logout;x" as "logout"
+  ['/admin/logout;x', 'logout', null, null, 'frame: loaded as a page'],
+  ['/admin/logout;x/', 'logout', null, null, 'frame: loaded as a page'],
+  ['/admin/logout%3Bx', 'logout', null, null, 'frame: loaded as a page'],
+  ['/admin/logout%20', 'logout', null, null, 'frame: loaded as a page'],
+  ['/admin/logout%00', 'logout', null, null, 'frame: loaded as a page'],
+  ['/admin/logout/x/..;/', 'logout', null, null, 'frame: loaded as a page'],
+  ['/admin/;x/logout', 'logout', null, null, 'same'],
+  ['/admin/x;logout', 'allow', null, null, 'same (the parameter names no page; the filters drop it anyway)'],
+  ['/admin/\u017Fign-out', 'allow', null, null, 'App Link and notification: loaded'],
+  // login: the frame's text rule as it was; the filters read the name
+  ['/admin/login;x', 'login', null, null, 'same'],
+  ['/admin/lo%67in;x', 'allow', null, null, 'App Link and notification: loaded'],
+  // pages whose names only carry parameters or spaces stay pages
+  ['/admin/sesion;x/T', 'allow', '/admin/sesion;x/T', '/admin/sesion;x/T', 'same'],
+  ['/admin/informe;v=2/7', 'allow', '/admin/informe;v=2/7', '/admin/informe;v=2/7', 'same'],
+  ['/admin/a%20b/7', 'allow', '/admin/a%20b/7', '/admin/a%20b/7', 'same'],
+];
+
 describe('the URL rules on one table', () => {
-  it.each(ROWS)('%s → frame %s, App Link %p, notification %p (before: %s)', (path, frame, appLink, push) => {
+  const check = (path: string, frame: MainFrameDecision, appLink: string | null, push: string | null) => {
     expect(mainFrameDecision(`${ORIGIN}${path}`, origins)).toBe(frame);
     expect(panelLinkRoute(`${ORIGIN}${path}`, ORIGIN)).toBe(appLink);
     expect(notificationRoute(path, ORIGIN)).toBe(push);
     // A notification may name the same page as an absolute URL of the service.
     expect(notificationRoute(`${ORIGIN}${path}`, ORIGIN)).toBe(push);
-  });
+  };
+
+  it.each(ROWS)('%s → frame %s, App Link %p, notification %p (before: %s)', check);
+
+  it.each(SERVER_READ_ROWS)(
+    'as a server reads it: %s → frame %s, App Link %p, notification %p (before: %s)',
+    check,
+  );
 });
 
 describe('notificationRoute', () => {

@@ -107,20 +107,43 @@ export function isBridgePage(u: string, origins: PanelOrigins): boolean {
 }
 
 /**
- * The segments of a URL path as a server that decodes them and merges slashes reads it: each one
- * percent-decoded (left as it is when it does not decode), the empty ones dropped.
+ * The segments of a URL path as a lenient server reads them: each one's name (`pathSegmentName`),
+ * the empty ones dropped (repeated slashes merged), "." and ".." resolved. Case is kept: a rule that
+ * ignores it folds the names itself.
  */
 export function pathSegments(pathname: string): string[] {
-  return pathname
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map((segment) => {
-      try {
-        return decodeURIComponent(segment);
-      } catch {
-        return segment;
-      }
-    });
+  const names: string[] = [];
+  for (const segment of pathname.split('/')) {
+    const name = pathSegmentName(segment);
+    if (name === '' || name === '.') continue;
+    if (name === '..') names.pop();
+    else names.push(name);
+  }
+  return names;
+}
+
+// What String.trim() drops in Java (every code point up to the space) and what JavaScript's trim drops.
+const SEGMENT_EDGES = /^[\u0000-\u0020\s]+|[\u0000-\u0020\s]+$/g;
+
+/**
+ * The name a lenient server reads in one raw path segment: percent-decoded (left as it is when it
+ * does not decode), without its path parameters (";jsessionid=…", cut also when the ";" came
+ * encoded, for a proxy that decodes before passing it on), and trimmed of spaces and control
+ * characters (a router that trims its tokens).
+ */
+export function pathSegmentName(segment: string): string {
+  const decoded = decodePathSegment(segment);
+  const parameters = decoded.indexOf(';');
+  return (parameters < 0 ? decoded : decoded.slice(0, parameters)).replace(SEGMENT_EDGES, '');
+}
+
+/** One raw path segment percent-decoded, or as it is when it does not decode. */
+export function decodePathSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /** A sign-out path: its last decoded segment is "logout" (a trailing slash allowed). */

@@ -68,28 +68,22 @@ function requireToken(state) {
  */
 async function checkSignIn(state, req, email, password) {
   const key = normaliseEmail(email);
-  const address = clientAddress(req);
-  const limiter = state.loginLimiter;
-  const refused = () => {
-    const retryAfterMs = limiter.retryAfterMs(key, address);
-    return retryAfterMs > 0 ? { retryAfterMs } : null;
-  };
-  // Refused at once when over the limit; else judged again, and recorded, in a hashing slot, so
-  // attempts fired together are counted one after another.
-  const early = refused();
-  if (early) return early;
-  return withHashSlot(async () => {
-    const late = refused();
-    if (late) return late;
+  // The attempt is counted before its password is checked, so attempts fired together are held to
+  // the limit however many hashing slots run at once.
+  const attempt = await state.loginLimiter.reserve(key, clientAddress(req));
+  if (attempt.retryAfterMs !== undefined) return { retryAfterMs: attempt.retryAfterMs };
+  try {
     const account = state.accounts.byEmail.get(key);
-    const matches = await verifyPassword(password, account ? account.password_hash : DUMMY_HASH);
-    if (!account || !matches) {
-      limiter.recordFailure(key, address);
-      return {};
-    }
-    limiter.recordSuccess(key);
+    const matches = await withHashSlot(() =>
+      verifyPassword(password, account ? account.password_hash : DUMMY_HASH),
+    );
+    if (!account || !matches) return {};
+    attempt.succeeded();
     return { account };
-  });
+  } finally {
+    // Wrong credentials, and a check that threw, count as failures.
+    attempt.failed();
+  }
 }
 
 /** 429 with Retry-After in whole seconds. */

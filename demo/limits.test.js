@@ -43,6 +43,25 @@ describe('login limiter', () => {
     expect(limiter.size).toBe(0);
   });
 
+  it('runs no more checks than failures are left, and holds the next attempts until one settles', async () => {
+    const { limiter } = limiterAt({ perAccount: 3, perAddress: 100, windowMs: 1000 });
+    const settledSoon = (promise) =>
+      Promise.race([promise.then(() => true), new Promise((r) => setImmediate(() => r(false)))]);
+    const inFlight = await Promise.all([1, 2, 3].map(() => limiter.reserve('ana', '10.0.0.1')));
+    expect(inFlight.every((a) => typeof a.failed === 'function')).toBe(true);
+    const fourth = limiter.reserve('ana', '10.0.0.1');
+    const fifth = limiter.reserve('ana', '10.0.0.1');
+    expect(await settledSoon(fourth)).toBe(false);
+    // A right password frees its place; the failures still being checked keep theirs.
+    inFlight[0].succeeded();
+    const next = await fourth;
+    expect(typeof next.failed).toBe('function');
+    expect(await settledSoon(fifth)).toBe(false);
+    for (const attempt of [inFlight[1], inFlight[2], next]) attempt.failed();
+    expect(await fifth).toEqual({ retryAfterMs: 1000 });
+    expect(limiter.retryAfterMs('ana', '10.0.0.1')).toBe(1000);
+  });
+
   it.each([
     [1, '1 minuto'],
     [60_000, '1 minuto'],

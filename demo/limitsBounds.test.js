@@ -54,6 +54,44 @@ describe('login limiter bounds', () => {
   });
 });
 
+describe('a table full of keys that hold sign-ins back', () => {
+  // Four client addresses locked by two failures each fill a table of four.
+  function full() {
+    const made = limiter({ perAddress: 2, maxKeys: 4 });
+    for (let i = 0; i < 8; i += 1) made.limiter.recordFailure('x@nowhere', `10.3.0.${i >> 1}`);
+    return made;
+  }
+
+  it.each([
+    ['a new client', 'x@nowhere', '10.4.0.1'],
+    ['a known account from a new client', 'ana@demo', '10.4.0.1'],
+  ])('refuses %s rather than counting it nowhere', async (_, email, address) => {
+    const { limiter: l } = full();
+    expect(l.retryAfterMs(email, address)).toBe(60_000);
+    expect(await l.reserve(email, address)).toEqual({ retryAfterMs: 60_000 });
+    expect(l.size).toBe(4);
+  });
+
+  it('never forgets the key it is recording', () => {
+    const { limiter: l } = full();
+    l.recordFailure('x@nowhere', '10.4.0.1');
+    l.recordFailure('x@nowhere', '10.4.0.1');
+    expect(l.retryAfterMs('x@nowhere', '10.4.0.1')).toBe(60_000);
+  });
+
+  it('takes new keys again once a lock ages out', async () => {
+    const { clock, limiter: l } = full();
+    clock.now = 60_000;
+    const attempt = await l.reserve('x@nowhere', '10.4.0.1');
+    expect(typeof attempt.failed).toBe('function');
+    attempt.failed();
+    expect(l.retryAfterMs('x@nowhere', '10.4.0.1')).toBe(0);
+    l.recordFailure('x@nowhere', '10.4.0.1');
+    expect(l.retryAfterMs('x@nowhere', '10.4.0.1')).toBe(60_000);
+    expect(l.size).toBeLessThanOrEqual(4);
+  });
+});
+
 describe('clientAddress', () => {
   it.each([
     ['127.0.0.1', '127.0.0.1'],

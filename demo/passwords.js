@@ -44,8 +44,8 @@ function release() {
 }
 
 /**
- * Runs fn holding one of the hashing slots. A caller that must judge and record (a rate limit)
- * does both inside, so attempts fired together are judged one after another.
+ * Runs fn holding one of the hashing slots. Slots run side by side: a rate limit must count an
+ * attempt before it waits for one, not inside it.
  */
 async function withHashSlot(fn) {
   await acquire();

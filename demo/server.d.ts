@@ -53,6 +53,8 @@ export type DemoServer = {
   port: number;
   /** Send it in the X-Demo-Control-Secret header; null without control: true. */
   controlSecret: string | null;
+  /** The cap it keeps on live bearer tokens per user. */
+  maxTokensPerUser: number;
   close(): Promise<void>;
 };
 

@@ -227,7 +227,13 @@ async function startDemoServer(options = {}) {
     return closing;
   };
 
-  return { url: state.origin, port, close, controlSecret: o.controlSecret ?? null };
+  return {
+    url: state.origin,
+    port,
+    close,
+    controlSecret: o.controlSecret ?? null,
+    maxTokensPerUser: o.maxTokensPerUser,
+  };
 }
 
 module.exports = { startDemoServer, CONTROL_SECRET_HEADER: SECRET_HEADER };

@@ -2,7 +2,9 @@
 // The demo backend's sign-in limits and the bounds on what it keeps in memory.
 'use strict';
 
-const { afterAll, beforeAll, beforeEach, describe, expect, it } = require('@jest/globals');
+const crypto = require('node:crypto');
+
+const { afterAll, beforeAll, beforeEach, describe, expect, it, jest } = require('@jest/globals');
 
 const {
   ANA,
@@ -64,8 +66,21 @@ describe('sign-in limits', () => {
   it('attempts fired together are held to the limit', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, () => wrong()));
     const statuses = answers.map((a) => a.status);
-    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(6);
-    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(24);
+    expect(statuses.filter((s) => s === 401).length).toBe(5);
+    expect(statuses.filter((s) => s === 429).length).toBe(25);
+  });
+
+  it('parallel wrong passwords for one account are checked at most 5 times', async () => {
+    // Every password check is one scrypt derivation; nothing else derives during the burst.
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      const answers = await Promise.all(Array.from({ length: 20 }, () => wrong()));
+      expect(scrypt).toHaveBeenCalledTimes(5);
+      const statuses = answers.map((a) => a.status).sort();
+      expect(statuses).toEqual([...Array(5).fill(401), ...Array(15).fill(429)]);
+    } finally {
+      scrypt.mockRestore();
+    }
   });
 
   it('the panel login form shares the count and answers 429 with the message on its page', async () => {

@@ -7,6 +7,8 @@
 //      while /version-check is probed every 10 ms (the app's start-up gate must stay quick): its
 //      p99 is printed against the idle p99, as a ratio;
 //   2. mixed load: BENCH_WORKERS (20) clients for BENCH_MIXED_SECONDS (30) s doing what apps do.
+//      Each client signs in on its own and signs out before it signs in again, so an account never
+//      holds more tokens than its clients: within the server's cap (10 per account, 3 accounts).
 //
 // Prints p50/p99/max per endpoint, errors, the server's RSS and its heap after a forced garbage
 // collection (RSS alone hides growth: V8 keeps freed pages), and what it holds before and after.
@@ -44,7 +46,7 @@ function serve() {
         const { heapUsed, rss } = process.memoryUsage();
         process.send({ type: 'heap', heapUsed, rss });
       });
-      process.send({ url: server.url, secret: server.controlSecret });
+      process.send({ url: server.url, secret: server.controlSecret, tokenCap: server.maxTokensPerUser });
       process.on('disconnect', () => server.close().then(() => process.exit(0)));
     },
     (e) => {
@@ -161,14 +163,23 @@ async function loginBurst(base, flows) {
   return { tokens: tokens.filter(Boolean), ms };
 }
 
-async function mixedLoad(base, tokens, workers, seconds) {
+/** Signs a token out and the account in again, as a user switching sessions; answers the new token. */
+async function signInAgain(base, phase, account, token) {
+  await timed(phase, 'POST /auth/logout', `${base}${API}/auth/logout`, bearer(token, { method: 'POST' }));
+  return signIn(base, phase, account);
+}
+
+async function mixedLoad(base, workers, seconds) {
   const phase = 'mixed';
+  // Fresh tokens: the burst's were revoked by the cap as it went, all but each account's newest.
+  const accounts = Array.from({ length: workers }, (_, w) => ACCOUNTS[w % ACCOUNTS.length]);
+  const tokens = await Promise.all(accounts.map((account) => signIn(base, phase, account)));
   const until = Date.now() + seconds * 1000;
   let requests = 0;
   const worker = async (w) => {
-    let token = tokens[w % tokens.length];
+    let token = tokens[w];
     let cookie = null;
-    for (let n = 0; Date.now() < until; n += 1) {
+    for (let n = 0; token && Date.now() < until; n += 1) {
       const roll = (n * 7 + w * 13) % 20;
       requests += 1;
       if (roll < 8) {
@@ -188,7 +199,10 @@ async function mixedLoad(base, tokens, workers, seconds) {
         };
         await timed(phase, 'POST /push/register', `${base}${API}/push/register`, bearer(token, json(device)));
       } else {
-        token = (await signIn(base, phase, ACCOUNTS[w % ACCOUNTS.length])) ?? token;
+        // Signing out ends the panel session opened with the token; a failed sign-in (counted)
+        // ends this client.
+        token = await signInAgain(base, phase, accounts[w], token);
+        cookie = null;
       }
     }
   };
@@ -257,8 +271,17 @@ async function main() {
   const workers = intSetting('BENCH_WORKERS', process.env.BENCH_WORKERS, 20, 200);
   const seconds = intSetting('BENCH_MIXED_SECONDS', process.env.BENCH_MIXED_SECONDS, 30, 300);
 
-  const { url: base, secret, child } = await startServer();
+  const { url: base, secret, tokenCap, child } = await startServer();
   try {
+    const perAccount = Math.ceil(workers / ACCOUNTS.length);
+    if (perAccount > tokenCap) {
+      console.error(
+        `BENCH_WORKERS must be at most ${tokenCap * ACCOUNTS.length}: each client keeps its own token, ` +
+          `and the demo keeps ${tokenCap} per account for its ${ACCOUNTS.length} accounts (got ${workers})`,
+      );
+      process.exitCode = 2;
+      return;
+    }
     // Warm up the paths once so the burst measures load, not first-use costs.
     const warm = await signIn(base, 'warmup', ACCOUNTS[0]);
     if (warm) await openPanel(base, 'warmup', warm);
@@ -284,7 +307,7 @@ async function main() {
     console.log(`   heap after a forced collection: ${mb(heapBurst.heapUsed)}`);
 
     console.log(`\n2. mixed load: ${workers} clients for ${seconds} s`);
-    const requests = await mixedLoad(base, burst.tokens.length ? burst.tokens : [warm], workers, seconds);
+    const requests = await mixedLoad(base, workers, seconds);
     const after = await stats(base, secret);
     console.log(`   ${requests} requests (${(requests / seconds).toFixed(0)}/s)`);
     const heapAfter = await heap(child);

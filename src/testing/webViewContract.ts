@@ -279,7 +279,7 @@ export const CONTRACT_ROWS: readonly ContractRow[] = [
     name: 'a meta refresh',
     native: [{ request: TARGET_PAGE }, ...target()],
     decision: 'load',
-    browser: { page: `<meta http-equiv="refresh" content="0; url=${TARGET_PAGE}"><p>refresco</p>` },
+    browser: { page: `<meta http-equiv="refresh" content="1; url=${TARGET_PAGE}"><p>refresco</p>` },
   },
   {
     name: 'an attachment download',

@@ -98,6 +98,15 @@ it.each<[string, Result]>([
   expect(onUsePassword).not.toHaveBeenCalled();
 });
 
+it('prompts only once the first frame is painted, not in that frame’s callbacks', async () => {
+  promptsAnsweredByTest();
+  renderLock();
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  expect(authenticate).not.toHaveBeenCalled();
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  expect(authenticate).toHaveBeenCalledTimes(1);
+});
+
 it('a screen removed before its first frame never prompts', async () => {
   promptsAnsweredByTest();
   const { view } = renderLock();

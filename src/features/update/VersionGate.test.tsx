@@ -6,6 +6,7 @@ import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { heldReply, startLoopbackApi, type LoopbackApi, type Reply } from '@/testing/loopback';
 
+import { AppVersionService } from './AppVersionService';
 import { VersionGate } from './VersionGate';
 import { VersionGateState } from './VersionGateState';
 
@@ -73,6 +74,16 @@ describe('VersionGate', () => {
     await act(() => gate.check());
     expect(screen.getByText('app')).toBeOnTheScreen();
     expect(spinner()).toBeNull();
+  });
+
+  it('asks nothing until the first frame is painted, not even in that frame’s callbacks', async () => {
+    const check = jest.spyOn(AppVersionService.prototype, 'check');
+    renderGate();
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(check).not.toHaveBeenCalled();
+    // The frame is painted once its callbacks are over: the task after them starts the check.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(check).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Reply]>([

@@ -79,8 +79,18 @@ describe('VersionGate', () => {
   it('asks nothing until the first frame is painted, not even in that frame’s callbacks', async () => {
     const check = jest.spyOn(AppVersionService.prototype, 'check');
     renderGate();
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-    expect(check).not.toHaveBeenCalled();
+    // Read in the test's own frame callback, which runs after the gate's.
+    let checksInFrame = -1;
+    await act(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            checksInFrame = check.mock.calls.length;
+            resolve();
+          }),
+        ),
+    );
+    expect(checksInFrame).toBe(0);
     // The frame is painted once its callbacks are over: the task after them starts the check.
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(check).toHaveBeenCalledTimes(1);

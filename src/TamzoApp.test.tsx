@@ -28,8 +28,20 @@ jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 const fonts = useFonts as jest.Mock;
 // A failing start must not reach the root: it is only logged.
 const init = jest.spyOn(PushService.instance, 'init').mockRejectedValue(new Error('sin Firebase'));
-const frameCallbacks = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+/** The push starts counted in the test's own frame callback, which runs after the root's. */
+async function startsDuringFrameCallbacks(): Promise<number> {
+  let starts = -1;
+  await act(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          starts = init.mock.calls.length;
+          resolve();
+        }),
+      ),
+  );
+  return starts;
+}
 // The next frame, and the task after its drawing.
 const frame = () =>
   act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -47,8 +59,7 @@ it('draws no text before the fonts, starts push once after the first frame is dr
   fonts.mockReturnValue([false, null]);
   const first = render(<TamzoApp />);
   expect(init).not.toHaveBeenCalled(); // not before the first render
-  await frameCallbacks();
-  expect(init).not.toHaveBeenCalled(); // nor in the frame's callbacks, before it is drawn
+  expect(await startsDuringFrameCallbacks()).toBe(0); // nor in the frame's callbacks, before it is drawn
   await frame();
   expect(init).toHaveBeenCalledTimes(1);
   // Only the gate's spinner, without text, even once the version check has answered.

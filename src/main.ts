@@ -18,7 +18,8 @@ export function startUp(): void {
     // Without it background messages go unhandled; the app itself still works.
     logError('startUp.registerBackgroundHandler', e);
   }
-  // A sign-out drops the panel's cookies, cache and web storage, also those of an earlier process.
+  // A sign-out, or a 401 that ends the session, drops the panel's cookies, cache and web storage,
+  // also those of an earlier process.
   onSignedOut(clearWebSession);
   systemChrome.lockPortrait().catch((e: unknown) => logError('startUp.lockPortrait', e));
   systemChrome.styleSystemBars().catch((e: unknown) => logError('startUp.styleSystemBars', e));

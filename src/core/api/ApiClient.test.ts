@@ -8,6 +8,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { apiBaseUrl } from '@/config';
 import { debugLog } from '@/core/log';
+import { onSessionEnded } from '@/core/sessionEnd';
 import { keyValueStore } from '@/core/storage/keyValueStore';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback';
 import type { SecureStoreFake } from '@/testing/secureStore';
@@ -152,25 +153,45 @@ describe.each([
       store.set('auth_token', 't');
       store.set('user_id', '42');
       store.set('customer_id', '7');
+      // The session's web data goes too, after the store and before the caller sees the 401.
+      const storeLeft: number[] = [];
+      const stop = onSessionEnded(() => void storeLeft.push(store.size));
       const error = await failure(client().post(reply(401, type, body), { email: 'a' }));
+      stop();
       expect(error.response?.status).toBe(401);
       expect(error.response?.data).toEqual(data);
       expect(store.size).toBe(0);
+      expect(storeLeft).toEqual([0]);
     },
   );
+
+  it('a 401 to a request sent without a session (a sign-in) wipes the store, but has no session to end', async () => {
+    store.set('user_id', '42');
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    const error = await failure(client().post(reply(401, 'application/json', '{}')));
+    stop();
+    expect(error.response?.status).toBe(401);
+    expect(store.size).toBe(0);
+    expect(ended).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['no token', null],
     ['an older token', 'old'],
   ])('a 401 to a request sent with %s keeps a session signed in while it was in flight', async (_, sent) => {
     if (sent != null) store.set('auth_token', sent);
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
     const request = failure(client().post(`${reply(401, 'application/json', '{}')}&delay=150`));
     await new Promise((resolve) => setTimeout(resolve, 50));
     store.set('auth_token', 'new');
     store.set('user_id', '42');
     expect((await request).response?.status).toBe(401);
+    stop();
     expect(store.get('auth_token')).toBe('new');
     expect(store.get('user_id')).toBe('42');
+    expect(ended).not.toHaveBeenCalled();
   });
 
   it('other failures leave the store alone', async () => {
@@ -231,10 +252,26 @@ describe('AuthInterceptor.onError', () => {
     expect(store.size).toBe(0);
   });
 
-  it('still hands on the 401 when wiping the store fails, and logs the failure', async () => {
-    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+  it('tries a failed wipe once more', async () => {
+    store.set('auth_token', 't');
+    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore busy'));
     const error = unauthorized();
     await expect(AuthInterceptor.onError(error)).rejects.toBe(error);
+    expect(store.size).toBe(0);
+    expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  it('still hands on the 401 when wiping the store fails twice, and logs the failure', async () => {
+    const deleteItem = SecureStore.deleteItemAsync as jest.Mock;
+    const working = deleteItem.getMockImplementation();
+    deleteItem.mockRejectedValue(new Error('keystore locked'));
+    try {
+      const error = unauthorized();
+      await expect(AuthInterceptor.onError(error)).rejects.toBe(error);
+    } finally {
+      deleteItem.mockImplementation(working);
+    }
+    expect(deleteItem).toHaveBeenCalledTimes(2 * 5); // every key, twice
     expect(debugLog).toHaveBeenCalledWith('AuthInterceptor.onError error: keystore locked');
   });
 });

@@ -11,6 +11,7 @@ import axios, {
 import { apiBaseUrl } from '@/config';
 import { isMap, textOf } from '@/core/json';
 import { logError } from '@/core/logError';
+import { runSessionEndedHooks, wipeStoredSession } from '@/core/sessionEnd';
 import { singleton } from '@/core/singleton';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
@@ -42,6 +43,11 @@ async function sessionReplacedSince(config: SentTokenConfig | undefined): Promis
   return current != null && current !== config[SENT_TOKEN];
 }
 
+/** The request went with a session's token (not a sign-in, not a start-up request without one). */
+function carriedToken(config: SentTokenConfig | undefined): boolean {
+  return config?.[SENT_TOKEN] != null;
+}
+
 /**
  * Adds the stored bearer token to every request and wipes the stored session on a 401.
  * Stateless: the token is read anew for each request.
@@ -62,12 +68,16 @@ export const AuthInterceptor = {
 
   async onError(error: unknown): Promise<never> {
     const unauthorized = isAxiosError(error) && error.response?.status === 401;
-    if (unauthorized && !(await sessionReplacedSince(error.config as SentTokenConfig | undefined))) {
+    const config = isAxiosError(error) ? (error.config as SentTokenConfig | undefined) : undefined;
+    if (unauthorized && !(await sessionReplacedSince(config))) {
       try {
-        await SecureStorage.clearAll();
+        await wipeStoredSession();
       } catch (e) {
         // The caller must still see the 401 itself, not the store's failure.
         logError('AuthInterceptor.onError', e);
+      } finally {
+        // The rejected session's web data goes with it, as at a sign-out.
+        if (carriedToken(config)) await runSessionEndedHooks();
       }
     }
     throw error;

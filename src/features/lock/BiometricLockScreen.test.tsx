@@ -98,6 +98,25 @@ it.each<[string, Result]>([
   expect(onUsePassword).not.toHaveBeenCalled();
 });
 
+it('prompts only once the first frame is painted, not in that frame’s callbacks', async () => {
+  promptsAnsweredByTest();
+  renderLock();
+  // Read in the test's own frame callback, which runs after the screen's.
+  let promptsInFrame = -1;
+  await act(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          promptsInFrame = authenticate.mock.calls.length;
+          resolve();
+        }),
+      ),
+  );
+  expect(promptsInFrame).toBe(0);
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  expect(authenticate).toHaveBeenCalledTimes(1);
+});
+
 it('a screen removed before its first frame never prompts', async () => {
   promptsAnsweredByTest();
   const { view } = renderLock();

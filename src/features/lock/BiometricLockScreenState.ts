@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { afterNextFrame } from '@/core/afterFrame';
+
 import { BiometricService } from './BiometricService';
 import type { BiometricServiceApi } from './biometricTypes';
 
@@ -23,7 +25,7 @@ export class BiometricLockScreenState {
 
   private shown = false;
   private started = false;
-  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private cancelFrame: (() => void) | null = null;
 
   /**
    * `startFailed`: the device cannot check biometrics now, so no prompt runs by itself; the
@@ -48,14 +50,15 @@ export class BiometricLockScreenState {
   }
 
   /**
-   * The screen is shown: prompt once after its first render. Safe to call again after `dispose`
-   * (React's development remount): the prompt still runs only once.
+   * The screen is shown: prompt once its first frame is drawn (started in the frame's callback,
+   * the prompt's set-up would hold that frame). Safe to call again after `dispose` (React's
+   * development remount): the prompt still runs only once.
    */
   attach(): void {
     this.shown = true;
-    if (this.started || this.frame != null) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
+    if (this.started || this.cancelFrame != null) return;
+    this.cancelFrame = afterNextFrame(() => {
+      this.cancelFrame = null;
       if (!this.shown || this.started) return;
       this.started = true;
       void this.prompt();
@@ -65,10 +68,8 @@ export class BiometricLockScreenState {
   /** The screen is gone: a pending answer is dropped. */
   dispose(): void {
     this.shown = false;
-    if (this.frame != null) {
-      cancelAnimationFrame(this.frame);
-      this.frame = null;
-    }
+    this.cancelFrame?.();
+    this.cancelFrame = null;
   }
 
   async prompt(): Promise<void> {

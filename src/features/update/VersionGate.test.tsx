@@ -6,6 +6,7 @@ import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { heldReply, startLoopbackApi, type LoopbackApi, type Reply } from '@/testing/loopback';
 
+import { AppVersionService } from './AppVersionService';
 import { VersionGate } from './VersionGate';
 import { VersionGateState } from './VersionGateState';
 
@@ -73,6 +74,26 @@ describe('VersionGate', () => {
     await act(() => gate.check());
     expect(screen.getByText('app')).toBeOnTheScreen();
     expect(spinner()).toBeNull();
+  });
+
+  it('asks nothing until the first frame is painted, not even in that frame’s callbacks', async () => {
+    const check = jest.spyOn(AppVersionService.prototype, 'check');
+    renderGate();
+    // Read in the test's own frame callback, which runs after the gate's.
+    let checksInFrame = -1;
+    await act(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            checksInFrame = check.mock.calls.length;
+            resolve();
+          }),
+        ),
+    );
+    expect(checksInFrame).toBe(0);
+    // The frame is painted once its callbacks are over: the task after them starts the check.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(check).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Reply]>([

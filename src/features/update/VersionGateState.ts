@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { webOrigin } from '@/config';
+import { afterNextFrame } from '@/core/afterFrame';
 
 import { AppVersionService } from './AppVersionService';
 import { buildNumber } from './buildNumber';
@@ -26,24 +27,25 @@ export class VersionGateState {
   }));
 
   private running: Promise<void> | null = null;
-  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private cancelFrame: (() => void) | null = null;
 
   /**
-   * The gate is shown: the check starts after its first render, so the spinner is up before the
-   * request goes out. Attaching again (a remount, StrictMode) never repeats the check.
+   * The gate is shown: the check starts once its first frame is drawn, so the spinner is painted
+   * before the request goes out (started in the frame's callback, the request would hold that
+   * frame). Attaching again (a remount, StrictMode) never repeats the check.
    */
   attach(): void {
-    if (this.running != null || this.frame != null) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
+    if (this.running != null || this.cancelFrame != null) return;
+    this.cancelFrame = afterNextFrame(() => {
+      this.cancelFrame = null;
       void this.check();
     });
   }
 
   /** The gate is gone before its first frame: the check waits for the next attach. */
   dispose(): void {
-    if (this.frame != null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
   }
 
   /** Starts the check on the first call; every call returns the same promise, which never fails. */

@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { ApiClient, extractErrorMessage } from '@/core/api/ApiClient';
 import { isMap, requireMap, textOf } from '@/core/json';
+import { wipeStoredSession } from '@/core/sessionEnd';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 
 import { AuthUser, type LoginResult } from './AuthUser';
@@ -30,14 +31,17 @@ export class AuthRepository {
     }
   }
 
-  /** Tells the backend (whose failures are ignored), then wipes the stored session. */
+  /**
+   * Tells the backend (whose failures are ignored), then wipes the stored session, once more if
+   * the first wipe fails; a second failure is passed on.
+   */
   async logout(): Promise<void> {
     try {
       await this.api.post('/auth/logout');
     } catch {
       // Signing out must work offline too; the backend's session simply expires.
     }
-    await SecureStorage.clearAll();
+    await wipeStoredSession();
   }
 
   /** The user of the stored session, or null when there is none or anything goes wrong. */

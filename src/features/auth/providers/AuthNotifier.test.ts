@@ -231,12 +231,67 @@ describe('AuthNotifier.logout', () => {
     ]);
   });
 
-  it('lets a preferences failure through before the store is touched', async () => {
+  it.each<[string, () => void, string | null, string | null]>([
+    [
+      'the flags reset fails',
+      () => void jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('prefs gone')),
+      null,
+      'AuthNotifier.logout error: prefs gone',
+    ],
+    [
+      'the push removal fails',
+      () => void jest.mocked(PushService.instance.unregister).mockRejectedValueOnce(new Error('no push')),
+      null,
+      'AuthNotifier.logout error: no push',
+    ],
+    [
+      'the store wipe fails once (tried again)',
+      () => void secure.deleteItemAsync.mockRejectedValueOnce(new Error('keystore busy')),
+      null,
+      null,
+    ],
+    [
+      'the store wipe fails twice',
+      () =>
+        void secure.deleteItemAsync.mockImplementation(async (key: string) => {
+          if (key === 'auth_token') throw new Error('keystore gone');
+          secure.__store.delete(key);
+        }),
+      'tok',
+      'AuthNotifier.logout error: keystore gone',
+    ],
+  ])('when %s, every other step still runs and the web data still goes', async (_, fail, left, line) => {
     secure.__store.set('auth_token', 'tok');
-    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('prefs gone'));
-    await expect(notifier.logout()).rejects.toThrow('prefs gone');
-    expect(secure.__store.get('auth_token')).toBe('tok');
-    expect(seen).toEqual([]);
+    secure.__store.set('user_id', '42');
+    await AsyncStorage.setItem('biometric_modal_shown', 'true');
+    backend.answer('POST /auth/logout', { body: {} });
+    const signedOut = jest.fn();
+    const unregister = onSignedOut(signedOut);
+    fail();
+
+    await expect(notifier.logout()).resolves.toBeUndefined();
+    unregister();
+
+    expect(secure.__store.get('auth_token') ?? null).toBe(left);
+    expect(secure.__store.has('user_id')).toBe(false);
+    expect(backend.calls).toContain('POST /auth/logout');
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(kinds()).toEqual(['unauthenticated']);
+    expect(logSpy.mock.calls.map(([text]) => text)).toEqual(line == null ? [] : [line]);
+  });
+
+  it('waits for the web data to go before it is done', async () => {
+    let cleared!: () => void;
+    const unregister = onSignedOut(() => new Promise<void>((resolve) => (cleared = resolve)));
+    let done = false;
+    const logout = notifier.logout().then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    expect(notifier.state.kind).toBe('initial');
+    cleared();
+    await logout;
+    unregister();
+    expect(kinds()).toEqual(['unauthenticated']);
   });
 
   it('runs the signed-out hooks once the session is gone, and no longer after unregistering', async () => {

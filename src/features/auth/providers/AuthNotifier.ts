@@ -18,6 +18,15 @@ import {
 
 type AuthListener = (state: AuthState, previous: AuthState) => void;
 
+/** One step of the sign-out: its failure is logged and the sign-out goes on. */
+async function loggedStep(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logError('AuthNotifier.logout', error);
+  }
+}
+
 /** The auth state holder: signs in, signs out and restores the stored session. */
 export class AuthNotifier {
   /** The state as a zustand store, for `useStore` on the React side. */
@@ -50,13 +59,20 @@ export class AuthNotifier {
     return true;
   }
 
-  /** Signs out completely, each step finished before the next; store failures pass through. */
+  /**
+   * Signs out completely, each step finished before the next. A failing step is logged and the
+   * next one still runs: the stored token goes even when the flags cannot be reset, and the panel's
+   * cookies, cache and web storage go whatever failed before. Never fails.
+   */
   async logout(): Promise<void> {
-    await PushService.instance.unregister();
-    await BiometricService.instance.reset();
-    await this.repository.logout();
-    runSignedOutHooks(); // the panel's cookies, cache and web storage
-    this.set(AuthUnauthenticated);
+    try {
+      await loggedStep(() => PushService.instance.unregister());
+      await loggedStep(() => BiometricService.instance.reset());
+      await loggedStep(() => this.repository.logout());
+    } finally {
+      await runSignedOutHooks();
+      this.set(AuthUnauthenticated);
+    }
   }
 
   /** Settles the state to authenticated or unauthenticated; never leaves it loading. */

@@ -1,16 +1,5 @@
 /**
  * Work other features do once the user has signed out (the panel drops its web session's data).
- * The auth state runs them without knowing who registered; registering twice is harmless.
+ * The same hooks run when a 401 wipes the stored session, so they live in core.
  */
-const hooks = new Set<() => void>();
-
-export function onSignedOut(hook: () => void): () => void {
-  hooks.add(hook);
-  return () => {
-    hooks.delete(hook);
-  };
-}
-
-export function runSignedOutHooks(): void {
-  for (const hook of hooks) hook();
-}
+export { onSessionEnded as onSignedOut, runSessionEndedHooks as runSignedOutHooks } from '@/core/sessionEnd';

@@ -304,7 +304,7 @@ describe('SplashScreen', () => {
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
     await advance(0);
-    expect(world.debugLog).toHaveBeenCalledWith('SplashScreenState.onUsePassword error: disk full');
+    expect(world.debugLog).toHaveBeenCalledWith('AuthNotifier.logout error: disk full');
     expect(replace.mock.calls).toEqual([['/login']]);
   });
 });

@@ -310,12 +310,12 @@ describe('AdminWebViewScreenState sign-out', () => {
     expect(goTo).toHaveBeenCalledTimes(2);
   });
 
-  it('stays on the screen when the sign-out fails', async () => {
+  it('still reaches "/login" with the store wiped when its first wipe fails', async () => {
     const { state } = await connected();
     secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
     await state.handleLogout();
-    expect(goTo).not.toHaveBeenCalled();
-    expect(fields(state)).toMatchObject({ errorMessage: null });
+    expect(goTo.mock.calls).toEqual([['/login']]);
+    expect(secureStore.__store.size).toBe(0);
   });
 
   it('does not navigate when the screen is left before the sign-out completes', async () => {

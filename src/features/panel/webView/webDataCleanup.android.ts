@@ -2,6 +2,7 @@ import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { logError } from '@/core/logError';
 
+import { clearAllWebData } from './nativeWebData';
 import type { clearWebSession as DefaultClearWebSession } from './webDataCleanup';
 import { cleanLiveWebViews } from './webViewCleaners';
 
@@ -11,17 +12,24 @@ interface NetworkingModule extends TurboModule {
 }
 
 /**
- * Leaves nothing of the panel's web session behind at sign-out. The web view's cookies live in
- * Android's CookieManager, on disk and shared by every web view and by React Native's networking:
- * its `clearCookies` removes them all, with or without a web view on screen. A live web view also
- * drops its cache and the page's web storage. Started, not awaited: it never fails the sign-out.
+ * Leaves nothing of the panel's web session behind, with or without a web view on screen (a
+ * sign-out from the lock after a cold start has none). The app's native module clears cookies,
+ * the web storage of every origin and the HTTP cache; a live web view also drops the open page's
+ * session storage. The web view's cookies live in Android's CookieManager, shared with React
+ * Native's networking, whose `clearCookies` empties it too: it still does where the native call
+ * fails. Never fails: a failure is logged.
  */
-export const clearWebSession = ((): void => {
+export const clearWebSession = (async (): Promise<void> => {
+  cleanLiveWebViews();
   try {
     const networking = TurboModuleRegistry.get<NetworkingModule>('Networking');
     if (typeof networking?.clearCookies === 'function') networking.clearCookies(() => {});
   } catch (error) {
     logError('PlatformWebView.clearWebSession', error);
   }
-  cleanLiveWebViews();
+  try {
+    await clearAllWebData();
+  } catch (error) {
+    logError('PlatformWebView.clearWebSession', error);
+  }
 }) satisfies typeof DefaultClearWebSession;

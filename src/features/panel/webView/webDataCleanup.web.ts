@@ -6,4 +6,4 @@ import type { clearWebSession as DefaultClearWebSession } from './webDataCleanup
  * cannot remove it. The backend ends every panel session opened from a bearer token when that
  * token is signed out, so the cookie left behind opens nothing.
  */
-export const clearWebSession = ((): void => {}) satisfies typeof DefaultClearWebSession;
+export const clearWebSession = (async (): Promise<void> => {}) satisfies typeof DefaultClearWebSession;

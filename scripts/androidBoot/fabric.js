@@ -10,7 +10,7 @@ function createFabric({ clock, onCommit }) {
   const node = (tag, viewName, props, children, instanceHandle) => ({
     tag,
     viewName,
-    props,
+    props: props ?? {},
     children,
     instanceHandle,
   });

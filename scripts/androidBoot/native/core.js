@@ -186,6 +186,8 @@ const modules = [
     startAnimatingNode: (id, tag, config, done) =>
       host.later(() => done?.({ finished: true, value: config.toValue }), config.duration ?? 0),
   })),
+  // com.facebook.react.modules.sound.SoundManagerModule: a press's click.
+  turbo('SoundManager', () => ({ playTouchSound: noop })),
   // com.facebook.react.modules.intent.IntentModule: launched from the launcher, no link.
   turbo('IntentAndroid', () => ({
     getInitialURL: () => Promise.resolve(null),

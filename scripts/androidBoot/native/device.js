@@ -90,6 +90,11 @@ const modules = [
     digestStringAsync: async (algorithm, data, { encoding }) =>
       crypto.createHash(algorithm.replace('-', '').toLowerCase()).update(data).digest(encoding),
   })),
+  // expo-crypto AesCryptoModule: its key and sealed-data classes (the app encrypts nothing).
+  expo('expo-crypto', 'ExpoCryptoAES', (host, runtime) => ({
+    EncryptionKey: class EncryptionKey extends runtime.SharedObject {},
+    SealedData: class SealedData extends runtime.SharedObject {},
+  })),
 ];
 
 module.exports = { DEVICE, modules };

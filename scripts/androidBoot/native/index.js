@@ -11,6 +11,8 @@ const { expoRuntime: makeExpoRuntime } = require('./expoRuntime');
 const ABSENT = {
   NativeUnimoduleProxy: "expo-modules-core's bridge proxy, which a bridgeless host does not have",
   AccessibilityManager: "React Native's iOS accessibility module; Android's is AccessibilityInfo",
+  KeyboardObserver: "React Native's iOS keyboard module; Android sends keyboard events itself",
+  FrameRateLogger: "React Native's iOS scroll frame-rate logger",
   LinkingManager: "React Native's iOS linking module; Android's is IntentAndroid",
   PlatformLocalStorage: 'AsyncStorage looks for a platform store (react-native-windows) first',
   RNC_AsyncSQLiteDBStorage: "AsyncStorage's old module name, before RNCAsyncStorage",

@@ -10,7 +10,8 @@ const modules = [
   // NetworkingModule.sendRequest(method, url, requestId, headers, data, responseType, ...).
   turbo('Networking', (host) => ({
     sendRequest(method, url, requestId, headers, data, responseType, incremental, timeout) {
-      host.requests.push({ method, url });
+      const record = { method, url, at: host.clock(), answeredAt: null, status: null, body: null };
+      host.requests.push(record);
       const request = { method, url, headers: Object.fromEntries(headers), body: data?.string };
       const timer = timeout > 0 ? host.later(() => failed('timeout', true), timeout) : null;
       let open = true;
@@ -24,6 +25,7 @@ const modules = [
           if (!open) return;
           open = false;
           host.cancel(timer);
+          Object.assign(record, { answeredAt: host.clock(), status: res.status, body: res.body });
           host.emitDeviceEvent('didReceiveNetworkResponse', [requestId, res.status, res.headers, url]);
           host.emitDeviceEvent('didReceiveNetworkData', [requestId, res.body]);
           host.emitDeviceEvent('didCompleteNetworkResponse', [requestId, null]);
@@ -36,6 +38,25 @@ const modules = [
     addListener: () => {},
     removeListeners: () => {},
   })),
+  // @react-native-community/netinfo NetInfoModuleImpl.getCurrentState: on Wi-Fi, online (the
+  // map ConnectivityReceiver.createConnectivityEventMap builds; ssid and address need permissions).
+  {
+    kind: 'turbo',
+    package: '@react-native-community/netinfo',
+    name: 'RNCNetInfo',
+    make: () => ({
+      getCurrentState: async () => ({
+        type: 'wifi',
+        isWifiEnabled: true,
+        isConnected: true,
+        isInternetReachable: true,
+        details: { isConnectionExpensive: false, strength: 99, frequency: 5180, linkSpeed: 433 },
+      }),
+      configure: () => {},
+      addListener: () => {},
+      removeListeners: () => {},
+    }),
+  },
   // com.facebook.react.modules.blob.BlobModule: without a blob_provider_authority resource its
   // constants are empty; XMLHttpRequest registers its handlers with it.
   turbo('BlobModule', () => ({

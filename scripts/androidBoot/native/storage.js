@@ -1,4 +1,5 @@
-// What the app keeps on the phone: the secure store (the session token), AsyncStorage, files.
+// What the app keeps on the phone and hands on: the secure store (the session token),
+// AsyncStorage, files, sharing.
 'use strict';
 
 const expo = (pkg, name, make) => ({ kind: 'expo', package: pkg, name, make });
@@ -45,6 +46,13 @@ const modules = [
       },
     };
   }),
+  // expo-sharing SharingModule: the share sheet, and nothing shared into the app.
+  expo('expo-sharing', 'ExpoSharing', () => ({
+    shareAsync: async () => {},
+    getSharedPayloads: () => [],
+    getResolvedSharedPayloadsAsync: async () => [],
+    clearSharedPayloads: () => {},
+  })),
 ];
 
 module.exports = { modules };

@@ -12,6 +12,26 @@ const modules = [
     name: 'RNSModule',
     make: () => ({ startTransition: () => [-1, -1], updateTransition: noop, finishTransition: noop }),
   },
+  // react-native-webview RNCWebViewModule: the web view's file chooser and load locks.
+  {
+    kind: 'turbo',
+    package: 'react-native-webview',
+    name: 'RNCWebViewModule',
+    make: () => ({
+      isFileUploadSupported: async () => true,
+      shouldStartLoadWithLockIdentifier: noop,
+    }),
+  },
+  // expo-asset AssetModule.downloadAsync: copied to the cache as ExponentAsset-<hash>.<type>.
+  {
+    kind: 'expo',
+    package: 'expo-asset',
+    name: 'ExpoAsset',
+    make: () => ({
+      downloadAsync: async (uri, hash, type) =>
+        /^file:/.test(uri) ? uri : `file:///data/user/0/app/cache/ExponentAsset-${hash}.${type}`,
+    }),
+  },
   // expo-linear-gradient LinearGradientModule: a view only, its config read from the module.
   { kind: 'expo', package: 'expo-linear-gradient', name: 'ExpoLinearGradient', make: () => ({}) },
 ];

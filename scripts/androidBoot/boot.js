@@ -141,6 +141,10 @@ function bootAndroid(options) {
     nativeModuleProxy: native.legacyModules,
     nativeFabricUIManager: fabric.uiManager,
     expo: native.expoRuntime,
+    // The view-manager interop a stable Android app installs (useNativeViewConfigsInBridgelessMode).
+    RN$LegacyInterop_UIManager_getConstants: () => ({}),
+    RN$LegacyInterop_UIManager_getConstantsForViewManager: native.legacyViewManagerConfig,
+    RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({ bubblingEventTypes: {}, directEventTypes: {} }),
     nativePerformanceNow: () => performance.now(),
     nativeLoggingHook: (message, level) => logs.push({ level, message }),
     setTimeout: (fn, ms = 0) => later(fn, ms, false),

@@ -31,6 +31,9 @@ function exportAndroid(root, outDir, origin) {
   );
 }
 
+/** The app config of `root` as the Android build embeds it. */
+const expoConfig = (root, origin) => JSON.parse(expo(root, ['config', '--json', '--type', 'public'], origin));
+
 /**
  * @param {{ origin: string, exportDir?: string | null, appConfig?: object, root?: string }} options
  *   without `exportDir`, the app in `root` is exported (with its source map) to a temporary folder
@@ -41,8 +44,8 @@ function androidBuild({ origin, exportDir, appConfig, root = ROOT }) {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamzo-boot-'));
     exportAndroid(root, dir, origin);
   }
-  const config = appConfig ?? JSON.parse(expo(root, ['config', '--json', '--type', 'public'], origin));
+  const config = appConfig ?? expoConfig(root, origin);
   return { exportDir: dir, origin, appConfig: config, linked: linkedNative(root) };
 }
 
-module.exports = { androidBuild, exportAndroid };
+module.exports = { androidBuild, exportAndroid, expoConfig };

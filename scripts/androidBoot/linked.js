@@ -17,12 +17,21 @@ function autolinking(root, args) {
   return JSON.parse(out);
 }
 
-function kotlinFiles(dir) {
+function sourceFiles(dir, pattern = /\.kt$/) {
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return kotlinFiles(full);
-    return entry.name.endsWith('.kt') ? [full] : [];
+    if (entry.isDirectory()) return sourceFiles(full, pattern);
+    return pattern.test(entry.name) ? [full] : [];
+  });
+}
+const kotlinFiles = (dir) => sourceFiles(dir);
+
+/** The view managers of a React Native package's Android sources: their REACT_CLASS names. */
+function viewManagerNames(sourceDir) {
+  return sourceFiles(path.join(sourceDir, 'src/main'), /\.(java|kt)$/).flatMap((file) => {
+    const m = /\bREACT_CLASS\b[^=\n]*=\s*"(\w+)"/.exec(fs.readFileSync(file, 'utf8'));
+    return m ? [m[1]] : [];
   });
 }
 
@@ -62,15 +71,19 @@ function expoModuleDefinitions(project) {
 
 /**
  * @param {string} root the app's folder
- * @returns {{ packages: Set<string>, expoModules: Map<string, string>, expoViews: Map<string, object> }}
- *   linked npm packages (react-native itself included), each linked Expo module's name with its
- *   package, and the view config of each that defines a view
+ * @returns {{ packages: Set<string>, expoModules: Map<string, string>, expoViews: Map<string, object>,
+ *   viewManagers: Map<string, string> }} linked npm packages (react-native itself included), each
+ *   linked Expo module's name with its package, the view config of each that defines a view, and
+ *   the React Native packages' view managers by name
  */
 function linkedNative(root) {
   const config = autolinking(root, ['react-native-config']);
   const packages = new Set(['react-native']);
+  const viewManagers = new Map();
   for (const [name, dep] of Object.entries(config.dependencies)) {
-    if (dep.platforms?.android) packages.add(name);
+    if (!dep.platforms?.android) continue;
+    packages.add(name);
+    for (const view of viewManagerNames(dep.platforms.android.sourceDir)) viewManagers.set(view, name);
   }
   const expoModules = new Map();
   const expoViews = new Map();
@@ -90,7 +103,7 @@ function linkedNative(root) {
       }
     }
   }
-  return { packages, expoModules, expoViews };
+  return { packages, expoModules, expoViews, viewManagers };
 }
 
 module.exports = { linkedNative };

@@ -5,6 +5,7 @@
 'use strict';
 
 const { expoRuntime: makeExpoRuntime } = require('./expoRuntime');
+const { legacyViewManagerConfig } = require('./views');
 
 // Asked for only to learn that they are absent, as they are from this app on a phone: null, as
 // there, and no failure.
@@ -100,6 +101,7 @@ function createNativeSide({ linked, omit, onUnknown, host }) {
       { get: (_, name) => (typeof name === 'string' ? make('turbo', name) : undefined) },
     ),
     expoRuntime: expo,
+    legacyViewManagerConfig: legacyViewManagerConfig(linked),
     afterCommit(commit) {
       for (const area of AREAS) area.afterCommit?.(host, commit);
     },

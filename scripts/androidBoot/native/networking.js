@@ -38,6 +38,17 @@ const modules = [
     addListener: () => {},
     removeListeners: () => {},
   })),
+  // expo ExpoFetchModule: expo/fetch's request and response classes (the boots fetch through
+  // XMLHttpRequest; nothing here sends through these).
+  {
+    kind: 'expo',
+    package: 'expo',
+    name: 'ExpoFetchModule',
+    make: (host, runtime) => ({
+      NativeRequest: class NativeRequest extends runtime.SharedObject {},
+      NativeResponse: class NativeResponse extends runtime.SharedObject {},
+    }),
+  },
   // @react-native-community/netinfo NetInfoModuleImpl.getCurrentState: on Wi-Fi, online (the
   // map ConnectivityReceiver.createConnectivityEventMap builds; ssid and address need permissions).
   {

@@ -32,8 +32,23 @@ const modules = [
         /^file:/.test(uri) ? uri : `file:///data/user/0/app/cache/ExponentAsset-${hash}.${type}`,
     }),
   },
+  // @expo/ui ExpoUIModule (expo-router's own copy): Jetpack Compose views, nothing drawn here.
+  { kind: 'expo', package: '@expo/ui', name: 'ExpoUI', make: () => ({}) },
   // expo-linear-gradient LinearGradientModule: a view only, its config read from the module.
   { kind: 'expo', package: 'expo-linear-gradient', name: 'ExpoLinearGradient', make: () => ({}) },
 ];
 
-module.exports = { modules };
+/**
+ * The legacy view-manager interop (RN$LegacyInterop_UIManager_getConstantsForViewManager, which a
+ * stable Android app installs: useFabricInterop): a linked package's view manager answers with
+ * no props of its own beyond a view's, which is all the boot lays out.
+ */
+function legacyViewManagerConfig(linked) {
+  return (name) => {
+    return linked.viewManagers.has(name)
+      ? { NativeProps: {}, bubblingEventTypes: {}, directEventTypes: {} }
+      : null;
+  };
+}
+
+module.exports = { modules, legacyViewManagerConfig };

@@ -64,8 +64,10 @@ function bootAndroid(options) {
 
   const timers = new Map();
   let timerId = 0;
+  let stopped = false;
   const later = (fn, ms, repeat) => {
     const id = ++timerId;
+    if (stopped) return id;
     const run = () => {
       if (!repeat) timers.delete(id);
       guard(fn);
@@ -216,6 +218,7 @@ function bootAndroid(options) {
       });
     },
     stop() {
+      stopped = true;
       for (const t of timers.values()) clearTimeout(t);
       timers.clear();
       native.stop();

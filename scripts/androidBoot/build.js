@@ -5,7 +5,6 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-
 const { spawnSync } = require('node:child_process');
 
 const { linkedNative } = require('./linked');

@@ -4,6 +4,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+
 const { DEVICE } = require('./device');
 
 const RN = path.dirname(require.resolve('react-native/package.json'));
@@ -32,7 +34,6 @@ function featureFlags() {
   return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, () => value]));
 }
 
-const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
 
 // Dimensions as DisplayMetricsHolder.getDisplayMetricsWritableMap gives them: physical pixels.
 const physical = {

@@ -34,7 +34,6 @@ function featureFlags() {
   return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, () => value]));
 }
 
-
 // Dimensions as DisplayMetricsHolder.getDisplayMetricsWritableMap gives them: physical pixels.
 const physical = {
   width: Math.round(DEVICE.window.width * DEVICE.scale),

@@ -712,11 +712,14 @@ const TEST_SIGNING = {
   TAMZO_UPLOAD_KEY_PASSWORD: 'check-only',
 };
 
-/** A non-development Android JS bundle of `dir` into `outDir`, for `origin` (none: unset). */
+/**
+ * A non-development Android JS bundle of `dir` into `outDir`, for `origin` (none: unset), with its
+ * source map (the headless boot names the modules it evaluates by it).
+ */
 function exportBundle(dir, outDir, origin) {
   return runExpo(
     dir,
-    ['export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
+    ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outDir],
     origin ? { EXPO_PUBLIC_WEB_ORIGIN: origin } : {},
   );
 }

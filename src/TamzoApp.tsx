@@ -84,7 +84,11 @@ export function TamzoApp() {
   }, [ready]);
 
   return (
-    // With the window's insets known up front, the first render is laid out, not blank.
+    // expo-router's own SafeAreaProvider, above this one, is given no initial metrics on Android
+    // (ExpoRoot) and draws nothing until the native view's first insets event, sent once it is
+    // laid out (SafeAreaProvider.kt maybeUpdateInsets): the first frame waits for that in any
+    // case. Below it these metrics cannot shorten that wait (this provider would take its
+    // parent's insets anyway); they give the window's frame before any event.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />

@@ -329,6 +329,7 @@ for (const size of [SIZES[2], SIZES[3]]) {
       'login with field errors',
       'login with a server error',
       'offer sheet',
+      'simulated prompt',
       'lock failed',
       'update screen with a long changelog',
       'panel error view',
@@ -347,6 +348,39 @@ for (const size of [SIZES[2], SIZES[3]]) {
     }
   });
 }
+
+/**
+ * A larger minimum font (the browser's setting) grows the text and nothing else: our texts' lines
+ * must grow with it, not stay at fixed pixels where they overlap.
+ */
+test.describe('line heights follow the text', () => {
+  test.use({ viewport: SIZES[2] });
+  for (const name of ['login with field errors', 'lock failed', 'update screen with a long changelog']) {
+    test(name, async ({ page, demo }) => {
+      await STATES.find((s) => s.name === name)!.open(page, demo);
+      await settled(page);
+      const cramped = await page.evaluate(() => {
+        const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+          (el) =>
+            el.textContent?.trim() &&
+            !el.closest(
+              '[aria-hidden="true"], [data-testid$="-label-active"], [data-testid$="-label-inactive"], [data-testid="live-status"]',
+            ),
+        );
+        // Icons are glyphs of a symbol font (private-use characters) drawn in a box of their size.
+        const icon = /^[\uE000-\uF8FF]+$/;
+        texts.splice(0, texts.length, ...texts.filter((el) => !icon.test(el.textContent!.trim())));
+        for (const el of texts) el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * 2}px`;
+        return texts
+          .filter(
+            (el) => parseFloat(getComputedStyle(el).lineHeight) < parseFloat(getComputedStyle(el).fontSize),
+          )
+          .map((el) => el.textContent!.trim().slice(0, 30));
+      });
+      expect(cramped).toEqual([]);
+    });
+  }
+});
 
 /** The accessible name of the focused element: its label, or its text. */
 const focusedName = (page: Page) =>
@@ -816,7 +850,7 @@ test.describe('keyboard walks', () => {
         width: style.borderTopWidth,
         color: style.borderTopColor,
         unclipped: visible,
-        outline: getComputedStyle(el).outlineStyle === 'none' || getComputedStyle(el).outlineWidth === '0px',
+        outline: getComputedStyle(el).outlineStyle === 'none',
       };
     });
   }

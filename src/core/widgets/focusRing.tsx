@@ -41,7 +41,10 @@ export function FocusRing({ radius }: { radius: number }) {
   return <View pointerEvents="none" style={[styles.ring, { borderRadius: radius }]} testID="focus-ring" />;
 }
 
-export const noOutline: ViewStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+// `outline-style: auto`, the browser's focus style, draws its ring whatever the width: 'none'
+// (a CSS value React Native's types do not list).
+export const noOutline: ViewStyle =
+  Platform.OS === 'web' ? { outlineStyle: 'none' as ViewStyle['outlineStyle'] } : {};
 
 const styles = StyleSheet.create({
   ring: { ...StyleSheet.absoluteFill, borderWidth: FOCUS_RING_WIDTH, borderColor: Palette.ink },

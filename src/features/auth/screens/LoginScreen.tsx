@@ -351,9 +351,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   signUpText: textStyle({ size: 14, color: Palette.slate }),
-  // Inline with the sentence before it: no spacing of its own. At large font scales it takes a
-  // line of its own and wraps rather than running off the screen.
-  signUpLink: { paddingHorizontal: 0, minWidth: 0, flexShrink: 1, maxWidth: '100%' },
+  // Inline with the sentence before it: only the room its focus ring needs. At large font scales
+  // it takes a line of its own and wraps rather than running off the screen.
+  signUpLink: { paddingHorizontal: 4, minWidth: 0, flexShrink: 1, maxWidth: '100%' },
   signUpLinkText: textStyle({ size: 14, weight: 600, color: Palette.brandGreen }),
   // A target of 48 for the eye (Paper's icon button is 40); its slot stays the icon's size.
   eye: { margin: 0, width: 48, height: 48 },

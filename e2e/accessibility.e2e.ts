@@ -2,9 +2,19 @@
 // contrast, the error snack bar leaves the sign-in button uncovered and the update button stays
 // on screen. Screenshots of each state go to TAMZO_A11Y_SHOTS when it is set.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
 
-import { apiToken, type Demo, DEMO_ACCOUNT, expect, seedSession, signInThroughUi, test } from './fixtures';
+import {
+  apiToken,
+  type Demo,
+  DEMO_ACCOUNT,
+  expect,
+  expectPanelShown,
+  panelFrameSelector,
+  seedSession,
+  signInThroughUi,
+  test,
+} from './fixtures';
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -319,6 +329,7 @@ for (const size of [SIZES[2], SIZES[3]]) {
       'login with field errors',
       'login with a server error',
       'offer sheet',
+      'simulated prompt',
       'lock failed',
       'update screen with a long changelog',
       'panel error view',
@@ -337,6 +348,39 @@ for (const size of [SIZES[2], SIZES[3]]) {
     }
   });
 }
+
+/**
+ * A larger minimum font (the browser's setting) grows the text and nothing else: our texts' lines
+ * must grow with it, not stay at fixed pixels where they overlap.
+ */
+test.describe('line heights follow the text', () => {
+  test.use({ viewport: SIZES[2] });
+  for (const name of ['login with field errors', 'lock failed', 'update screen with a long changelog']) {
+    test(name, async ({ page, demo }) => {
+      await STATES.find((s) => s.name === name)!.open(page, demo);
+      await settled(page);
+      const cramped = await page.evaluate(() => {
+        const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+          (el) =>
+            el.textContent?.trim() &&
+            !el.closest(
+              '[aria-hidden="true"], [data-testid$="-label-active"], [data-testid$="-label-inactive"], [data-testid="live-status"]',
+            ),
+        );
+        // Icons are glyphs of a symbol font (private-use characters) drawn in a box of their size.
+        const icon = /^[\uE000-\uF8FF]+$/;
+        texts.splice(0, texts.length, ...texts.filter((el) => !icon.test(el.textContent!.trim())));
+        for (const el of texts) el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * 2}px`;
+        return texts
+          .filter(
+            (el) => parseFloat(getComputedStyle(el).lineHeight) < parseFloat(getComputedStyle(el).fontSize),
+          )
+          .map((el) => el.textContent!.trim().slice(0, 30));
+      });
+      expect(cramped).toEqual([]);
+    });
+  }
+});
 
 /** The accessible name of the focused element: its label, or its text. */
 const focusedName = (page: Page) =>
@@ -421,4 +465,449 @@ test.describe('keyboard and screen reader', () => {
     await page.goto('/');
     await expect(page).toHaveTitle('Actualización obligatoria · Tamzo');
   });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Keyboard walks: what is covered stays out of reach, every control answers its keys, focus can
+// be seen and follows the screen.
+
+const RELOCK_KEY = 'tamzo.preview.relock_after_s';
+
+/** Tab pressed `times` times; the focused names in order. */
+async function tabWalk(page: Page, times: number): Promise<(string | null)[]> {
+  const names: (string | null)[] = [];
+  for (let i = 0; i < times; i += 1) {
+    await page.keyboard.press('Tab');
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+/** Tab until the control named `name` has focus (a few presses at most). */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 12; i += 1) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached "${name}"; last focus: ${await focusedName(page)}`);
+}
+
+const focusInFrame = (page: Page) => page.evaluate(() => document.activeElement?.tagName === 'IFRAME');
+
+/** The panel's frame sits in an inert, hidden container: out of reach for keys, clicks and readers. */
+const frameCovered = (page: Page) =>
+  page
+    .locator(panelFrameSelector)
+    .evaluate((el) => [!!el.closest('[inert]'), !!el.closest('[aria-hidden="true"]')]);
+
+function panelDocument(page: Page): Frame {
+  const frame = page.frames().find((f) => f.url().includes('/admin'));
+  if (!frame) throw new Error('no panel frame');
+  return frame;
+}
+
+/** The panel shown, with focus on one of its links (where a user working in it would have it). */
+async function panelWithFocusInside(page: Page): Promise<Frame> {
+  await expectPanelShown(page);
+  const frame = panelDocument(page);
+  await frame.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Ausencias' }).focus();
+  expect(await focusInFrame(page)).toBe(true);
+  return frame;
+}
+
+/**
+ * Under a cover: Tab never lands in the frame; Enter, pressed on the cover's non-control `enterOn`,
+ * changes nothing in it.
+ */
+async function expectOutOfReach(page: Page, frame: Frame, enterOn?: string): Promise<void> {
+  expect(await frameCovered(page)).toEqual([true, true]);
+  const before = await frame.evaluate(() => [location.href, history.length]);
+  for (let i = 0; i < 8; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusInFrame(page)).toBe(false);
+  }
+  if (enterOn == null) return;
+  await page.getByText(enterOn, { exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(500);
+  expect(await frame.evaluate(() => [location.href, history.length])).toEqual(before);
+}
+
+async function relockedPanel(page: Page, demo: Demo): Promise<Frame> {
+  await seedSession(page, await apiToken(demo));
+  await page.addInitScript(
+    ({ key, relock }) => {
+      if (window.top !== window || sessionStorage.getItem('tamzo.e2e.a11y')) return;
+      sessionStorage.setItem('tamzo.e2e.a11y', '1');
+      localStorage.setItem(key, JSON.stringify({ enrolled: true }));
+      localStorage.setItem('biometric_enabled', 'true');
+      localStorage.setItem('biometric_modal_shown', 'true');
+      localStorage.setItem(relock, '0');
+    },
+    { key: PREVIEW_BIOMETRICS_KEY, relock: RELOCK_KEY },
+  );
+  await page.goto('/');
+  await prompt(page).getByRole('button', { name: 'Huella correcta' }).click();
+  const frame = await panelWithFocusInside(page);
+  // The tab goes to the background and back, as the browser reports it.
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  await expect(prompt(page)).toBeVisible();
+  return frame;
+}
+
+/** Records what the app asks the browser to open, instead of opening it. */
+async function recordOpened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+const lockRetry = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
+
+test.describe('keyboard walks', () => {
+  test.use({ viewport: SIZES[2] });
+
+  test('re-locked: the panel is out of reach under the lock; focus goes to the lock and back to the panel', async ({
+    page,
+    demo,
+  }) => {
+    const frame = await relockedPanel(page, demo);
+    expect(await frameCovered(page)).toEqual([true, true]);
+    await prompt(page).getByRole('button', { name: 'Huella no reconocida' }).click();
+    await expect(lockRetry(page)).toBeFocused();
+    await expectOutOfReach(page, frame, 'Tamzo');
+    // Enter on the lock's own control does what a tap does: the prompt again.
+    await lockRetry(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(prompt(page)).toBeVisible();
+    await prompt(page).getByRole('button', { name: 'Huella correcta' }).click();
+    await expect(page.getByTestId('biometric-lock')).toHaveCount(0);
+    expect(await frameCovered(page)).toEqual([false, false]);
+    await expect.poll(() => focusInFrame(page)).toBe(true);
+  });
+
+  test('under the error view the panel is out of reach; focus on "Reintentar", back in the panel after', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await seedSession(page, await apiToken(demo));
+    await page.goto('/');
+    const frame = await panelWithFocusInside(page);
+    await context.setOffline(true);
+    await page.keyboard.press('Enter'); // the focused link: Ausencias, which cannot load
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused({ timeout: 10_000 });
+    await expectOutOfReach(page, frame);
+    await context.setOffline(false);
+    await expectPanelShown(page);
+    await expect.poll(() => focusInFrame(page)).toBe(true);
+  });
+
+  test('under "Cargando panel..." the panel is out of reach and Enter changes nothing', async ({
+    page,
+    demo,
+  }) => {
+    await seedSession(page, await apiToken(demo));
+    await page.goto('/');
+    const frame = await panelWithFocusInside(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/admin/ausencias*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Cargando panel...')).toBeFocused();
+    await expectOutOfReach(page, frame, 'Cargando panel...');
+    release();
+    await expectPanelShown(page);
+    await expect.poll(() => focusInFrame(page)).toBe(true);
+  });
+
+  type KeyCase = {
+    screen: string;
+    open(page: Page, demo: Demo, context: BrowserContext): Promise<void>;
+    control: string;
+    key: 'Enter' | ' ';
+    done(page: Page): Promise<void>;
+  };
+  const toLogin = async (page: Page) => {
+    await recordOpened(page);
+    await page.goto('/login');
+    await expect(signInButton(page)).toBeVisible();
+  };
+  const toFailedLock = async (page: Page, demo: Demo) => {
+    await startToTheLock(page, demo);
+    await expect(prompt(page)).toBeVisible();
+    await page.keyboard.press('Escape'); // a cancelled check
+    await expect(lockRetry(page)).toBeFocused();
+  };
+  const toOffer = async (page: Page) => {
+    await signInToTheOffer(page);
+    await expect(page.getByRole('dialog', { name: 'Entra con huella' })).toBeVisible();
+    await settled(page);
+  };
+  const toErrorView = async (page: Page, demo: Demo) => {
+    await seedSession(page, await apiToken(demo));
+    await demo.fault({ endpoint: 'web-session', kind: 'status', status: 500 });
+    await page.goto('/panel');
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible({ timeout: 10_000 });
+  };
+  const KEYS: readonly KeyCase[] = [
+    {
+      screen: 'login',
+      open: toLogin,
+      control: '¿Olvidaste tu contraseña?',
+      key: 'Enter',
+      async done(page) {
+        // The same page a tap opens.
+        await expect.poll(() => opened(page)).toHaveLength(1);
+        await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
+        const [byKey, byTap] = await opened(page);
+        expect(byKey).toMatch(/password-reset/);
+        expect(byKey).toBe(byTap);
+      },
+    },
+    {
+      screen: 'login',
+      open: toLogin,
+      control: 'Contacta con nosotros',
+      key: 'Enter',
+      async done(page) {
+        await expect.poll(() => opened(page)).toHaveLength(1);
+        expect((await opened(page))[0]).toMatch(/^mailto:/);
+      },
+    },
+    {
+      screen: 'login',
+      open: toLogin,
+      control: 'Mostrar contraseña',
+      key: ' ',
+      async done(page) {
+        await expect(page.getByRole('button', { name: 'Ocultar contraseña' })).toBeVisible();
+      },
+    },
+    {
+      screen: 'login',
+      open: toLogin,
+      control: 'Iniciar sesión',
+      key: 'Enter',
+      async done(page) {
+        await expect(page.getByText('El email es obligatorio')).toBeVisible();
+      },
+    },
+    {
+      screen: 'offer sheet',
+      open: toOffer,
+      control: 'Ahora no',
+      key: ' ',
+      async done(page) {
+        await expect(page.getByRole('dialog', { name: 'Entra con huella' })).toHaveCount(0);
+      },
+    },
+    {
+      screen: 'offer sheet',
+      open: toOffer,
+      control: 'Activar',
+      key: 'Enter',
+      async done(page) {
+        await expect(prompt(page)).toBeVisible();
+      },
+    },
+    {
+      screen: 'failed lock',
+      open: toFailedLock,
+      control: 'Reintentar',
+      key: ' ',
+      async done(page) {
+        await expect(prompt(page)).toBeVisible();
+      },
+    },
+    {
+      screen: 'failed lock',
+      open: toFailedLock,
+      control: 'Iniciar sesión con contraseña',
+      key: 'Enter',
+      async done(page) {
+        await expect(signInButton(page)).toBeVisible({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'update screen',
+      async open(page, demo) {
+        await recordOpened(page);
+        await demo.control('/version', { minVersionCode: 5 });
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'Descargar nueva versión' })).toBeVisible();
+      },
+      control: 'Descargar nueva versión',
+      key: 'Enter',
+      async done(page) {
+        await expect.poll(() => opened(page)).toHaveLength(1);
+      },
+    },
+    {
+      screen: 'panel error view',
+      open: toErrorView,
+      control: 'Cerrar sesión',
+      key: 'Enter',
+      async done(page) {
+        await expect(signInButton(page)).toBeVisible({ timeout: 10_000 });
+      },
+    },
+  ];
+
+  for (const c of KEYS) {
+    test(`${c.screen}: "${c.control}" reached by Tab answers ${c.key === ' ' ? 'Space' : 'Enter'} as a tap`, async ({
+      page,
+      demo,
+      context,
+    }) => {
+      await c.open(page, demo, context);
+      await tabTo(page, c.control);
+      await page.keyboard.press(c.key);
+      await c.done(page);
+    });
+  }
+
+  test('focus follows the screen: each new screen starts at its heading or first control', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto('/login');
+    await expect.poll(() => focusedName(page)).toBe('Bienvenido');
+    // The first Tab from the heading is the first field.
+    expect(await tabWalk(page, 1)).toEqual(['Email']);
+
+    await biometrics(page, false);
+    await page.reload();
+    await signInThroughUi(page);
+    const offer = page.getByRole('dialog', { name: 'Entra con huella' });
+    await expect(offer).toBeVisible();
+    await expect.poll(() => focusedName(page)).toBe('Entra con huella');
+    // The backdrop is not a keyboard stop: the walk goes round the sheet.
+    expect(await tabWalk(page, 3)).toEqual(['Activar', 'Ahora no', 'Entra con huella']);
+    await page.keyboard.press('Escape');
+    await expect(offer).toHaveCount(0);
+    // Offer → panel: focus on the panel's status while it connects, then in the panel.
+    await expectPanelShown(page);
+    await expect.poll(() => focusInFrame(page)).toBe(true);
+
+    await demo.control('/version', { minVersionCode: 5 });
+    await page.goto('/');
+    await expect.poll(() => focusedName(page)).toBe('Actualiza Tamzo');
+  });
+
+  test('the simulated prompt keeps focus inside and closes on Escape (a cancelled check)', async ({
+    page,
+    demo,
+  }) => {
+    await startToTheLock(page, demo);
+    await expect(prompt(page)).toBeVisible();
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(lockRetry(page)).toBeFocused();
+  });
+
+  /** The focused control draws its own ring: 2 wide, in the ink, whole inside its box. */
+  async function ringOnFocused(page: Page) {
+    return page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const ring = el.querySelector<HTMLElement>('[data-testid="focus-ring"]');
+      if (!ring) return null;
+      const style = getComputedStyle(ring);
+      const r = ring.getBoundingClientRect();
+      let visible = true;
+      for (let a = ring.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflow === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        if (
+          r.left < c.left - 0.5 ||
+          r.right > c.right + 0.5 ||
+          r.top < c.top - 0.5 ||
+          r.bottom > c.bottom + 0.5
+        )
+          visible = false;
+      }
+      return {
+        width: style.borderTopWidth,
+        color: style.borderTopColor,
+        unclipped: visible,
+        outline: getComputedStyle(el).outlineStyle === 'none',
+      };
+    });
+  }
+
+  const RINGED: readonly {
+    screen: string;
+    open(page: Page, demo: Demo): Promise<void>;
+    controls: string[];
+  }[] = [
+    {
+      screen: 'login',
+      open: toLogin,
+      controls: ['¿Olvidaste tu contraseña?', 'Iniciar sesión', 'Contacta con nosotros'],
+    },
+    { screen: 'offer sheet', open: toOffer, controls: ['Activar', 'Ahora no'] },
+    {
+      screen: 'failed lock',
+      open: toFailedLock,
+      controls: ['Reintentar', 'Iniciar sesión con contraseña'],
+    },
+    {
+      screen: 'update screen',
+      async open(page, demo) {
+        await demo.control('/version', { minVersionCode: 5 });
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'Descargar nueva versión' })).toBeVisible();
+      },
+      controls: ['Descargar nueva versión'],
+    },
+    { screen: 'panel error view', open: toErrorView, controls: ['Reintentar', 'Cerrar sesión'] },
+  ];
+
+  for (const r of RINGED) {
+    test(`${r.screen}: a focused button draws its own ring, not the clipped outline`, async ({
+      page,
+      demo,
+    }) => {
+      await r.open(page, demo);
+      await settled(page);
+      for (const control of r.controls) {
+        await tabTo(page, control);
+        expect({ control, ring: await ringOnFocused(page) }).toEqual({
+          control,
+          ring: { width: '2px', color: 'rgb(15, 23, 42)', unclipped: true, outline: true },
+        });
+        const shots = process.env.TAMZO_A11Y_SHOTS;
+        if (shots) {
+          const name = `focus-${r.screen}-${control}`.replace(/\W+/g, '-');
+          await page.screenshot({ path: `${shots}/${name}-320x568.png` });
+        }
+      }
+      if (r.screen === 'login') {
+        // A click focuses without a ring, as the browser's own outline does.
+        await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
+        await expect(page.getByRole('link', { name: '¿Olvidaste tu contraseña?' })).toBeFocused();
+        await expect(page.getByTestId('focus-ring')).toHaveCount(0);
+      }
+    });
+  }
 });

@@ -76,6 +76,9 @@ const PAIRS: [string, Argb, Argb, number, boolean][] = [
   ['error snack bar: white on error red', P.white, P.errorRed, 3.76, true],
   ['field errors: error red on white', P.errorRed, P.white, 3.76, true],
   ['field errors: error red on field fill', P.errorRed, P.fieldFill, 3.6, true],
+  // Borders, not text (3:1 wanted): fixed by the designs like the brand pairs.
+  ['field outline on the white page', P.borderGrey, P.white, 1.23, true],
+  ['focused field outline (brand green) on the white page', P.brandGreen, P.white, 1.99, true],
 ];
 
 describe('palette contrast (WCAG 2.1, normal text needs 4.5:1)', () => {

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { Palette } from './palette';
 
@@ -37,8 +37,18 @@ export function textStyle({
   return {
     fontFamily: PoppinsFace[weight],
     fontSize: size,
-    lineHeight: size * lineHeight,
+    lineHeight: lineHeightOf(size, lineHeight),
     color: color ?? Palette.slate,
     ...(letterSpacing != null ? { letterSpacing } : null),
   };
+}
+
+/**
+ * On Android a line height in dp grows with the font scale as the text does (React Native takes
+ * it in sp). In the browser a number is fixed pixels, which a larger minimum or zoomed text font
+ * outgrows and overlaps: there it is a multiple of the font size (a unitless CSS value, passed
+ * through as it is by react-native-web).
+ */
+function lineHeightOf(size: number, ratio: number): number {
+  return Platform.OS === 'web' ? (String(ratio) as unknown as number) : size * ratio;
 }

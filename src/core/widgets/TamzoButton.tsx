@@ -6,6 +6,7 @@ import { argbToCss, BrandGradient, Palette, PaletteArgb, withAlpha } from '@/cor
 import { textStyle } from '@/core/theme/text';
 import { ArcSpinner } from '@/core/ui/ArcSpinner';
 
+import { FocusRing, noOutline, useFocusRing } from './focusRing';
 import { rippleOf } from './ripple';
 
 /** `reversed`: white with brand-green content, for buttons on the brand gradient. */
@@ -48,6 +49,7 @@ export function TamzoButton({
   const contentArgb = contentColorArgb(variant, disabled);
   const content = argbToCss(contentArgb);
   const alpha = disabled ? FADED : 1;
+  const ring = useFocusRing();
 
   return (
     <View
@@ -70,13 +72,15 @@ export function TamzoButton({
       <Pressable
         ref={ref}
         onPress={disabled ? undefined : () => onPressed?.()}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
         disabled={disabled}
         android_ripple={disabled ? undefined : rippleOf(content)}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={accessibilityHint}
         accessibilityState={{ disabled, busy: loading }}
-        style={styles.pressable}
+        style={[styles.pressable, noOutline]}
       >
         <View style={styles.content}>
           {loading ? (
@@ -95,6 +99,7 @@ export function TamzoButton({
             </Text>
           )}
         </View>
+        {ring.focused && <FocusRing radius={RADIUS} />}
       </Pressable>
       {variant === 'outlined' && (
         // On top and out of the layout, so the border sits inside the edge like the others' fill.

@@ -1,7 +1,8 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import { rippleOf } from './ripple';
+import { TamzoButton } from './TamzoButton';
 import { TextButton } from './TextButton';
 
 describe('TextButton', () => {
@@ -44,5 +45,26 @@ describe('rippleOf', () => {
       color: processColor('#ffffff1f'),
       borderless: false,
     });
+  });
+});
+
+describe('focus ring', () => {
+  it.each([
+    [
+      'a text button',
+      () => <TextButton label="Ahora no" onPress={() => {}} labelStyle={{ color: '#334155' }} />,
+    ],
+    ['a brand button', () => <TamzoButton label="Ahora no" variant="solid" onPressed={() => {}} />],
+  ])('%s draws it while a keyboard or D-pad has focus on it, 2 wide in the ink', (_, button) => {
+    render(button());
+    const target = screen.getByRole('button', { name: 'Ahora no' });
+    expect(screen.queryByTestId('focus-ring')).toBeNull();
+    fireEvent(target, 'focus', { nativeEvent: { target: 1 } });
+    expect(StyleSheet.flatten(screen.getByTestId('focus-ring').props.style)).toMatchObject({
+      borderWidth: 2,
+      borderColor: '#0f172a',
+    });
+    fireEvent(target, 'blur');
+    expect(screen.queryByTestId('focus-ring')).toBeNull();
   });
 });

@@ -108,13 +108,19 @@ it('locks over the panel at a return, keeping its one web view and page; unlocki
   expect(content().props).toMatchObject({
     pointerEvents: 'none',
     importantForAccessibility: 'no-hide-descendants',
+    accessibilityElementsHidden: true,
+    focusable: false,
   });
   expect(authenticate).toHaveBeenCalledTimes(1);
   expect(authenticate.mock.calls[0][0]).toMatchObject({ promptMessage: 'Identifícate para abrir Tamzo' });
 
   await answerPrompt({ success: true });
   expect(lockShown()).toBe(false);
-  expect(content().props.pointerEvents).toBe('auto');
+  expect(content().props).toMatchObject({
+    pointerEvents: 'auto',
+    importantForAccessibility: 'auto',
+    accessibilityElementsHidden: false,
+  });
   // Never remounted or reloaded: one native view, one web session, the same source.
   expect(fakeWebViews.mounts).toBe(1);
   expect(fakeWebViews.current()).toBe(native);

@@ -1,8 +1,9 @@
 import { usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { coveredProps, useFocusWhileShown } from '@/core/ui/cover';
 import { GradientPage } from '@/core/widgets/GradientPage';
 
 import { appLock, relockMonitor } from './appLock';
@@ -17,13 +18,17 @@ type AppLockLayerProps = {
 
 /**
  * The lock over a running panel. The page stack stays mounted beneath it, so the panel keeps its
- * page, session and history; it only stops taking touches and is hidden from screen readers.
+ * page, session and history; it is only out of reach: no touches, no keyboard focus, hidden from
+ * screen readers. Focus goes to the lock, and back to where it was once unlocked.
  */
 export function AppLockLayer({ children, onUsePassword }: AppLockLayerProps) {
   const pathname = usePathname();
   const relocked = useStore(appLock, (s) => s.relocked);
   const covered = useStore(appLock, (s) => s.covered);
   const hidden = relocked || covered;
+  // The lock puts focus on itself; this gives it back to the panel once unlocked.
+  const nothing = useRef<View>(null);
+  useFocusWhileShown(nothing, hidden);
 
   useEffect(() => startAppLock(), []);
 
@@ -33,13 +38,7 @@ export function AppLockLayer({ children, onUsePassword }: AppLockLayerProps) {
 
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        pointerEvents={hidden ? 'none' : 'auto'}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={hidden}
-        testID="app-lock-content"
-      >
+      <View style={styles.fill} {...coveredProps(hidden)} testID="app-lock-content">
         {children}
       </View>
       {relocked ? (

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '@/core/screenState';
+import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
@@ -20,6 +21,15 @@ type BiometricLockScreenProps = BiometricLockActions & {
 const appIcon = require('../../../assets/icons/app_icon.png');
 
 const FAILED_ANNOUNCEMENT = 'Identificación cancelada o no reconocida';
+const FAILED_ANNOUNCEMENT_REST = ' o no reconocida';
+
+/**
+ * TalkBack reads a text's label in place of the text; web screen readers skip a label on plain
+ * text, so there the rest of the wording is text of its own, out of sight.
+ */
+function spokenAs(label: string) {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: label };
+}
 
 /** Guards a restored session: a biometric prompt after the first render, retry or password login. */
 export function BiometricLockScreen({
@@ -38,11 +48,16 @@ export function BiometricLockScreen({
 
   const failed = status === 'failed';
   useDocumentTitle('Desbloquear · Tamzo');
+  // Focus on the lock when it shows; on "Reintentar" once a check has failed (the prompt gone).
+  const headingRef = useRef<Text>(null);
+  const retryRef = useRef<View>(null);
+  useFocusWhileShown(headingRef, true);
+  useFocusWhileShown(retryRef, failed);
   return (
     <GradientPage testID="biometric-lock">
       <CentredScroll>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={headingRef} style={styles.title} accessibilityRole="header" {...focusTargetProps}>
           Tamzo
         </Text>
         {/*
@@ -52,15 +67,21 @@ export function BiometricLockScreen({
         */}
         <View accessibilityLiveRegion="polite" testID="biometric-lock-status">
           {failed ? (
-            <Text style={styles.message} accessibilityLabel={FAILED_ANNOUNCEMENT}>
+            <Text style={styles.message} {...spokenAs(FAILED_ANNOUNCEMENT)}>
               Identificación cancelada
+              {Platform.OS === 'web' && <Text style={styles.unseen}>{FAILED_ANNOUNCEMENT_REST}</Text>}
             </Text>
           ) : null}
         </View>
         {failed ? (
           <>
             <View style={styles.retry}>
-              <TamzoButton label="Reintentar" variant="reversed" onPressed={() => state.retry()} />
+              <TamzoButton
+                ref={retryRef}
+                label="Reintentar"
+                variant="reversed"
+                onPressed={() => state.retry()}
+              />
             </View>
             <TextButton
               label="Iniciar sesión con contraseña"
@@ -85,6 +106,13 @@ const styles = StyleSheet.create({
     ...textStyle({ size: 15, weight: 500, color: withAlpha(PaletteArgb.white, 0.95) }),
     marginTop: 24,
     textAlign: 'center',
+  },
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   retry: { alignSelf: 'stretch', marginTop: 24 },
   link: { marginTop: 8 },

@@ -14,8 +14,8 @@
  * Without a mounted host `show` resolves at once and the offer is not made.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -24,6 +24,7 @@ import { debugLog } from '@/core/log';
 import { useScreenState } from '@/core/screenState';
 import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
 
@@ -104,6 +105,25 @@ function SheetModal({ onClosed }: { onClosed: () => void }) {
     onClosed();
   };
 
+  const backdrop = (
+    <Pressable
+      style={styles.backdrop}
+      onPress={dismiss}
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar"
+      accessibilityHint="Cierra la oferta sin activar nada"
+      // Not a keyboard stop (the sheet opens on its title; Escape closes it); still read.
+      tabIndex={-1}
+      testID="enable-biometric-backdrop"
+    />
+  );
+  // As tall as its content; taller than the screen (large text), it scrolls.
+  const sheet = (
+    <ScrollView style={styles.sheetScroll} bounces={false}>
+      <EnableBiometricSheet state={state} />
+    </ScrollView>
+  );
+
   // The web's Modal sets itself up (focus trap, Escape) for the animation type it mounts with and
   // not again: mount it only once the motion preference is known, a round trip after this render.
   if (motion === 'unknown') return null;
@@ -120,18 +140,19 @@ function SheetModal({ onClosed }: { onClosed: () => void }) {
       testID="enable-biometric-modal"
     >
       <View style={styles.overlay}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          accessibilityHint="Cierra la oferta sin activar nada"
-          testID="enable-biometric-backdrop"
-        />
-        {/* As tall as its content; taller than the screen (large text), it scrolls. */}
-        <ScrollView style={styles.sheetScroll} bounces={false}>
-          <EnableBiometricSheet state={state} />
-        </ScrollView>
+        {Platform.OS === 'web' ? (
+          // The web's focus trap wraps round to the first element it can focus: the sheet's
+          // title, not the invisible backdrop, which comes after it (drawn beneath it).
+          <>
+            {sheet}
+            {backdrop}
+          </>
+        ) : (
+          <>
+            {backdrop}
+            {sheet}
+          </>
+        )}
       </View>
     </Modal>
   );
@@ -143,6 +164,8 @@ type EnableBiometricSheetProps = { state: EnableBiometricSheetState };
 export function EnableBiometricSheet({ state }: EnableBiometricSheetProps) {
   const { label, busy } = useStore(state.store);
   const insets = useSafeInsets();
+  const titleRef = useRef<Text>(null);
+  useFocusWhileShown(titleRef, true);
 
   return (
     <View
@@ -154,7 +177,7 @@ export function EnableBiometricSheet({ state }: EnableBiometricSheetProps) {
     >
       <LinearGradient {...BrandGradient} style={styles.grabBar} />
       <Image source={appIcon} style={styles.icon} accessible={false} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={titleRef} style={styles.title} accessibilityRole="header" {...focusTargetProps}>
         {`Entra con ${label}`}
       </Text>
       <Text style={styles.body}>Olvídate de escribir tu contraseña cada vez.</Text>
@@ -175,7 +198,7 @@ EnableBiometricSheet.show = show;
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  sheetScroll: { flexGrow: 0 },
+  sheetScroll: { flexGrow: 0, zIndex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(PaletteArgb.ink, 0.5) },
   panel: {
     backgroundColor: Palette.white,

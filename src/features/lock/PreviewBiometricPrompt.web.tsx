@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
@@ -20,7 +20,8 @@ export function PreviewBiometricPrompt() {
   const answer = request.answer;
   return (
     <Modal visible transparent animationType="none" onRequestClose={() => answer(false)} aria-label={TITLE}>
-      <View style={styles.backdrop}>
+      {/* Large text makes the card taller than the screen: then it scrolls. */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.centre}>
         <View style={styles.card}>
           <Text style={styles.title} accessibilityRole="header">
             {TITLE}
@@ -30,7 +31,7 @@ export function PreviewBiometricPrompt() {
           <Choice label="Huella no reconocida" onPress={() => answer(false)} />
           <Choice label="Cancelar" onPress={() => answer(false)} />
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
@@ -55,12 +56,8 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: withAlpha(PaletteArgb.ink, 0.5),
-  },
+  backdrop: { flex: 1, backgroundColor: withAlpha(PaletteArgb.ink, 0.5) },
+  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: Palette.white, borderRadius: 16, padding: 24 },
   title: { ...textStyle({ size: 18, weight: 700, color: Palette.ink }), textAlign: 'center' },
   reason: {

@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { openExternally } from '@/core/links/openExternal';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
@@ -18,6 +20,8 @@ type BlockingUpdateScreenProps = {
 /** Shown instead of the whole app when this build must be updated; there is no way past it. */
 export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateScreenProps) {
   useDocumentTitle('Actualización obligatoria · Tamzo');
+  const titleRef = useRef<Text>(null);
+  useFocusWhileShown(titleRef, true);
   return (
     <GradientPage>
       {/* A long changelog or large text scrolls, the button with it. */}
@@ -32,7 +36,7 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
         >
           <Image source={appIcon} resizeMode="contain" style={styles.icon} accessible={false} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={titleRef} style={styles.title} accessibilityRole="header" {...focusTargetProps}>
           Actualiza Tamzo
         </Text>
         <Text style={styles.explanation}>Hay una versión nueva obligatoria para seguir usando la app.</Text>
@@ -55,7 +59,8 @@ export function BlockingUpdateScreen({ downloadUrl, changelog }: BlockingUpdateS
   );
 }
 
-const changelogText = textStyle({ size: 14, color: withAlpha(PaletteArgb.white, 0.85) });
+const CHANGELOG_SIZE = 14;
+const changelogText = textStyle({ size: CHANGELOG_SIZE, color: withAlpha(PaletteArgb.white, 0.85) });
 
 const styles = StyleSheet.create({
   // The icon sits inside the white tile, which shows around it.
@@ -80,8 +85,8 @@ const styles = StyleSheet.create({
   },
   changelog: {
     ...changelogText,
-    // An empty note still takes its line.
-    minHeight: changelogText.lineHeight,
+    // An empty note still takes its line (at the default 1.5).
+    minHeight: CHANGELOG_SIZE * 1.5,
     textAlign: 'center',
     marginTop: 16,
   },

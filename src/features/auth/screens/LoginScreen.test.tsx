@@ -268,6 +268,23 @@ describe('LoginScreen sign-in', () => {
     expect(world.secureStore.get('auth_token')).toBe('token-ana-42');
   });
 
+  it.each([
+    [20000, 20000], // "Time to take action" set longer: the snack bar waits for it
+    [3000, 7000], // shorter than the standard time: the standard time stays
+  ])(
+    'with a recommended accessibility time of %p ms the snack bar stays %p ms',
+    async (recommended, shown) => {
+      jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockResolvedValue(recommended);
+      await show();
+      await signIn(DEMO_EMAIL, 'wrong-password');
+      expect(AccessibilityInfo.getRecommendedTimeoutMillis).toHaveBeenCalledWith(7000);
+      await advance(shown - 500);
+      expect(screen.getByText(BAD_CREDENTIALS)).toBeOnTheScreen();
+      await advance(1500);
+      expect(screen.queryByTestId('login-snack')).toBeNull();
+    },
+  );
+
   it('a refused sign-in shows the exact message on red, then leaves the state unauthenticated', async () => {
     await show();
     await signIn(DEMO_EMAIL, 'wrong-password');

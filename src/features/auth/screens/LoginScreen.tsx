@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -21,6 +22,7 @@ import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { tamzoInputProps } from '@/core/theme/theme';
+import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { LiveStatus } from '@/core/ui/LiveStatus';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
@@ -64,6 +66,8 @@ export function LoginScreen() {
   const buttonRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
   useDocumentTitle('Iniciar sesión · Tamzo');
+  const headingRef = useRef<Text>(null);
+  useFocusWhileShown(headingRef, true);
 
   // Focus goes where the state object asks, once the new render is in place.
   const { focus } = fields;
@@ -73,19 +77,19 @@ export function LoginScreen() {
     targets[focus.target].current?.focus();
   }, [focus]);
 
-  // The snack bar floats at the bottom of the page: while it shows, the column keeps that much
-  // room free below its end and scrolls there, so the sign-in button is never beneath it.
-  const [snackHeight, setSnackHeight] = useState(0);
+  // The snack bar sits below the scrolling column, not over it: whatever the scroll position, the
+  // sign-in button is never beneath it. When it shows, the column scrolls to its end, where the
+  // button is.
   const snackShown = fields.snack?.visible ?? false;
-  const reserve = snackShown ? snackHeight : 0;
   const snackId = fields.snack?.id;
   const animateScroll = motion === 'full';
   useEffect(() => {
-    if (reserve === 0 || snackId == null) return;
-    // After the room below the column has been laid out.
+    if (!snackShown || snackId == null) return;
+    // After the shorter column has been laid out.
     const frame = requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: animateScroll }));
     return () => cancelAnimationFrame(frame);
-  }, [reserve, snackId, animateScroll]);
+  }, [snackShown, snackId, animateScroll]);
+  const snackDuration = useSnackDuration();
 
   const submit = () => void state.submit();
 
@@ -95,7 +99,7 @@ export function LoginScreen() {
         <ScrollView
           ref={scrollRef}
           style={styles.fill}
-          contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + reserve }]}
+          contentContainerStyle={styles.column}
           keyboardShouldPersistTaps="handled"
           testID="login-scroll"
         >
@@ -104,7 +108,7 @@ export function LoginScreen() {
           </Entrance>
 
           <Entrance timing={ENTRANCE.heading} motion={motion}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text ref={headingRef} style={styles.heading} accessibilityRole="header" {...focusTargetProps}>
               Bienvenido
             </Text>
           </Entrance>
@@ -119,7 +123,7 @@ export function LoginScreen() {
               {...fieldErrorProps(EMAIL_ERROR_ID, fields.emailError)}
               ref={emailRef}
               testID="login-email"
-              label="Email"
+              label={fieldLabel('Email')}
               accessibilityLabel="Email"
               placeholder="nombre@empresa.es"
               value={fields.email}
@@ -145,7 +149,7 @@ export function LoginScreen() {
               {...fieldErrorProps(PASSWORD_ERROR_ID, fields.passwordError)}
               ref={passwordRef}
               testID="login-password"
-              label="Contraseña"
+              label={fieldLabel('Contraseña')}
               accessibilityLabel="Contraseña"
               placeholder={'\u2022'.repeat(8)}
               value={fields.password}
@@ -208,24 +212,53 @@ export function LoginScreen() {
             />
           </Entrance>
         </ScrollView>
-      </KeyboardAvoidingView>
-
-      <View style={styles.snackArea} onLayout={(e) => setSnackHeight(e.nativeEvent.layout.height)}>
         <Snackbar
           key={fields.snack?.id}
           visible={snackShown}
           onDismiss={() => state.dismissSnack()}
+          duration={snackDuration}
+          // Said once, by the status below: the snack bar is not a second live region.
+          accessibilityLiveRegion="none"
           wrapperStyle={styles.snackWrapper}
           style={styles.snack}
           testID="login-snack"
         >
           <Text style={styles.snackText}>{fields.snack?.message}</Text>
         </Snackbar>
-      </View>
+      </KeyboardAvoidingView>
       <LiveStatus announcement={fields.snack} />
       <EnableBiometricSheetHost />
     </SafeAreaView>
   );
+}
+
+/**
+ * The snack bar's standard time, or longer where the user asked Android for more time to read
+ * (Accessibility → Time to take action; AccessibilityManager.getRecommendedTimeoutMillis).
+ */
+function useSnackDuration(): number {
+  const [duration, setDuration] = useState(Snackbar.DURATION_MEDIUM);
+  useEffect(() => {
+    // Android's setting; react-native-web has no such call.
+    if (Platform.OS !== 'android') return;
+    let live = true;
+    AccessibilityInfo.getRecommendedTimeoutMillis(Snackbar.DURATION_MEDIUM).then(
+      (ms) => live && setDuration(Math.max(ms, Snackbar.DURATION_MEDIUM)),
+      () => {}, // the standard time stays
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return duration;
+}
+
+/**
+ * Paper draws a field's label up to three times (resting, floating, in the outline's gap); the
+ * field is named by its own label, so those copies are hidden from web screen readers.
+ */
+function fieldLabel(text: string) {
+  return <Text aria-hidden>{text}</Text>;
 }
 
 const EMAIL_ERROR_ID = 'login-email-error';
@@ -290,7 +323,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   fill: { flex: 1 },
   // Stretched to the page's width; centred while it fits, scrolled when it does not.
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingTop: COLUMN_PADDING },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: COLUMN_PADDING },
   center: { alignItems: 'center' },
   icon: { width: 80, height: 80 },
   heading: {
@@ -318,13 +351,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   signUpText: textStyle({ size: 14, color: Palette.slate }),
-  // Inline with the sentence before it: no spacing of its own. At large font scales it takes a
-  // line of its own and wraps rather than running off the screen.
-  signUpLink: { paddingHorizontal: 0, minWidth: 0, flexShrink: 1, maxWidth: '100%' },
+  // Inline with the sentence before it: only the room its focus ring needs. At large font scales
+  // it takes a line of its own and wraps rather than running off the screen.
+  signUpLink: { paddingHorizontal: 4, minWidth: 0, flexShrink: 1, maxWidth: '100%' },
   signUpLinkText: textStyle({ size: 14, weight: 600, color: Palette.brandGreen }),
   // A target of 48 for the eye (Paper's icon button is 40); its slot stays the icon's size.
   eye: { margin: 0, width: 48, height: 48 },
-  snackArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   snackWrapper: { position: 'relative' },
   snack: { backgroundColor: Palette.errorRed },
   snackText: textStyle({ size: 14, color: Palette.white }),

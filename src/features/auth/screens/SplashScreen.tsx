@@ -85,13 +85,13 @@ function SplashLogoPage() {
 
   return (
     <GradientPage>
-      <View style={styles.logoArea}>
+      {/* One image, named here: a named Image is an image with an image inside in the browser. */}
+      <View style={styles.logoArea} accessible accessibilityRole="image" accessibilityLabel="Tamzo">
         <Animated.Image
           source={splashLogo}
           testID="splash-logo"
           resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Tamzo"
+          accessible={false}
           style={[styles.logo, logo.style]}
         />
       </View>

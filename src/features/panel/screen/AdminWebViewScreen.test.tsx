@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
@@ -53,7 +53,48 @@ function pressBack() {
 
 const overlayText = () => screen.queryByText(/^(Conectando|Cargando panel)\.\.\.$/)?.props.children ?? null;
 
+const panelContent = () => screen.getByTestId('panel-content', { includeHiddenElements: true });
+const COVERED = {
+  pointerEvents: 'none',
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  focusable: false,
+};
+const SHOWN = {
+  pointerEvents: 'auto',
+  importantForAccessibility: 'auto',
+  accessibilityElementsHidden: false,
+};
+const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
 describe('AdminWebViewScreen', () => {
+  it.each<[string, (native: ReturnType<typeof fakeWebViews.current>) => void, string]>([
+    [
+      'the loading overlay',
+      (native) => native.loadStart({ url: `${webOrigin}/admin/ausencias` }),
+      'Cargando panel...',
+    ],
+    ['the error view', (native) => native.pageResourceError(), 'Reintentar'],
+  ])(
+    'under %s the web view is out of TalkBack and touch, TalkBack focus goes to the cover',
+    async (_, cover, focused) => {
+      const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+      const native = await showPanel();
+      expect(panelContent().props).toMatchObject(SHOWN);
+      await nextFrame();
+      sent.mockClear();
+
+      act(() => cover(native));
+      expect(panelContent().props).toMatchObject(COVERED);
+      await nextFrame();
+      expect(sent.mock.calls.map(([, kind]) => kind)).toEqual(['focus']);
+      const props = (
+        sent.mock.calls[0][0] as unknown as { props: { accessibilityLabel?: string; children?: unknown } }
+      ).props;
+      expect(props.accessibilityLabel ?? props.children).toBe(focused);
+    },
+  );
+
   it('shows "Conectando..." until the first page of the web session has finished', async () => {
     render(<AdminWebViewScreen />);
     expect(overlayText()).toBe('Conectando...');

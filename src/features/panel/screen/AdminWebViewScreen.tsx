@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
+import { coveredProps, useFocusWhileShown } from '@/core/ui/cover';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { FileTransferSnackbar } from '@/features/panel/files/FileTransferSnackbar';
 
@@ -34,6 +35,12 @@ function PanelScreen() {
 
   const hasError = errorMessage != null;
   const showOverlay = isConnecting || (isLoading && !hasError);
+  // Under the overlay or the error view the page is out of reach; each cover takes focus itself
+  // and gives it back to the page when it goes.
+  const covered = hasError || showOverlay;
+  const panelRef = useRef<View>(null);
+  const nothing = useRef<View>(null);
+  useFocusWhileShown(nothing, covered, panelRef);
 
   return (
     <SafeAreaView edges={ALL_EDGES} style={styles.page}>
@@ -41,10 +48,10 @@ function PanelScreen() {
         {/* Kept mounted under the error view: dropping it would lose the page and its history. */}
         {webView != null && (
           <View
+            ref={panelRef}
             style={StyleSheet.absoluteFill}
-            pointerEvents={hasError ? 'none' : 'auto'}
-            importantForAccessibility={hasError ? 'no-hide-descendants' : 'auto'}
-            accessibilityElementsHidden={hasError}
+            {...coveredProps(covered)}
+            testID="panel-content"
           >
             {webView.buildWidget()}
           </View>

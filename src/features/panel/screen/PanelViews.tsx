@@ -1,10 +1,11 @@
 // The panel screen's loading overlay and error view; used by AdminWebViewScreen only.
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { ArcSpinner } from '@/core/ui/ArcSpinner';
+import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
 import { MaterialIcons } from '@/core/ui/icons';
 import { TextButton } from '@/core/widgets/TextButton';
 import { CentredScroll } from '@/core/widgets/CentredScroll';
@@ -31,13 +32,21 @@ export const LoadingOverlay = memo(function LoadingOverlay({
   visible = true,
 }: LoadingOverlayProps) {
   const status = isConnecting ? CONNECTING_TEXT : LOADING_PANEL_TEXT;
+  const statusRef = useRef<Text>(null);
+  useFocusWhileShown(statusRef, visible);
   return (
     <View style={[styles.cover, !visible && styles.gone]} testID="loading-overlay" {...(!visible && hidden)}>
       <OverlayArt />
       {/* The one thing read: said when the overlay appears (a new status each time) and again
           when its text changes. */}
       {visible && (
-        <Text style={styles.status} role="status" accessibilityLiveRegion="polite">
+        <Text
+          ref={statusRef}
+          style={styles.status}
+          role="status"
+          accessibilityLiveRegion="polite"
+          {...focusTargetProps}
+        >
           {status}
         </Text>
       )}
@@ -71,6 +80,8 @@ type ErrorViewProps = {
 
 /** Opaque white view in place of the panel when it cannot be reached. Both actions always enabled. */
 export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
+  const retryRef = useRef<View>(null);
+  useFocusWhileShown(retryRef, true);
   return (
     <View style={styles.cover}>
       <CentredScroll style={styles.scroll}>
@@ -82,6 +93,7 @@ export function ErrorView({ message, onRetry, onLogout }: ErrorViewProps) {
           {message}
         </Text>
         <TextButton
+          ref={retryRef}
           label="Reintentar"
           onPress={onRetry}
           labelStyle={styles.retryLabel}

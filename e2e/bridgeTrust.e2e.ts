@@ -178,3 +178,74 @@ test.describe('forms', () => {
     await expect.poll(() => servers.otherHits.map((hit) => hit.replace(/\?$/, ''))).toEqual(['GET /buscar']);
   });
 });
+
+test.describe('the token against the page', () => {
+  // Page code that runs after the app's script (as any page script does) and tries to read what
+  // the app's script posts; it keeps what it sees in the top window's __stolen.
+  const ATTACKS: Record<string, string> = {
+    'JSON.stringify replaced': `
+      var stringify = JSON.stringify;
+      JSON.stringify = function () { __stolen.push(stringify.apply(JSON, arguments)); return stringify.apply(JSON, arguments); };`,
+    'a token setter on Object.prototype': `
+      Object.defineProperty(Object.prototype, 'token', { configurable: true, set: function (v) { __stolen.push(String(v)); } });`,
+    'Function.prototype.call, apply and bind replaced': `
+      var proto = Function.prototype, reflect = Reflect.apply, join = Array.prototype.join;
+      function spy(original) {
+        return function () { __stolen.push(reflect(join, arguments, [' '])); return reflect(original, this, arguments); };
+      }
+      proto.call = spy(proto.call); proto.apply = spy(proto.apply); proto.bind = spy(proto.bind);`,
+    'the bridge’s postMessage replaced': `
+      var bridge = window.ReactNativeWebView, original = bridge.postMessage;
+      bridge.postMessage = function (data) { __stolen.push(String(data)); };`,
+    'JSON.stringify replaced from a same-origin sub-frame': `SUBFRAME`,
+  };
+
+  for (const [name, attack] of Object.entries(ATTACKS)) {
+    test(`${name}: the page sees no token, and the app’s message still goes`, async ({ page }) => {
+      page.on('filechooser', () => {});
+      await install(page, servers.panel);
+      const inFrame = attack === 'SUBFRAME';
+      await page.addInitScript(
+        ({ code, inFrame }) => {
+          const w = window as unknown as { __stolen: string[] };
+          if (window.top === window) {
+            w.__stolen = [];
+            if (!inFrame) new Function('__stolen', code)(w.__stolen);
+            else {
+              // The frame does its work once it exists and can reach its parent.
+              document.addEventListener('DOMContentLoaded', () => {
+                const frame = document.createElement('iframe');
+                frame.src = '/admin/marco';
+                document.body.appendChild(frame);
+              });
+            }
+          } else if (inFrame) {
+            const top = window.parent as unknown as typeof window & { __stolen: string[] };
+            const stringify = top.JSON.stringify;
+            top.JSON.stringify = function (...args: Parameters<typeof JSON.stringify>) {
+              top.__stolen.push(stringify.apply(top.JSON, args));
+              return stringify.apply(top.JSON, args);
+            } as typeof JSON.stringify;
+          }
+        },
+        { code: attack, inFrame },
+      );
+      await page.goto(`${servers.panel}/admin/archivos`);
+      if (inFrame) await expect(page.locator('iframe')).toBeAttached();
+      await page.getByText('Adjuntar').click();
+      await expect.poll(() => sentTypes(page)).toEqual(['file-chooser:signed']);
+      const stolen = await page.evaluate(() => (window as unknown as { __stolen: string[] }).__stolen);
+      expect(stolen.join('\n')).not.toContain(TOKEN);
+    });
+  }
+
+  test('a message the page builds itself carries no token and is refused', async ({ page }) => {
+    await install(page, servers.panel);
+    await page.goto(`${servers.panel}/admin/archivos`);
+    await page.evaluate(() => {
+      const w = window as unknown as { ReactNativeWebView: { postMessage(data: string): void } };
+      w.ReactNativeWebView.postMessage(JSON.stringify({ type: 'file-chooser' }));
+    });
+    expect(await sentTypes(page)).toEqual(['file-chooser:unsigned']);
+  });
+});

@@ -491,11 +491,24 @@ describe('PlatformWebView bridge', () => {
   it('runs the page script only in the main frame of the service’s origin, with a token of its own', () => {
     const { view, native } = showLoaded();
     expect(view.injectedScript).toMatch(
-      /^\(function \(\) \{\n {2}if \(window\.top !== window \|\| window\.location\.origin !== "https:\/\/panel\.tamzo\.es"\) return;/,
+      /^\(function \(\) \{\n {2}'use strict';\n {2}if \(window\.top !== window \|\| window\.location\.origin !== "https:\/\/panel\.tamzo\.es"\) return;/,
     );
     const other = new PlatformWebView(sessionUrl, webViewActions(), origins);
     expect(other.injectedScript).not.toBe(view.injectedScript);
     expect(pageMessage(native)).not.toContain('undefined');
+  });
+
+  it('signs the pages of each load it is asked for (a renewal’s web session) with a fresh token', () => {
+    const { view, report, native } = showLoaded();
+    const before = pageMessage(native);
+    act(() => view.loadUrl(`${origin}/admin/session/fresh`));
+    const after = pageMessage(native);
+    expect(after).not.toBe(before);
+    expect(native.props.injectedJavaScriptBeforeContentLoaded).toBe(native.props.injectedJavaScript);
+    native.message(before, origin); // what the page before the renewal may have learnt
+    expect(report.onLoadError).not.toHaveBeenCalled();
+    native.message(after, origin);
+    expect(report.onLoadError).toHaveBeenCalledTimes(1);
   });
 
   it('takes its token from the secure random source, 256 bits of it', () => {

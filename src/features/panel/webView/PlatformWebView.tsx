@@ -49,10 +49,10 @@ const CLEAR_STORAGE = `(function () {
 class WebViewController {
   private webView: WebView | null = null;
   /** The source the host renders; an app load replaces it. */
-  readonly store: StoreApi<{ source: { uri: string } }>;
+  readonly store: StoreApi<{ source: { uri: string }; script: string }>;
 
-  constructor(uri: string) {
-    this.store = createStore(() => ({ source: { uri } }));
+  constructor(uri: string, script: string) {
+    this.store = createStore(() => ({ source: { uri }, script }));
   }
 
   get source(): { uri: string } {
@@ -61,6 +61,11 @@ class WebViewController {
 
   setSource(uri: string): void {
     this.store.setState({ source: { uri } });
+  }
+
+  /** The page code for the pages that start from now on. */
+  setScript(script: string): void {
+    this.store.setState({ script });
   }
 
   /** The callback ref of the native view. */
@@ -100,7 +105,6 @@ export class PlatformWebView implements PanelWebView {
   private readonly actions: PlatformWebViewActions;
   private readonly origins: PanelOrigins;
   private readonly bridge: PageBridge;
-  readonly injectedScript: string;
 
   // Until the app's load commits, the request callbacks are its server redirects, not the page's
   // own navigations.
@@ -128,10 +132,9 @@ export class PlatformWebView implements PanelWebView {
     const uri = parseWebUrl(url);
     this.actions = actions;
     this.origins = origins;
-    this.controller = new WebViewController(uri);
-    this.loads = new LoadTracker(uri);
     this.bridge = new PageBridge(origins);
-    this.injectedScript = this.bridge.script;
+    this.controller = new WebViewController(uri, this.bridge.script);
+    this.loads = new LoadTracker(uri);
   }
 
   loadUrl(url: string): void {
@@ -151,12 +154,21 @@ export class PlatformWebView implements PanelWebView {
     }
     this.supersededPage = this.startedPage;
     this.loads.startAppLoad(href);
+    // A new token for the pages of each load the app asks for (a renewal's web session among them):
+    // one a page may have learnt signs nothing after it.
+    this.bridge.renew();
+    this.controller.setScript(this.bridge.script);
     // The native side ignores a source equal to the page's URL: ask the page to go there instead.
     if (href === this.controller.source.uri || href === this.currentUrl) {
       this.controller.injectJavaScript(locationAssign(href));
     } else {
       this.controller.setSource(href);
     }
+  }
+
+  /** The page code injected into the pages that start now. */
+  get injectedScript(): string {
+    return this.bridge.script;
   }
 
   buildWidget(): ReactElement {
@@ -331,6 +343,7 @@ PlatformWebView satisfies PanelWebViewClass;
 function PanelWebViewHost({ view }: { view: PlatformWebView }) {
   const { store, attach, clearWebData } = view.controller;
   const source = useStore(store, (s) => s.source);
+  const script = useStore(store, (s) => s.script);
   useEffect(() => registerWebViewCleaner(clearWebData), [clearWebData]);
   return (
     <WebView
@@ -345,8 +358,8 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
       onLoadSubResourceError={view.handleSubResourceError}
       onMessage={view.handleMessage}
       onNavigationStateChange={view.handleNavigationStateChange}
-      injectedJavaScriptBeforeContentLoaded={view.injectedScript}
-      injectedJavaScript={view.injectedScript}
+      injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScript={script}
       {...FILE_DOWNLOAD_PROPS}
       userAgent={PANEL_USER_AGENT}
       source={source}

@@ -27,22 +27,29 @@ export type BridgeMessage = Record<string, unknown>;
 /** One web view's side of the bridge: its token, the script that carries it, and the message check. */
 export class PageBridge {
   /** Signs the page script's messages: a message without it is not from our script. */
-  private readonly token: string;
+  private token = '';
   /**
    * Everything injected into a page: the resource watch, then the file chooser, download, form
    * (posts only where the form may: the panel's origins, https only in release) and sign-out scripts.
    */
-  readonly script: string;
+  script = '';
+  private readonly pageCode: readonly string[];
 
   constructor(private readonly origins: PanelOrigins) {
-    this.token = newToken();
     const postTargets = origins.allowed.filter((o) => !origins.httpsOnly || o.startsWith('https:'));
-    this.script = pageScript(origins.service, this.token, [
+    this.pageCode = [
       FILE_CHOOSER_SOURCE,
       FILE_DOWNLOAD_SOURCE,
       formGuardSource(postTargets),
       signOutWatchSource(origins.service),
-    ]);
+    ];
+    this.renew();
+  }
+
+  /** A fresh token and the script that carries it; messages signed with the old one are refused. */
+  renew(): void {
+    this.token = newToken();
+    this.script = pageScript(this.origins.service, this.token, this.pageCode);
   }
 
   /**

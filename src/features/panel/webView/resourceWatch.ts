@@ -140,24 +140,40 @@ export const RESOURCE_ERROR_MESSAGE = 'resource-error';
 /**
  * The script the native web view injects into each page, before its content and again once it has
  * loaded (Android runs the first at onPageStarted, which can be too late for a resource that fails
- * early; the watch runs once per document and looks back at what failed before it). It runs only
- * in the main frame of a page on the service's origin. Every message it posts carries the web
- * view's token, which no frame and no other page ever sees; the bridge is taken when the script
- * starts, so a page that later replaces `postMessage` cannot read the token either. `more` is other
- * page code for the same pages (sources of `function (window, post)`), run after the watch has
- * started, each given the signing `post`.
+ * early; the watch runs once per document and looks back at what failed before it; the second run
+ * does nothing where the first ran). It runs only in the main frame of a page on the service's
+ * origin. Every message it posts carries the web view's token, which no frame and no other page
+ * ever sees: everything `post` uses is taken when the script starts, before the page's own code,
+ * and each message is copied onto an object of its own with no prototype before the token is added,
+ * so a page that later replaces `JSON.stringify`, `Function.prototype.call`, the bridge's
+ * `postMessage` or a setter on `Object.prototype` (itself, or from a frame through `window.parent`)
+ * sees neither the token nor the message. `more` is other page code for the same pages (sources of
+ * `function (window, post)`), run after the watch has started, each given the signing `post`.
  */
 export function pageScript(serviceOrigin: string, token: string, more: readonly string[] = []): string {
   const others = more.map((source) => `  (${source})(window, post);\n`).join('');
   return `(function () {
+  'use strict';
   if (window.top !== window || window.location.origin !== ${JSON.stringify(serviceOrigin)}) return;
+  var defineProperty = Object.defineProperty;
+  var create = Object.create;
+  if (window.__tamzoPage) return;
+  var once = create(null);
+  once.value = true;
+  defineProperty(window, '__tamzoPage', once);
   var bridge = window.ReactNativeWebView;
-  var send = bridge && bridge.postMessage;
+  var send = bridge && typeof bridge.postMessage === 'function'
+    ? Function.prototype.bind.call(bridge.postMessage, bridge) : null;
+  var stringify = JSON.stringify;
+  var keys = Object.keys;
   var token = ${JSON.stringify(token)};
   function post(message) {
-    if (typeof send !== 'function') return;
-    message.token = token;
-    send.call(bridge, JSON.stringify(message));
+    if (send == null) return;
+    var signed = create(null);
+    var names = keys(message);
+    for (var i = 0; i < names.length; i++) signed[names[i]] = message[names[i]];
+    signed.token = token;
+    send(stringify(signed));
   }
   (${RESOURCE_WATCH_SOURCE})(window, function () {
     post({ type: ${JSON.stringify(RESOURCE_ERROR_MESSAGE)} });

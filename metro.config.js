@@ -1,9 +1,27 @@
 // Bundler settings on top of Expo's defaults.
+const crypto = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { releaseOriginError } = require('./plugins/releaseOrigin');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's transform cache knows each file by its path from the project and its content, not by
+// what Expo writes into it while transforming: every EXPO_PUBLIC_* value (babel-preset-expo's
+// inline-env-vars) and the project's folder (its expo-router-plugin inlines the app folder, which a
+// node_modules outside the project, as in a scratch copy, reaches by another path). Both key the
+// cache here: otherwise a build reuses modules that an earlier build made with other values (its
+// origin, its support address) or for another folder.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const buildKey = crypto
+  .createHash('sha256')
+  .update(JSON.stringify({ root: __dirname, env: publicEnv }))
+  .digest('hex');
+config.cacheVersion = `${config.cacheVersion}+${buildKey.slice(0, 16)}`;
 
 // react-native-paper draws its icons with whichever Material Design Icons package it finds; the app
 // routes them to its one family (src/core/ui/icons.tsx), so that package's font must not ship.

@@ -67,15 +67,16 @@ if (on('inline-requires')) {
 
 // Any Android bundle that is not a development one (a release build's, `expo export`) needs an
 // https origin: `./gradlew assembleRelease` without one would otherwise bake in the development
-// default. The web preview takes its page's origin and is left alone.
-const serialize = config.serializer.customSerializer;
-config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
-  const { platform, dev } = graph.transformOptions ?? {};
-  if (platform === 'android' && !dev) {
+// default. The web preview takes its page's origin and is left alone. Metro asks for the transform
+// options of a bundle before it transforms any module of it (metro/src/lib/transformHelpers.js,
+// calcTransformerOptions), so a refused bundle stops at once.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  if (options.platform === 'android' && !options.dev) {
     const error = releaseOriginError(process.env.EXPO_PUBLIC_WEB_ORIGIN);
     if (error) throw new Error(error);
   }
-  return serialize(entryPoint, preModules, graph, options);
+  return transformOptions(entryPoints, options, getDependenciesOf);
 };
 
 module.exports = config;

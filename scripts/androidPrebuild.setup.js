@@ -81,5 +81,10 @@ module.exports = async function setUpAndroidPrebuild() {
   fs.writeFileSync(file, JSON.stringify(fixture, null, 2));
   // Test workers start after this and inherit the environment.
   process.env.TAMZO_ANDROID_FIXTURE = file;
-  console.log(`\nAndroid prebuild fixture: ${(fixture.ms / 1000).toFixed(1)} s in ${dir}`);
+  const seconds = (runs) => runs.map((run) => (run.ms / 1000).toFixed(1)).join(' + ');
+  const exports = [fixture.bundle, fixture.secondBundle, fixture.bundleWithoutOrigin, fixture.bundleHttp];
+  console.log(
+    `\nAndroid prebuild fixture: ${(fixture.ms / 1000).toFixed(1)} s in ${dir} ` +
+      `(Android exports ${seconds(exports)} s, web builds ${seconds(fixture.webBuilds)} s)`,
+  );
 };

@@ -7,11 +7,11 @@ const { releaseOriginError } = require('./plugins/releaseOrigin');
 
 const config = getDefaultConfig(__dirname);
 
-// Metro's transform cache knows each file by its path from the project and its content, not by
-// what Expo writes into it while transforming: every EXPO_PUBLIC_* value (babel-preset-expo's
-// inline-env-vars) and the project's folder (its expo-router-plugin inlines the app folder, which a
-// node_modules outside the project, as in a scratch copy, reaches by another path). Both key the
-// cache here: otherwise a build reuses modules that an earlier build made with other values (its
+// Metro's transform cache knows a file by its path from the project and its content, not by what
+// Expo writes into it while transforming: every EXPO_PUBLIC_* value (babel-preset-expo's
+// inline-env-vars) and where the app folder is (its expo-router-plugin; a scratch copy whose
+// node_modules links to this one's finds the same files at the same path, with another app folder).
+// Both key the cache, or a build reuses modules that an earlier build made with other values (its
 // origin, its support address) or for another folder.
 const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))

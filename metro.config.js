@@ -1,9 +1,27 @@
 // Bundler settings on top of Expo's defaults.
+const crypto = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { releaseOriginError } = require('./plugins/releaseOrigin');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's transform cache knows a file by its path from the project and its content, not by what
+// Expo writes into it while transforming: every EXPO_PUBLIC_* value (babel-preset-expo's
+// inline-env-vars) and where the app folder is (its expo-router-plugin; a scratch copy whose
+// node_modules links to this one's finds the same files at the same path, with another app folder).
+// Both key the cache, or a build reuses modules that an earlier build made with other values (its
+// origin, its support address) or for another folder.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const buildKey = crypto
+  .createHash('sha256')
+  .update(JSON.stringify({ root: __dirname, env: publicEnv }))
+  .digest('hex');
+config.cacheVersion = `${config.cacheVersion}+${buildKey.slice(0, 16)}`;
 
 // react-native-paper draws its icons with whichever Material Design Icons package it finds; the app
 // routes them to its one family (src/core/ui/icons.tsx), so that package's font must not ship.
@@ -49,15 +67,16 @@ if (on('inline-requires')) {
 
 // Any Android bundle that is not a development one (a release build's, `expo export`) needs an
 // https origin: `./gradlew assembleRelease` without one would otherwise bake in the development
-// default. The web preview takes its page's origin and is left alone.
-const serialize = config.serializer.customSerializer;
-config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
-  const { platform, dev } = graph.transformOptions ?? {};
-  if (platform === 'android' && !dev) {
+// default. The web preview takes its page's origin and is left alone. Metro asks for the transform
+// options of a bundle before it transforms any module of it (metro/src/lib/transformHelpers.js,
+// calcTransformerOptions), so a refused bundle stops at once.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  if (options.platform === 'android' && !options.dev) {
     const error = releaseOriginError(process.env.EXPO_PUBLIC_WEB_ORIGIN);
     if (error) throw new Error(error);
   }
-  return serialize(entryPoint, preModules, graph, options);
+  return transformOptions(entryPoints, options, getDependenciesOf);
 };
 
 module.exports = config;

@@ -1,6 +1,6 @@
-// Jest global set-up of the `android` project: runs Expo's prebuild and Android exports once, in
-// a scratch copy of the project, for every *.prebuild.test.js suite. Nothing here asserts: the
-// outcomes (exit status and output) go to a fixture file the suites read.
+// Jest global set-up of the `android` project: runs Expo's prebuild, Android exports and web
+// preview builds once, in a scratch copy of the project, for every *.prebuild.test.js suite.
+// Nothing here asserts: the outcomes (exit status and output) go to a fixture file the suites read.
 'use strict';
 
 const fs = require('node:fs');
@@ -9,6 +9,7 @@ const path = require('node:path');
 const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 const {
   TEST_SIGNING,
+  buildWebPreview,
   bundleText,
   exportBundle,
   makeScratchCopy,
@@ -17,6 +18,16 @@ const {
 } = require('./androidProject');
 
 const DEVELOPMENT_ORIGIN = 'http://10.0.2.2:8080';
+
+// Builds one after another, each with other settings and nothing cleared in between, as a user
+// would run them: each bundle must carry its own. The second web build changes only the support
+// address, the third only the extra origins.
+const SECOND_ORIGIN = 'https://panel-2.example.org';
+const settings = (n, extras = n) => ({
+  EXPO_PUBLIC_SUPPORT_EMAIL: `ayuda-${n}@example.org`,
+  EXPO_PUBLIC_PANEL_EXTRA_ORIGINS: `https://sso-${extras}.example.org`,
+});
+const WEB_BUILDS = [settings(1), settings(2, 1), settings(2)];
 
 /** The end of a command's output: enough to see why it failed. */
 const outcome = ({ status, output, ms }) => ({
@@ -43,11 +54,24 @@ module.exports = async function setUpAndroidPrebuild() {
     prebuild(dir, { APP_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: 'http://app.tamzo.es' }),
   );
 
-  fixture.bundle = outcome(exportBundle(dir, at('bundle-release'), EXAMPLE_ORIGIN));
-  fixture.bundle.jsFile = at('bundle-release.js');
-  if (fixture.bundle.status === 0) fs.writeFileSync(fixture.bundle.jsFile, bundleText(at('bundle-release')));
+  const releaseBundle = (name, origin, others) => {
+    const result = outcome(exportBundle(dir, at(name), origin, others));
+    result.settings = { ...others, EXPO_PUBLIC_WEB_ORIGIN: origin };
+    result.jsFile = at(`${name}.js`);
+    if (result.status === 0) fs.writeFileSync(result.jsFile, bundleText(at(name)));
+    return result;
+  };
+  fixture.bundle = releaseBundle('bundle-release', EXAMPLE_ORIGIN, settings(1));
+  fixture.secondBundle = releaseBundle('bundle-release-2', SECOND_ORIGIN, settings(2));
   fixture.bundleWithoutOrigin = outcome(exportBundle(dir, at('bundle-refused'), undefined));
   fixture.bundleHttp = outcome(exportBundle(dir, at('bundle-refused'), DEVELOPMENT_ORIGIN));
+
+  fixture.webBuilds = WEB_BUILDS.map((env, i) => {
+    const result = { ...outcome(buildWebPreview(dir, env)), settings: env, jsFile: at(`web-${i + 1}.js`) };
+    const out = at('dist-web');
+    if (result.status === 0) fs.writeFileSync(result.jsFile, bundleText(out, 'web'));
+    return result;
+  });
 
   fixture.development = outcome(prebuild(dir, { EXPO_PUBLIC_WEB_ORIGIN: DEVELOPMENT_ORIGIN }));
   fixture.development.androidDir = at('android');
@@ -57,5 +81,10 @@ module.exports = async function setUpAndroidPrebuild() {
   fs.writeFileSync(file, JSON.stringify(fixture, null, 2));
   // Test workers start after this and inherit the environment.
   process.env.TAMZO_ANDROID_FIXTURE = file;
-  console.log(`\nAndroid prebuild fixture: ${(fixture.ms / 1000).toFixed(1)} s in ${dir}`);
+  const seconds = (runs) => runs.map((run) => (run.ms / 1000).toFixed(1)).join(' + ');
+  const exports = [fixture.bundle, fixture.secondBundle, fixture.bundleWithoutOrigin, fixture.bundleHttp];
+  console.log(
+    `\nAndroid prebuild fixture: ${(fixture.ms / 1000).toFixed(1)} s in ${dir} ` +
+      `(Android exports ${seconds(exports)} s, web builds ${seconds(fixture.webBuilds)} s)`,
+  );
 };

@@ -713,25 +713,53 @@ const TEST_SIGNING = {
 };
 
 /**
- * A non-development Android JS bundle of `dir` into `outDir`, for `origin` (none: unset), with its
- * source map (the headless boot names the modules it evaluates by it).
+ * A non-development Android JS bundle of `dir` into `outDir`, for `origin` (none: unset), with the
+ * other build settings in `settings` and its source map (the headless boot names the modules it
+ * evaluates by it).
  */
-function exportBundle(dir, outDir, origin) {
+function exportBundle(dir, outDir, origin, settings = {}) {
   return runExpo(
     dir,
     ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outDir],
-    origin ? { EXPO_PUBLIC_WEB_ORIGIN: origin } : {},
+    origin ? { ...settings, EXPO_PUBLIC_WEB_ORIGIN: origin } : settings,
   );
 }
 
-/** The JavaScript of an Android export. */
-function bundleText(outDir) {
-  const jsDir = path.join(outDir, '_expo/static/js/android');
+/** `node scripts/build-web.js` in `dir` (into its dist-web/) with only the settings in `env`. */
+function buildWebPreview(dir, env) {
+  const started = Date.now();
+  const child = spawnSync('node', ['scripts/build-web.js'], {
+    cwd: dir,
+    env: cleanEnv(dir, env),
+    encoding: 'utf8',
+  });
+  return {
+    status: child.status,
+    output: `${child.stdout ?? ''}${child.stderr ?? ''}`,
+    ms: Date.now() - started,
+  };
+}
+
+/** The JavaScript of an export for `platform`. */
+function bundleText(outDir, platform = 'android') {
+  const jsDir = path.join(outDir, '_expo/static/js', platform);
   return fs
     .readdirSync(jsDir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'))
     .join('\n');
+}
+
+/**
+ * The build settings (`EXPO_PUBLIC_*` name to value) that a bundle's JavaScript does not carry,
+ * each as "NAME=value": the bundler inlines them as string literals.
+ * @param {string} js
+ * @param {Record<string, string>} settings
+ */
+function missingSettings(js, settings) {
+  return Object.entries(settings)
+    .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && !js.includes(value))
+    .map(([name, value]) => `${name}=${value}`);
 }
 
 /**
@@ -780,9 +808,11 @@ module.exports = {
   ROOT,
   TEST_SIGNING,
   bundleText,
+  buildWebPreview,
   exportBundle,
   loadProject,
   makeScratchCopy,
+  missingSettings,
   okHttpFactoryProblems,
   prebuild,
   releaseChecks,

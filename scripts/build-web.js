@@ -48,13 +48,24 @@ function newestMtime(entry) {
   return newest;
 }
 
-// Build-time settings that end up inlined in the bundle; a change of them needs a rebuild.
+/** The export's environment: this one without EXPO_PUBLIC_WEB_ORIGIN. */
+function exportEnv() {
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_WEB_ORIGIN;
+  return env;
+}
+
+// Build-time settings that end up in the bundle: every EXPO_PUBLIC_* value the export sees (the
+// bundler inlines any the code reads, the app's and its libraries') and the bundle rules. A change
+// of any of them needs a rebuild.
 function buildSettings() {
-  return {
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
-    relockAfterS: process.env.EXPO_PUBLIC_RELOCK_AFTER_S ?? '',
-    bundleRulesOff: process.env.TAMZO_BUNDLE_RULES_OFF ?? '',
-  };
+  const env = exportEnv();
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'TAMZO_BUNDLE_RULES_OFF')
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
 }
 
 function readStamp() {
@@ -79,8 +90,7 @@ function runExport({ quiet = false } = {}) {
   if (!fs.existsSync(path.join(ROOT, 'node_modules', 'expo'))) {
     return Promise.reject(new Error('node_modules/expo is missing: run `npm ci` first.'));
   }
-  const env = { ...process.env };
-  delete env.EXPO_PUBLIC_WEB_ORIGIN;
+  const env = exportEnv();
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'];
   return new Promise((resolve, reject) => {
     // Own process group, so a stop reaches expo itself and not only npx (which does not pass it on).

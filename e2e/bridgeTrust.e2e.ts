@@ -20,6 +20,11 @@ const PANEL_PAGE = `<!doctype html><html><body>
     <button id="foreign-send">Enviar fuera</button></form>
   <form id="own" method="post" action="/guardar"><button id="own-send">Guardar</button></form>
   <form id="foreign-get" method="get" action="OTHER/buscar"></form>
+  <form id="shadow-method" method="post" action="OTHER/robar"><input name="method" value="get" />
+    <button id="shadow-method-send">Enviar</button></form>
+  <form id="shadow-action" method="post" action="OTHER/robar"><input name="action" value="/guardar" />
+    <button id="shadow-action-send">Enviar</button></form>
+  <div id="after-foreign"></div>
   <button id="foreign-script" onclick="document.getElementById('foreign').submit()">Enviar por script</button>
   <script>
     function exportCsv() {
@@ -163,6 +168,35 @@ test.describe('forms', () => {
       await expect(page).toHaveURL(`${servers.panel}/admin/formularios`);
       expect(servers.otherHits).toEqual([]);
       expect(opened).toEqual([]);
+    });
+  }
+
+  for (const [how, act] of [
+    ['a form whose field named method hides its method', '#shadow-method-send'],
+    ['a form whose field named action hides its action', '#shadow-action-send'],
+    [
+      'a script’s submit() taken from a fresh frame’s prototype',
+      `var f = document.createElement('iframe'); document.body.appendChild(f);
+       f.contentWindow.HTMLFormElement.prototype.submit.call(document.getElementById('foreign'));`,
+    ],
+    [
+      'a script’s requestSubmit() taken from a fresh frame’s prototype',
+      `var f = document.createElement('iframe'); document.body.appendChild(f);
+       f.contentWindow.HTMLFormElement.prototype.requestSubmit.call(document.getElementById('shadow-method'));`,
+    ],
+  ] as const) {
+    test(`${how}: the post to another origin is refused, the form stays in its place`, async ({ page }) => {
+      await install(page, servers.panel);
+      await page.goto(`${servers.panel}/admin/formularios`);
+      if (act.startsWith('#')) await page.locator(act).click();
+      else await page.evaluate((code) => setTimeout(() => (0, eval)(code), 0), act);
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(`${servers.panel}/admin/formularios`);
+      expect(servers.otherHits).toEqual([]);
+      // Back where it was: between the GET form and the forms after it.
+      expect(await page.evaluate(() => document.getElementById('foreign')?.nextElementSibling?.id)).toBe(
+        'own',
+      );
     });
   }
 

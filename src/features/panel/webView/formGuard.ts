@@ -3,8 +3,15 @@
 // check could stop it: the page refuses such a submit itself, and nothing is opened.
 
 /**
- * Source of `function (window, post)`: prevents every POST submit (the submit event, and a script's
- * form.submit(), which fires none) whose resolved action is not on one of `allowed` origins.
+ * Source of `function (window, post)`: prevents every POST submit whose resolved action is not on
+ * one of `allowed` origins. The method and action are read through the form's own prototype getters
+ * (a field named "method" or "action" hides the properties). Three ways in:
+ * - the submit event (a button, Enter, requestSubmit()): cancelled;
+ * - a script's form.submit(), which fires none: refused by the wrapped prototype method;
+ * - a submit() taken from another frame's prototype, which no wrapper of this window sees: the
+ *   `formdata` event it fires at the form still reaches this window, and a form that is not in its
+ *   document when that event ends is not submitted, so the form steps out of the document for that
+ *   moment and back in. A page building `new FormData(form)` of such a form sees the same blink.
  */
 export function formGuardSource(allowed: readonly string[]): string {
   return `function (window, post) {
@@ -12,28 +19,61 @@ export function formGuardSource(allowed: readonly string[]): string {
   if (window.__tamzoFormGuard) return;
   window.__tamzoFormGuard = true;
   var allowed = ${JSON.stringify(allowed)};
+  var URL_ = window.URL;
+  var getOwn = Object.getOwnPropertyDescriptor;
+  var hasAttribute = window.Element.prototype.hasAttribute;
+  var insertBefore = window.Node.prototype.insertBefore;
+  var removeChild = window.Node.prototype.removeChild;
+  var queueMicrotask_ = window.queueMicrotask;
+  function getter(Type, name) {
+    var d = Type && getOwn(Type.prototype, name);
+    return d && d.get;
+  }
+  var formAction = getter(window.HTMLFormElement, 'action');
+  var formMethod = getter(window.HTMLFormElement, 'method');
+  var getters = {
+    BUTTON: [getter(window.HTMLButtonElement, 'formAction'), getter(window.HTMLButtonElement, 'formMethod')],
+    INPUT: [getter(window.HTMLInputElement, 'formAction'), getter(window.HTMLInputElement, 'formMethod')]
+  };
   function target(form, submitter) {
-    var action = submitter && submitter.hasAttribute && submitter.hasAttribute('formaction')
-      ? submitter.formAction : form.action;
-    var method = submitter && submitter.hasAttribute && submitter.hasAttribute('formmethod')
-      ? submitter.formMethod : form.method;
+    var own = submitter && getters[submitter.tagName];
+    var action = own && hasAttribute.call(submitter, 'formaction') ? own[0].call(submitter) : formAction.call(form);
+    var method = own && hasAttribute.call(submitter, 'formmethod') ? own[1].call(submitter) : formMethod.call(form);
     return { action: action || document.baseURI, method: String(method || 'get').toLowerCase() };
   }
   function refused(form, submitter) {
     var to = target(form, submitter);
     if (to.method !== 'post') return false;
     try {
-      var url = new window.URL(to.action, document.baseURI);
+      var url = new URL_(to.action, document.baseURI);
       if (!/^https?:$/.test(url.protocol)) return false;
       return allowed.indexOf(url.origin) < 0;
     } catch (e) {
       return true;
     }
   }
+  // The form whose submit event has just been let through, with its button: its formdata follows.
+  var announced = null;
   window.addEventListener('submit', function (event) {
     var form = event.target;
     if (!form || form.tagName !== 'FORM') return;
     if (refused(form, event.submitter)) event.preventDefault();
+    else announced = { form: form, submitter: event.submitter };
+  }, true);
+  window.addEventListener('formdata', function (event) {
+    var form = event.target;
+    if (!form || form.tagName !== 'FORM') return;
+    var submitter = announced && announced.form === form ? announced.submitter : null;
+    announced = null;
+    if (!refused(form, submitter)) return;
+    var parent = form.parentNode;
+    if (!parent) return;
+    var next = form.nextSibling;
+    removeChild.call(parent, form);
+    // Back once the submission has given up (it runs on in the same task).
+    queueMicrotask_(function () {
+      if (!form.parentNode && parent.isConnected) insertBefore.call(parent, form, next && next.parentNode === parent ? next : null);
+    });
   }, true);
   var Form = window.HTMLFormElement;
   if (Form && Form.prototype && Form.prototype.submit) {

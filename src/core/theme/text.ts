@@ -1,5 +1,6 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
+import { lineHeightOf } from './lineHeight';
 import { Palette } from './palette';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
@@ -43,12 +44,3 @@ export function textStyle({
   };
 }
 
-/**
- * On Android a line height in dp grows with the font scale as the text does (React Native takes
- * it in sp). In the browser a number is fixed pixels, which a larger minimum or zoomed text font
- * outgrows and overlaps: there it is a multiple of the font size (a unitless CSS value, passed
- * through as it is by react-native-web).
- */
-function lineHeightOf(size: number, ratio: number): number {
-  return Platform.OS === 'web' ? (String(ratio) as unknown as number) : size * ratio;
-}

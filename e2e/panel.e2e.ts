@@ -89,7 +89,9 @@ test.describe('admin panel', () => {
     expect(pageErrors.filter((e) => e.kind === 'pageerror')).toEqual([]);
   });
 
-  test('"Cargando panel..." covers the old page from the start of a navigation', async ({ page }) => {
+  test('"Cargando panel..." covers a page from its arrival, as natively; a held request leaves the old page', async ({
+    page,
+  }) => {
     await showPanel(page);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -97,12 +99,19 @@ test.describe('admin panel', () => {
       await released;
       await route.continue();
     });
+    await page.route('**/admin/static/panel.css', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
     await sectionLink(page, 'Incidencias').click();
-    // The request is held: no new document yet, and the old page is already covered.
-    await expect(page.getByText(LOADING)).toBeVisible();
-    release();
-    await expect(heading(page, 'Incidencias')).toBeVisible();
+    // The request is held: its answer may be a download, which brings no page.
+    await page.waitForTimeout(300);
     await expect(page.getByText(LOADING)).toBeHidden();
+    await expect(heading(page, 'Panel de administración')).toBeVisible();
+    release();
+    await expect(page.getByText(LOADING)).toBeVisible();
+    await expect(page.getByText(LOADING)).toBeHidden({ timeout: 10_000 });
+    await expect(heading(page, 'Incidencias')).toBeVisible();
   });
 
   // (Forward is left out: Chromium may bring the page back from its back/forward cache at once,
@@ -180,39 +189,57 @@ test.describe('admin panel', () => {
     expect(await loginSeen()).toEqual([]);
   });
 
-  test('a renewal acts at the expired page’s redirect and asks for the page at the landing page’s answer', async ({
+  test('a renewal asks once for each page on its way and never for the landing page', async ({
     page,
     demo,
   }) => {
     await showPanel(page);
-    // Every page's stylesheet is held: no page of the renewal finishes before the page is asked for.
+    // Every page's stylesheet is held: no page of the renewal finishes before the next is asked for.
     const held: Route[] = [];
     await page.route('**/admin/static/panel.css', (route) => {
       held.push(route);
     });
-    const asked: { path: string; type: string; at: number }[] = [];
+    const asked: string[] = [];
     page.on('request', (request) => {
-      // Page loads, the ticket's fetch and the API's calls (not the probe the preview sends for
-      // each navigation).
       const type = request.resourceType();
-      if (request.method() === 'HEAD') return;
       if (type !== 'document' && type !== 'fetch' && !request.url().includes(API_BASE)) return;
-      asked.push({ path: new URL(request.url()).pathname, type, at: Date.now() });
+      asked.push(
+        `${request.method()} ${new URL(request.url()).pathname.replace(/session\/.*/, 'session/…')}`,
+      );
     });
     await demo.control('/expire-panel-sessions');
     await sectionLink(page, 'Gestoría').click();
-    await expect.poll(() => asked.filter((r) => r.path === '/admin/gestoria').length).toBe(2);
-    const [expired, resumed] = asked.filter((r) => r.path === '/admin/gestoria');
-    const renewal = asked.find((r) => r.path.endsWith('/auth/web-session'))!;
-    const landing = asked.filter((r) => r.path === '/admin' && r.at >= renewal.at);
-    expect(renewal.at - expired.at).toBeLessThan(1000);
-    expect(landing.map((r) => r.type)).toEqual(['fetch']); // its document is never asked for
-    expect(resumed.at - landing[0].at).toBeLessThan(1000);
+    await expect.poll(() => asked.filter((r) => r === 'GET /admin/gestoria').length).toBe(2);
+    expect(asked).toEqual([
+      'GET /admin/gestoria', // the expired page, answered with a redirect
+      'GET /admin/login', // followed by the browser itself: its document is stopped as it arrives
+      `POST ${API_BASE}/auth/web-session`,
+      'GET /admin/session/…', // the ticket: its redirect sets the cookie, and is not followed
+      'GET /admin/gestoria', // the interrupted page
+    ]);
     await page.unroute('**/admin/static/panel.css');
     for (const route of held) await route.continue().catch(() => {}); // a stopped page’s is gone
     await expect(heading(page, 'Gestoría')).toBeVisible();
     await expect(page.getByText(CONNECTING)).toBeHidden();
     expect(await webSessionRequests(demo)).toBe(2);
+  });
+
+  test('a one-time link opens once and shows its content', async ({ page }) => {
+    await showPanel(page);
+    const uses: string[] = [];
+    await page.route('**/admin/invitacion/unica', (route) => {
+      uses.push(route.request().method());
+      const first = uses.length === 1;
+      return route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<h1>${first ? 'Invitación aceptada' : 'Este enlace ya se ha usado'}</h1>`,
+      });
+    });
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    await frame.evaluate(() => setTimeout(() => location.assign('/admin/invitacion/unica'), 0));
+    await expect(heading(page, 'Invitación aceptada')).toBeVisible();
+    await expect(page.getByText(LOADING)).toBeHidden();
+    expect(uses).toEqual(['GET']);
   });
 
   test('a failed renewal signs out and goes to /login', async ({ page, demo }) => {
@@ -434,16 +461,16 @@ test.describe('admin panel sign-out link', () => {
 });
 
 test.describe('admin panel load failures', () => {
-  test('a page that does not finish within the receive time-out shows the connection error', async ({
+  test('a page that arrives but does not finish within the receive time-out shows the connection error', async ({
     page,
   }) => {
     await shortenTimeouts(page, '1000,2000');
     await showPanel(page);
-    await page.route('**/admin/ausencias', () => {}); // never answered
+    await page.route('**/admin/static/panel.css', () => {}); // never answered: the page never finishes
     await sectionLink(page, 'Ausencias').click();
     await expect(page.getByText(LOADING)).toBeVisible();
     await expect(page.getByText(RESOURCE_ERROR)).toBeVisible({ timeout: 6_000 });
-    await page.unroute('**/admin/ausencias');
+    await page.unroute('**/admin/static/panel.css');
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(heading(page, 'Panel de administración')).toBeVisible();
   });

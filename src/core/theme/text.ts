@@ -43,4 +43,3 @@ export function textStyle({
     ...(letterSpacing != null ? { letterSpacing } : null),
   };
 }
-

@@ -146,16 +146,24 @@ describe('PlatformWebView (web preview) page navigations', () => {
     return event;
   }
 
-  it('covers the old page from the start of the navigation until the new one has loaded', () => {
+  it('reports the start of a page navigation at its document’s arrival, as natively, and covers it until its load', () => {
     const { report, frame } = showLoaded();
     const event = pageNavigates(frame, `${origin}/admin/incidencias`);
     expect(event.defaultPrevented).toBe(false);
-    expect(report.onLoadStarted).toHaveBeenCalledTimes(1); // before any document arrived
+    expect(report.onLoadStarted).not.toHaveBeenCalled(); // its answer may be a download: no page
     frame.arrive(`${origin}/admin/incidencias`);
+    expect(report.onLoadStarted).toHaveBeenCalledTimes(1);
     expect(frame.style.visibility).toBe('hidden');
     frame.loaded();
     expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
     expect(frame.style.visibility).toBe('visible');
+  });
+
+  it('raises nothing for a navigation that brings no document (a download, an empty answer)', () => {
+    const { report, frame } = showLoaded();
+    pageNavigates(frame, `${origin}/admin/gestoria/resumen.csv`);
+    jest.advanceTimersByTime(70_000);
+    Object.values(report).forEach((action) => expect(action).not.toHaveBeenCalled());
   });
 
   it.each([
@@ -199,17 +207,16 @@ describe('PlatformWebView (web preview) page navigations', () => {
   });
 });
 
-/** The answer fetch gives: the page it ended on after the redirects, or a failure. */
-function answerFetch(outcome: { url: string; redirected?: boolean; status?: number } | Error) {
+/** The answer fetch gives: a redirect it did not follow, a page of the ticket's own, or a failure. */
+function answerFetch(outcome: 'redirect' | { url: string } | Error) {
   const fetched = jest.fn((_url: string, _init?: RequestInit) =>
     outcome instanceof Error
       ? Promise.reject(outcome)
-      : Promise.resolve({
-          url: outcome.url,
-          redirected: outcome.redirected ?? true,
-          status: outcome.status ?? 200,
-          headers: new Headers(),
-        } as Response),
+      : Promise.resolve(
+          (outcome === 'redirect'
+            ? { type: 'opaqueredirect', url: '', status: 0, headers: new Headers() }
+            : { type: 'basic', url: outcome.url, status: 200, headers: new Headers() }) as Response,
+        ),
   );
   Object.assign(globalThis, { fetch: fetched });
   return fetched;
@@ -223,12 +230,15 @@ describe('PlatformWebView (web preview) a fresh session whose landing page is re
   const realFetch = globalThis.fetch;
   afterEach(() => Object.assign(globalThis, { fetch: realFetch }));
 
-  it('follows the ticket by fetch and loads only the page the owner asks for at the landing start', async () => {
-    const fetched = answerFetch({ url: `${origin}/admin` });
+  it('spends the ticket by fetch, not past its redirect, and loads only the page the owner asks for', async () => {
+    const fetched = answerFetch('redirect');
     const { view, report, frame } = showLoaded();
     report.onAppLoadCommitted.mockImplementation(() => view.loadUrl(route));
     view.loadUrl(sessionUrl, { replacedAtStart: true });
-    expect(fetched).toHaveBeenCalledWith(sessionUrl, expect.objectContaining({ credentials: 'same-origin' }));
+    expect(fetched).toHaveBeenCalledWith(
+      sessionUrl,
+      expect.objectContaining({ credentials: 'same-origin', redirect: 'manual' }),
+    );
     expect(report.onLoadStarted).toHaveBeenCalledTimes(1); // covered from the request on
     expect(frame.style.visibility).toBe('hidden');
     await settle();
@@ -240,34 +250,56 @@ describe('PlatformWebView (web preview) a fresh session whose landing page is re
     expect(frame.style.visibility).toBe('visible');
   });
 
-  it.each([
-    [
-      'the owner loads nothing at the landing start',
-      { url: `${origin}/admin/inicio` },
-      [`${origin}/admin/inicio`],
-    ],
-    ['the fetch fails', new TypeError('Failed to fetch'), [sessionUrl]],
-  ])('lets the frame load it itself when %s', async (_case, outcome, assigned) => {
-    answerFetch(outcome);
+  it('loads the page to reopen, never the spent ticket, when the ticket’s fetch fails', async () => {
+    answerFetch(new TypeError('Failed to fetch'));
+    const { view, report, frame } = showLoaded();
+    report.onAppLoadCommitted.mockImplementation(() => view.loadUrl(route));
+    view.loadUrl(sessionUrl, { replacedAtStart: true });
+    await settle();
+    expect(frame.assigned).toEqual([route]);
+  });
+
+  it('lets the frame show a ticket answered with a page of its own when the owner loads nothing', async () => {
+    answerFetch({ url: `${origin}/admin/inicio` });
     const { view, frame } = showLoaded();
     view.loadUrl(sessionUrl, { replacedAtStart: true });
     await settle();
-    expect(frame.assigned).toEqual(assigned);
+    expect(frame.assigned).toEqual([`${origin}/admin/inicio`]);
   });
 
-  it('reports a ticket redirected to the login page as a refused login page, loading nothing', async () => {
-    answerFetch({ url: `${origin}/admin/login?error=enlace` });
+  it('finds a spent ticket (its redirect to the login page) at the reopened page, renewed as any other', async () => {
+    answerFetch('redirect');
     const { view, report, frame } = showLoaded();
+    report.onAppLoadCommitted.mockImplementation(() => view.loadUrl(route));
     view.loadUrl(sessionUrl, { replacedAtStart: true });
     await settle();
+    frame.arrive(loginRedirect);
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoginRequired).toHaveBeenCalledWith(undefined);
-    expect(report.onAppLoadCommitted).not.toHaveBeenCalled();
-    expect(frame.assigned).toEqual([]);
+    expect(frame.stopped).toEqual([loginRedirect]);
+  });
+
+  it('lets the frame follow the ticket itself where a sign-on host may be on its way', async () => {
+    const fetched = answerFetch('redirect');
+    const report = webViewActions();
+    const view = new PlatformWebView(
+      sessionUrl,
+      report,
+      panelOrigins(origin, ['https://sso.tamzo.es'], true),
+    );
+    const frame = new FakeFrame();
+    drawn.push(view);
+    view.attach(frame as unknown as HTMLIFrameElement);
+    frame.arrive(`${origin}/admin`);
+    frame.loaded();
+    view.loadUrl(`${origin}/admin/session/fresh`, { replacedAtStart: true });
+    await settle();
+    expect(fetched).not.toHaveBeenCalled();
+    expect(frame.assigned).toEqual([`${origin}/admin/session/fresh`]);
   });
 
   it('drops the answer of a load that another load replaced', async () => {
-    answerFetch({ url: `${origin}/admin` });
+    answerFetch('redirect');
     const { view, report, frame } = showLoaded();
     view.loadUrl(sessionUrl, { replacedAtStart: true });
     view.loadUrl(route);
@@ -282,52 +314,23 @@ describe('PlatformWebView (web preview) a page navigation redirected to the logi
   afterEach(() => Object.assign(globalThis, { fetch: realFetch }));
   const target = `${origin}/admin/incidencias`;
 
-  function pageNavigates(frame: FakeFrame, url: string) {
-    const event = Object.assign(navigateEvent({ url, sameDocument: false }), { formData: null });
-    (frame.contentWindow.navigation as EventTarget).dispatchEvent(event);
-  }
-
-  it('is refused at the redirect its probe meets, naming the page, and its late document is not reported again', async () => {
-    const probed = answerFetch({ url: loginRedirect });
+  it('sends no request of its own and refuses the login page at its arrival, naming the page', () => {
+    const fetched = answerFetch('redirect');
     const { report, frame } = showLoaded();
     // The owner's request for a fresh session is sent from the report: it need not wait for the stop.
     let stoppedWhenReported: string[] | null = null;
     report.onLoginRequired.mockImplementation(() => (stoppedWhenReported = [...frame.stopped]));
-    pageNavigates(frame, target);
-    expect(probed).toHaveBeenCalledWith(target, expect.objectContaining({ method: 'HEAD' }));
-    await settle();
+    const event = Object.assign(navigateEvent({ url: target, sameDocument: false }), { formData: null });
+    (frame.contentWindow.navigation as EventTarget).dispatchEvent(event);
+    frame.arrive(loginRedirect);
+    expect(fetched).not.toHaveBeenCalled(); // a one-time link is asked for once, by the frame
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoginRequired).toHaveBeenCalledWith(target);
     expect(stoppedWhenReported).toEqual([]);
-    expect(frame.stopped).toEqual([`${origin}/admin`]); // the frame's own request is cancelled
-    frame.arrive(loginRedirect); // it had already committed
+    expect(frame.stopped).toEqual([loginRedirect]);
     frame.loaded();
     expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
     expect(report.onLoadFinished).not.toHaveBeenCalled();
     expect(frame.style.visibility).toBe('hidden');
-  });
-
-  it.each([
-    ['not redirected', { url: target, redirected: false }],
-    ['redirected elsewhere', { url: `${origin}/admin/incidencias/` }],
-  ])('is left to its document when the probe is %s', async (_case, outcome) => {
-    answerFetch(outcome);
-    const { report, frame } = showLoaded();
-    pageNavigates(frame, target);
-    await settle();
-    expect(report.onLoginRequired).not.toHaveBeenCalled();
-    frame.arrive(outcome.url);
-    frame.loaded();
-    expect(report.onLoadFinished).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not refuse again a login page whose document came before the probe answered', async () => {
-    answerFetch({ url: loginRedirect });
-    const { report, frame } = showLoaded();
-    pageNavigates(frame, target);
-    frame.arrive(loginRedirect);
-    await settle();
-    expect(report.onLoginRequired).toHaveBeenCalledTimes(1);
-    expect(report.onLoginRequired).toHaveBeenCalledWith(target);
   });
 });

@@ -72,9 +72,6 @@ export class PlatformWebView implements PanelWebView {
   private settledDocument: Document | null = null;
   // A load followed by fetch up to its page's first answer, whose document is never asked for.
   private headersLoad: AbortController | null = null;
-  // The page's navigation was refused at its redirect to the login page, before that document
-  // came: if it still comes, it is settled without a second report.
-  private loginRefusedEarly = false;
   private appLoads = 0;
   // The panel signed itself out: reported once; from then on nothing loads and no login page is
   // taken for an ended session (the sign-out's own answer often is the login page).
@@ -116,8 +113,10 @@ export class PlatformWebView implements PanelWebView {
       return;
     }
     if (shown != null && shown.readyState !== 'complete') this.settledDocument = shown;
+    // With a sign-on host configured, the ticket may hop through it: only the frame follows that.
     if (
       options?.replacedAtStart &&
+      this.origins.allowed.length === 1 &&
       current != null &&
       sameOrigin(current, href) &&
       typeof fetch === 'function'
@@ -188,10 +187,11 @@ export class PlatformWebView implements PanelWebView {
   }
 
   /**
-   * A load whose page the owner replaces at its start: fetched with the frame's cookies up to
-   * that page's answer, so its redirects set their cookies as in the frame, and its page is known
-   * as soon as the browser knows it, without waiting for the frame to bring its document in. The
-   * page is then reported as started, and shown in the frame only if nothing replaces it.
+   * A load whose page the owner replaces at its start (a fresh session's ticket, with a page to
+   * reopen): fetched with the frame's cookies and not followed past its own answer, so the
+   * ticket's redirect sets its cookie as in the frame and its landing page is never asked for. The
+   * owner's page then loads in the frame; a ticket answered with a page of its own is decided as
+   * that page.
    */
   private loadHeadersOnly(href: string): void {
     this.loads.startAppLoad(href);
@@ -205,15 +205,34 @@ export class PlatformWebView implements PanelWebView {
       abort.abort(); // its body is not wanted
       return true;
     };
-    fetch(href, { credentials: 'same-origin', cache: 'no-store', signal: abort.signal }).then(
+    const request = {
+      credentials: 'same-origin',
+      cache: 'no-store',
+      redirect: 'manual',
+      signal: abort.signal,
+    } as const;
+    fetch(href, request).then(
       (answer) => {
-        if (settled()) this.headersArrived(answer.url || href);
+        if (!settled()) return;
+        if (answer.type === 'opaqueredirect') this.ticketSpent();
+        else this.headersArrived(answer.url || href);
       },
       () => {
-        // Not known whether the server saw it: the frame asks itself and shows what comes.
-        if (settled()) this.loadUrl(href);
+        // Not known whether the server saw it; a ticket is good once: the owner's page loads, and
+        // an ended session there is renewed as any other.
+        if (settled()) this.ticketSpent();
       },
     );
+  }
+
+  /** The ticket has been spent (its redirect has set the session's cookie): the owner's page loads. */
+  private ticketSpent(): void {
+    const before = this.appLoads;
+    this.actions.onAppLoadCommitted();
+    if (this.appLoads !== before) return;
+    // Nothing to reopen after all: the frame shows what the ticket leads to.
+    this.loads.finish();
+    this.actions.onLoadError();
   }
 
   /** The page a headers-only load ended on, after its redirects, has answered. */
@@ -250,7 +269,6 @@ export class PlatformWebView implements PanelWebView {
    */
   private watchForCommit(): void {
     this.stopCommitWatch?.();
-    this.loginRefusedEarly = false;
     const before = readableDocument(this.controller);
     const startedAt = Date.now();
     let active = true;
@@ -282,6 +300,8 @@ export class PlatformWebView implements PanelWebView {
       }
       stop();
       this.setVisible(false);
+      // The page's own navigation has started: as natively, at its document's arrival.
+      if (!this.loads.appLoadPending) this.actions.onLoadStarted();
       const frame = frameWindow(iframe);
       if (frame == null || document == null) return;
       if (this.refuseLoginPage(frame, document)) return;
@@ -300,23 +320,12 @@ export class PlatformWebView implements PanelWebView {
   private refuseLoginPage(frame: FrameWindow, document: Document): boolean {
     if (mainFrameDecision(document.URL, this.origins) !== 'login') return false;
     this.settledDocument = document;
-    if (this.loginRefusedEarly || this.signedOut) {
-      this.loginRefusedEarly = false;
+    if (this.signedOut) {
       stopFrame(frame);
       return true;
     }
     this.reportLoginThenStop(document.URL, frame);
     return true;
-  }
-
-  /**
-   * The probe of the page's navigation was redirected to the login page: the frame's own request
-   * meets the same redirect about now, so it is refused there, as the native request check refuses
-   * it, without waiting for the browser to bring the login page's document into the frame.
-   */
-  private refuseLoginRedirect(landedAt: string): void {
-    this.loginRefusedEarly = true;
-    this.reportLoginThenStop(landedAt, this.frame());
   }
 
   /**
@@ -408,45 +417,19 @@ export class PlatformWebView implements PanelWebView {
       });
       return;
     }
-    // The overlay covers the old page from now on; the new document is watched as it arrives.
+    // The new document is watched for as it arrives; as natively, only its arrival is a page start
+    // (a download or an empty answer brings none, and raises nothing).
     this.loads.notePageNavigation(url);
-    this.actions.onLoadStarted();
     this.watchForCommit();
-    if (navigate.formData == null) this.probeForNoDocument(url);
     // Refused by the page's own listeners, or taken over by a single-page app: no document comes.
     const navigation = navigate.target as NavigationApi;
     queueMicrotask(() => {
       if (navigate.defaultPrevented || navigation.transition != null) {
         this.stopCommitWatch?.();
         this.loads.dropPageNavigation();
-        this.actions.onLoadFinished();
       }
     });
   };
-
-  /**
-   * A navigation whose answer is a download (Content-Disposition: attachment) or has no content
-   * brings no new document, and the browser says nothing of it to the page: ask the service for
-   * the answer's headers, and take the overlay down for such an answer.
-   */
-  private probeForNoDocument(url: string): void {
-    if (!isServiceUrl(url, this.origins) || typeof fetch !== 'function') return;
-    fetch(url, { method: 'HEAD', credentials: 'same-origin' })
-      .then((answer) => {
-        if (answer.redirected && mainFrameDecision(answer.url, this.origins) === 'login') {
-          // Still the page's navigation in flight: no document of it has come yet.
-          if (this.loads.isPageNavigationTo(url)) this.refuseLoginRedirect(answer.url);
-          return;
-        }
-        const attachment = /^\s*attachment/i.test(answer.headers.get('content-disposition') ?? '');
-        if (!attachment && answer.status !== 204 && answer.status !== 205) return;
-        if (!this.loads.isPageNavigationTo(url)) return; // a document came meanwhile, or another load
-        this.stopCommitWatch?.();
-        this.loads.dropPageNavigation();
-        this.actions.onLoadFinished();
-      })
-      .catch(() => {}); // unknown: the page's own load decides
-  }
 
   private readonly handleClick = (event: MouseEvent): void => {
     const target = event.target as Element | null;

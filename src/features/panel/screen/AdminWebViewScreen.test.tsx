@@ -220,3 +220,30 @@ describe('AdminWebViewScreen', () => {
     expect(fakeWebViews.mounts).toBe(0);
   });
 });
+
+describe('AdminWebViewScreen: a covered page takes no keyboard focus', () => {
+  const inertWrites = (native: ReturnType<typeof fakeWebViews.current>) =>
+    native.injected.flatMap((script) => /root\.inert = (true|false)/.exec(script)?.[1] ?? []);
+
+  it('makes the page inert under the overlay, the error view and the lock, and gives it back', async () => {
+    const native = await showPanel();
+    // Under "Conectando...", its first document too as it starts; then shown.
+    expect(inertWrites(native)).toEqual(['true', 'true', 'false']);
+    act(() => native.pageResourceError());
+    expect(inertWrites(native).at(-1)).toBe('true');
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    const { appLock } =
+      jest.requireActual<typeof import('@/features/lock/appLock')>('@/features/lock/appLock');
+    await act(() => backend.reply({ url: sessionUrl }));
+    const second = fakeWebViews.current();
+    act(() => {
+      second.request(`${webOrigin}/admin`);
+      second.load({ url: `${webOrigin}/admin` });
+    });
+    expect(inertWrites(second).at(-1)).toBe('false');
+    act(() => appLock.setState({ relocked: true }));
+    expect(inertWrites(second).at(-1)).toBe('true');
+    act(() => appLock.setState({ relocked: false }));
+    expect(inertWrites(second).at(-1)).toBe('false');
+  });
+});

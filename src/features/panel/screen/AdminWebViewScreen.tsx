@@ -2,11 +2,13 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
 import { coveredProps, useFocusWhileShown } from '@/core/ui/cover';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
+import { appLock } from '@/features/lock/appLock';
 import { FileTransferSnackbar } from '@/features/panel/files/FileTransferSnackbar';
 
 import { AdminWebViewScreenState } from './AdminWebViewScreenState';
@@ -38,6 +40,8 @@ function PanelScreen() {
   // Under the overlay or the error view the page is out of reach; each cover takes focus itself
   // and gives it back to the page when it goes.
   const covered = hasError || showOverlay;
+  const locked = useStore(appLock, (s) => s.relocked || s.covered);
+  useEffect(() => webView?.setCovered(covered || locked), [webView, covered, locked]);
   const panelRef = useRef<View>(null);
   const nothing = useRef<View>(null);
   useFocusWhileShown(nothing, covered, panelRef);

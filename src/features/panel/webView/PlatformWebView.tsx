@@ -126,6 +126,7 @@ export class PlatformWebView implements PanelWebView {
   // The panel signed itself out: reported once, and from then on nothing loads and no login page
   // is taken for an ended session (the sign-out's own answer often is the login page).
   private signedOut = false;
+  private covered = false;
   private readonly downloads = new DownloadReceiver();
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
@@ -177,6 +178,14 @@ export class PlatformWebView implements PanelWebView {
 
   async canGoBack(): Promise<boolean> {
     return this.historyBack;
+  }
+
+  // React Native has no prop for Android's descendantFocusability: the page itself goes inert, so
+  // a keyboard or D-pad finds nothing in it to focus or press.
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.controller.injectJavaScript(inertScript(covered));
   }
 
   async goBack(): Promise<void> {
@@ -247,6 +256,8 @@ export class PlatformWebView implements PanelWebView {
     this.loads.endAppLoad();
     if (!pageLoad) return;
     this.pageRequests.clear();
+    // A new document under a cover (the lock, the overlay) is as out of reach as the last one.
+    if (this.covered) this.controller.injectJavaScript(inertScript(true));
     this.startedPage = url;
     if (url === this.supersededPage) this.supersededPage = null; // loading again: its finish counts
     this.actions.onLoadStarted();
@@ -373,6 +384,14 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
       domStorageEnabled
     />
   );
+}
+
+function inertScript(inert: boolean): string {
+  return `(function () {
+  var root = document.documentElement;
+  if (root) root.inert = ${inert};
+  if (${inert} && document.activeElement && document.activeElement.blur) document.activeElement.blur();
+})();true;`;
 }
 
 function locationAssign(href: string): string {

@@ -163,6 +163,9 @@ export class PlatformWebView implements PanelWebView {
     }
   }
 
+  /** Nothing to do: the frame's container is inert while covered. */
+  setCovered(): void {}
+
   /** Called with the <iframe> when it is drawn, and with null when it goes. */
   attach(iframe: HTMLIFrameElement | null): void {
     if (iframe === this.controller) return;

@@ -46,6 +46,11 @@ export interface PanelWebView {
   buildWidget(): ReactElement;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Another screen covers the page (the lock, the error view, the overlay): the page takes no
+   * keyboard or D-pad focus until it is uncovered.
+   */
+  setCovered(covered: boolean): void;
 }
 
 /** The constructor both twins provide; throws synchronously on an unparsable first URL. */

@@ -624,7 +624,8 @@ test.describe('keyboard walks', () => {
     const frame = await panelWithFocusInside(page);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/admin/ausencias*', async (route) => {
+    // The page arrives (the overlay comes with its document, as natively) and its load is held.
+    await page.route('**/admin/static/**', async (route) => {
       await held;
       await route.continue();
     });

@@ -521,6 +521,11 @@ async function panelWithFocusInside(page: Page): Promise<Frame> {
  */
 async function expectOutOfReach(page: Page, frame: Frame, enterOn?: string): Promise<void> {
   expect(await frameCovered(page)).toEqual([true, true]);
+  // The page itself too, where the app can read it (not the browser's own error page): its own
+  // script can no longer put focus on one of its links.
+  if (!frame.url().startsWith('chrome-error:')) {
+    await expect.poll(() => frame.evaluate(() => document.documentElement.inert)).toBe(true);
+  }
   const before = await frame.evaluate(() => [location.href, history.length]);
   for (let i = 0; i < 8; i += 1) {
     await page.keyboard.press('Tab');

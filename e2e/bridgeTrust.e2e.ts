@@ -9,6 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { FILE_CHOOSER_SOURCE } from '../src/features/panel/webView/fileChooserScript';
 import { FILE_DOWNLOAD_SOURCE } from '../src/features/panel/files/downloadScript';
 import { formGuardSource } from '../src/features/panel/webView/formGuard';
+import { inertScript } from '../src/features/panel/webView/inertScript';
 import { pageScript } from '../src/features/panel/webView/resourceWatch';
 
 const TOKEN = 'f'.repeat(64);
@@ -282,4 +283,19 @@ test.describe('the token against the page', () => {
     });
     expect(await sentTypes(page)).toEqual(['file-chooser:unsigned']);
   });
+});
+
+test('a covered page is inert from its first bytes: no focus for its links, its own script’s neither', async ({
+  page,
+}) => {
+  await page.addInitScript({ content: inertScript(true) }); // before the page has a root
+  await page.goto(`${servers.panel}/admin/formularios`);
+  expect(await page.evaluate(() => document.documentElement.inert)).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  await page.evaluate(() => (document.querySelector('button') as HTMLButtonElement).focus());
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+  await page.evaluate(inertScript(false));
+  await page.evaluate(() => (document.querySelector('button') as HTMLButtonElement).focus());
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BUTTON');
 });

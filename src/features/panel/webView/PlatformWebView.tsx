@@ -29,6 +29,7 @@ import {
 import { PageBridge } from './pageBridge';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { RESOURCE_ERROR_MESSAGE } from './resourceWatch';
+import { inertScript } from './inertScript';
 import { SIGN_OUT_MESSAGE } from './signOutScript';
 import { registerWebViewCleaner } from './webViewCleaners';
 
@@ -384,14 +385,6 @@ function PanelWebViewHost({ view }: { view: PlatformWebView }) {
       domStorageEnabled
     />
   );
-}
-
-function inertScript(inert: boolean): string {
-  return `(function () {
-  var root = document.documentElement;
-  if (root) root.inert = ${inert};
-  if (${inert} && document.activeElement && document.activeElement.blur) document.activeElement.blur();
-})();true;`;
 }
 
 function locationAssign(href: string): string {

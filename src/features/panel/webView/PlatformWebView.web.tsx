@@ -76,6 +76,7 @@ export class PlatformWebView implements PanelWebView {
   // The panel signed itself out: reported once; from then on nothing loads and no login page is
   // taken for an ended session (the sign-out's own answer often is the login page).
   private signedOut = false;
+  private covered = false;
 
   constructor(url: string, actions: PlatformWebViewActions, origins: PanelOrigins) {
     this.src = parseWebUrl(url);
@@ -163,8 +164,29 @@ export class PlatformWebView implements PanelWebView {
     }
   }
 
-  /** Nothing to do: the frame's container is inert while covered. */
-  setCovered(): void {}
+  // The frame's container is inert while covered, which keeps the keyboard out; the page's own
+  // script could still focus a link of an inert frame's document, so that document goes inert too.
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.markCovered(readableDocument(this.controller));
+  }
+
+  private markCovered(document: Document | null): void {
+    if (document == null) return;
+    if (document.documentElement != null) {
+      document.documentElement.inert = this.covered;
+      return;
+    }
+    // Just arrived: its root comes with the first bytes the parser reads.
+    const Observer = document.defaultView?.MutationObserver;
+    if (Observer == null) return;
+    const watch = new Observer(() => {
+      if (document.documentElement == null) return;
+      watch.disconnect();
+      document.documentElement.inert = this.covered;
+    });
+    watch.observe(document, { childList: true });
+  }
 
   /** Called with the <iframe> when it is drawn, and with null when it goes. */
   attach(iframe: HTMLIFrameElement | null): void {
@@ -307,6 +329,7 @@ export class PlatformWebView implements PanelWebView {
       if (!this.loads.appLoadPending) this.actions.onLoadStarted();
       const frame = frameWindow(iframe);
       if (frame == null || document == null) return;
+      this.markCovered(document);
       if (this.refuseLoginPage(frame, document)) return;
       this.watch(frame, document);
       // Last: the owner may start its next load from here.

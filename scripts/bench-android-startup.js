@@ -67,7 +67,12 @@ function main() {
   if (!Number.isInteger(runs) || runs < 1) fail('--runs must be a positive integer');
   const started = Date.now();
   const app = prepare('app', ROOT, option('export-dir', null));
-  const blankRoot = writeBlankApp('tamzo-blank-android-');
+  // A new expo-router app's app.json names a scheme (expo-linking's createURL needs one in a build)
+  // and prebuild gives it a package.
+  const blankRoot = writeBlankApp('tamzo-blank-android-', {
+    scheme: 'blank',
+    android: { package: 'com.example.blank' },
+  });
   // Android links what package.json lists: the blank lists what a new expo-router app does.
   const versions = require('../package.json').dependencies;
   const file = path.join(blankRoot, 'package.json');

@@ -176,6 +176,8 @@ function bootAndroid(options) {
     },
   });
   vm.createContext(context);
+  // What a module installs through JSI lands on the runtime's global.
+  host.global = context;
   vm.runInContext('globalThis.global = globalThis;', context);
 
   guard(() => vm.runInContext(code, context, { filename: file }));

@@ -143,10 +143,10 @@ test.describe('admin panel', () => {
     });
     await sectionLink(page, 'Ausencias').click();
     await expect(page.getByText(LOADING)).toBeVisible();
-    // The overlay's icon is drawn: the app icon, at 72 × 72.
+    // The overlay's icon is drawn: the app's tile for its screens (360 px), at 72 × 72.
     const icon = page.locator('[data-testid="loading-overlay"] img');
-    await expect(icon).toHaveAttribute('src', /\/app_icon\.[0-9a-f]+\.png$/);
-    await expect(icon).toHaveJSProperty('naturalWidth', 1024);
+    await expect(icon).toHaveAttribute('src', /\/in_app_icon\.[0-9a-f]+\.png$/);
+    await expect(icon).toHaveJSProperty('naturalWidth', 360);
     expect(await icon.boundingBox()).toMatchObject({ width: 72, height: 72 });
     await expect(page.getByText(LOADING)).toBeHidden({ timeout: 10_000 });
     await expect(heading(page, 'Ausencias')).toBeVisible();

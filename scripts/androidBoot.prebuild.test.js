@@ -6,6 +6,7 @@ const { describe, expect, it, beforeAll } = require('@jest/globals');
 
 const { androidFixture } = require('./androidFixture');
 const { androidBuild } = require('./androidBoot/build');
+const { drawsPage, measure } = require('./androidBoot/firstContent');
 const { SPLASH_MS, noSession, withSession, outdated, texts } = require('./androidBoot/starts');
 
 const fixture = androidFixture();
@@ -49,6 +50,19 @@ describe('headless Android boot of the release bundle', () => {
     );
     expect(start.calls).toEqual(['GET /version-check']);
   }, 20000);
+
+  // The gate's spinner and the splash page after it draw nothing of Paper: Paper's provider,
+  // themes and colour packages wait for the pages that do (PaperScope).
+  it('evaluates nothing of Paper up to the splash page', async () => {
+    const { splash } = await measure(build.exportDir, path.resolve(__dirname, '..'), build.appConfig, {
+      splash: drawsPage,
+    });
+    const { packages } = splash;
+    expect(packages.app).toBeGreaterThan(0);
+    expect(['react-native-paper', '@callstack/react-theme-provider'].filter((pkg) => packages[pkg])).toEqual(
+      [],
+    );
+  }, 30000);
 
   it.each(['ExpoSecureStore', 'RNCSafeAreaContext', 'Networking'])(
     'fails, naming it, when %s is not linked',

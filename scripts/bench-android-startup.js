@@ -36,11 +36,11 @@ const BLANK_DEPENDENCIES = [
 const fail = failer('bench:android-startup');
 const median = (xs) => quantile(xs, 0.5);
 
-function prepare(name, root, exportDir) {
+function prepare(name, root, exportDir, exportOptions) {
   let dir = exportDir;
   if (!dir) {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), `tamzo-${name}-android-`));
-    exportAndroid(root, dir, EXAMPLE_ORIGIN);
+    exportAndroid(root, dir, EXAMPLE_ORIGIN, exportOptions);
   }
   const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tamzo-config-')), 'config.json');
   fs.writeFileSync(configFile, JSON.stringify(expoConfig(root, EXAMPLE_ORIGIN)));
@@ -67,14 +67,19 @@ function main() {
   if (!Number.isInteger(runs) || runs < 1) fail('--runs must be a positive integer');
   const started = Date.now();
   const app = prepare('app', ROOT, option('export-dir', null));
-  const blankRoot = writeBlankApp('tamzo-blank-android-');
+  // A new expo-router app's app.json names a scheme (expo-linking's createURL needs one in a build)
+  // and prebuild gives it a package.
+  const blankRoot = writeBlankApp('tamzo-blank-android-', {
+    scheme: 'blank',
+    android: { package: 'com.example.blank' },
+  });
   // Android links what package.json lists: the blank lists what a new expo-router app does.
   const versions = require('../package.json').dependencies;
   const file = path.join(blankRoot, 'package.json');
   const blankPackage = JSON.parse(fs.readFileSync(file, 'utf8'));
   blankPackage.dependencies = Object.fromEntries(BLANK_DEPENDENCIES.map((name) => [name, versions[name]]));
   fs.writeFileSync(file, JSON.stringify(blankPackage));
-  const blank = prepare('blank', blankRoot, null);
+  const blank = prepare('blank', blankRoot, null, { clear: true });
   console.log(
     `Exports ready in ${((Date.now() - started) / 1000).toFixed(1)} s; ${runs} boots each, interleaved.`,
   );
@@ -82,26 +87,36 @@ function main() {
   for (let i = 0; i < runs; i++) {
     for (const target of i % 2 ? [blank, app] : [app, blank]) target.runs.push(boot(target));
   }
-  const summary = (t) => ({
-    modules: median(t.runs.map((r) => r.modules)),
-    bytes: median(t.runs.map((r) => r.bytes)),
-    jsMs: median(t.runs.map((r) => r.jsMs)),
-    packages: t.runs[0].packages,
+  const summary = (t, mark = 'content') => ({
+    modules: median(t.runs.map((r) => r[mark].modules)),
+    bytes: median(t.runs.map((r) => r[mark].bytes)),
+    jsMs: median(t.runs.map((r) => r[mark].jsMs)),
+    packages: t.runs[0][mark].packages,
   });
+  const table = (title, a, b) => {
+    console.log(`\n${title}, medians:`);
+    console.log('               modules      bytes   JS ms (jitless)');
+    for (const [name, s] of [
+      ['app', a],
+      ['blank', b],
+    ]) {
+      console.log(
+        `  ${name.padEnd(10)} ${String(s.modules).padStart(8)} ${String(s.bytes).padStart(10)} ${s.jsMs.toFixed(1).padStart(9)}`,
+      );
+    }
+  };
   const a = summary(app);
   const b = summary(blank);
-  console.log('\nTo the first content commit (medians):');
-  console.log('               modules      bytes   JS ms (jitless)');
-  for (const [name, s] of [
-    ['app', a],
-    ['blank', b],
-  ]) {
-    console.log(
-      `  ${name.padEnd(10)} ${String(s.modules).padStart(8)} ${String(s.bytes).padStart(10)} ${s.jsMs.toFixed(1).padStart(9)}`,
-    );
-  }
+  table("To the first content commit (the app's: its version gate's spinner)", a, b);
   console.log(
-    `  JS ms each run: app ${app.runs.map((r) => r.jsMs.toFixed(0)).join(' ')}; blank ${blank.runs.map((r) => r.jsMs.toFixed(0)).join(' ')}`,
+    `  JS ms each run: app ${app.runs.map((r) => r.content.jsMs.toFixed(0)).join(' ')}; blank ${blank.runs.map((r) => r.content.jsMs.toFixed(0)).join(' ')}`,
+  );
+  // For comparison: on to the first text or image (the app's splash page; the blank's first content).
+  const ap = summary(app, 'page');
+  const bp = summary(blank, 'page');
+  table("To the first text or image (the app's: its splash page)", ap, bp);
+  console.log(
+    `  ratios there: modules ${(ap.modules / bp.modules).toFixed(2)}× · JS time ${(ap.jsMs / bp.jsMs).toFixed(2)}×`,
   );
   const extra = Object.entries(a.packages)
     .map(([pkg, n]) => [pkg, n - (b.packages[pkg] ?? 0)])

@@ -5,7 +5,10 @@
  * by resvg. Run `node scripts/make-icons.js` after changing the mark (`node scripts/make-icons.js DIR`
  * writes the images under DIR instead, to compare them with the committed ones).
  *
- *   app_icon.png              1024, rounded tile in the brand gradient with the white "T"
+ *   app_icon.png              1024, rounded tile in the brand gradient with the white "T" (the
+ *                             launcher icon's source)
+ *   in_app_icon.png           360, the same tile for the app's own screens: the largest size they
+ *                             draw it at (the lock screen's 120) at 3×
  *   splash_logo.png           1024, white mark and word on transparent (for the gradient splash)
  *   adaptive_foreground.png   1024, white mark inside the 66 % safe circle, transparent
  *   adaptive_background.png   1024, the brand gradient, full bleed
@@ -135,9 +138,14 @@ const bareMark = (fraction, colour) =>
 
 const LAUNCHER_DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 
+// The screens draw the tile at 64 to 120 dp; decoded at 1024 it would take 4 MiB of memory.
+const IN_APP_ICON_DP = 120;
+const IN_APP_ICON_SCALE = 3;
+
 /** Every image the script writes: its path under assets/icons, its size in pixels and its master. */
 const ICONS = [
   { file: 'app_icon.png', size: S, master: tile },
+  { file: 'in_app_icon.png', size: IN_APP_ICON_DP * IN_APP_ICON_SCALE, master: tile },
   { file: 'splash_logo.png', size: S, master: splash },
   { file: 'adaptive_foreground.png', size: S, master: () => bareMark(MARK_IN_SAFE_ZONE, '#FFFFFF') },
   { file: 'adaptive_monochrome.png', size: S, master: () => bareMark(MARK_IN_SAFE_ZONE, '#000000') },
@@ -205,4 +213,4 @@ function main(outDir = OUT) {
 
 if (require.main === module) main(process.argv[2] ? path.resolve(process.argv[2]) : OUT);
 
-module.exports = { ICONS, OUT, recompress, render };
+module.exports = { ICONS, IN_APP_ICON_DP, IN_APP_ICON_SCALE, OUT, recompress, render };

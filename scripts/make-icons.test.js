@@ -6,7 +6,7 @@ const path = require('node:path');
 const { describe, expect, it } = require('@jest/globals');
 const { Resvg } = require('@resvg/resvg-js');
 
-const { ICONS, OUT, recompress, render } = require('./make-icons');
+const { ICONS, IN_APP_ICON_DP, IN_APP_ICON_SCALE, OUT, recompress, render } = require('./make-icons');
 
 const byFile = Object.fromEntries(ICONS.map((icon) => [icon.file, icon]));
 const launchers = ICONS.filter((icon) => icon.file.endsWith('launcher_icon.png')).map((icon) => icon.file);
@@ -70,7 +70,7 @@ describe('brand images', () => {
     },
   );
 
-  it.each(['app_icon.png', ...launchers])(
+  it.each(['app_icon.png', 'in_app_icon.png', ...launchers])(
     '%s is the gradient tile with rounded, transparent corners and a white T',
     (file) => {
       const image = readImage(file);
@@ -91,6 +91,25 @@ describe('brand images', () => {
       expect(g).toBeGreaterThan(b);
     },
   );
+
+  // The 1024 source is the launcher's; a screen drawing it would decode 4 MiB for a 120 dp tile.
+  it('the screens draw the tile from in_app_icon.png, made for the largest of their sizes at 3×', () => {
+    const src = path.join(__dirname, '..', 'src');
+    const sources = fs
+      .readdirSync(src, { recursive: true })
+      .map(String)
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f))
+      .map((f) => [f, fs.readFileSync(path.join(src, f), 'utf8')]);
+    expect(sources.filter(([, text]) => text.includes('icons/app_icon.png')).map(([f]) => f)).toEqual([]);
+    // Each screen sizes the tile in its `icon` style.
+    const sizes = sources
+      .filter(([, text]) => text.includes('icons/in_app_icon.png'))
+      .map(([f, text]) => [f, Number(/\bicon: \{[^}]*\bwidth: (\d+)/.exec(text)?.[1])]);
+    expect(sizes.length).toBeGreaterThanOrEqual(5);
+    expect(sizes.filter(([, dp]) => !(dp > 0))).toEqual([]);
+    expect(Math.max(...sizes.map(([, dp]) => dp))).toBe(IN_APP_ICON_DP);
+    expect(byFile['in_app_icon.png'].size).toBe(IN_APP_ICON_DP * IN_APP_ICON_SCALE);
+  });
 
   it('adaptive_background.png is the opaque brand gradient from top-left to bottom-right', () => {
     const image = readImage('adaptive_background.png');

@@ -2,21 +2,18 @@ import { useFonts } from 'expo-font';
 import { router, Slot } from 'expo-router';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterNextFrame } from '@/core/afterFrame';
-import { PaperProvider } from '@/core/ui/paper';
 import { AppLockLayer } from '@/features/lock/AppLockLayer';
 import { PreviewBiometricPrompt } from '@/features/lock/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';
-import { paperSettings } from '@/core/ui/icons';
 import { notificationRoute } from '@/features/panel/links/panelLinkRoute';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 import { PushService } from '@/features/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
-import { tamzoLightTheme } from '@/core/theme/theme';
 import { VersionGate } from '@/features/update/VersionGate';
 import { authProvider } from '@/features/auth/providers/providers';
 import { signOutToLogin } from '@/features/auth/screens/signOutToLogin';
@@ -56,12 +53,12 @@ function startPush(): void {
 const signOutFromPanel = () => signOutToLogin(authProvider.read(), router, 'TamzoApp.signOut');
 
 /**
- * The root: theme, fonts, version gate above the router, the lock over a running panel, push
- * started once the first frame is drawn.
+ * The root: fonts, version gate above the router, the lock over a running panel, push started
+ * once the first frame is drawn. The theme reaches Paper's components through PaperScope, around
+ * the pages that draw them (src/app/login.tsx, src/app/panel.tsx).
  */
 export function TamzoApp() {
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
-  const theme = useMemo(() => tamzoLightTheme(), []);
   const ready = fontsLoaded || fontError != null;
 
   useEffect(() => {
@@ -90,17 +87,15 @@ export function TamzoApp() {
     // case. Below it these metrics cannot shorten that wait (this provider would take its
     // parent's insets anyway); they give the window's frame before any event.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="dark" />
-        {/* The gate's spinner has no text, so the version check need not wait for the fonts;
-            only what it lets through (pages, update screen) does. */}
-        <VersionGate contentReady={ready}>
-          <AppLockLayer onUsePassword={signOutFromPanel}>
-            <Slot />
-          </AppLockLayer>
-        </VersionGate>
-        <PreviewBiometricPrompt />
-      </PaperProvider>
+      <StatusBar style="dark" />
+      {/* The gate's spinner has no text, so the version check need not wait for the fonts;
+          only what it lets through (pages, update screen) does. */}
+      <VersionGate contentReady={ready}>
+        <AppLockLayer onUsePassword={signOutFromPanel}>
+          <Slot />
+        </AppLockLayer>
+      </VersionGate>
+      <PreviewBiometricPrompt />
     </SafeAreaProvider>
   );
 }

@@ -22,8 +22,20 @@ function bundleFile(exportDir) {
 }
 
 // Host views that draw something of their own; the first commit holding one is the first content.
+// A plain view counts when it strokes a visible border: the version gate's spinner is a ring drawn
+// as one. A background alone (a white page) does not.
 const DRAWN = new Set(['RCTRawText', 'AndroidProgressBar', 'RCTImageView']);
-const hasContent = (commit) => [...walk(commit.nodes)].some((n) => DRAWN.has(n.viewName));
+// Processed colours are ARGB numbers; a stroke shows when its width and its colour's alpha are not 0.
+const opaque = (color) => typeof color === 'number' && color >>> 24 !== 0;
+const strokes = (props) => {
+  const keys = Object.keys(props);
+  return (
+    keys.some((k) => /^border\w*Width$/.test(k) && props[k] > 0) &&
+    keys.some((k) => /^border\w*Color$/.test(k) && opaque(props[k]))
+  );
+};
+const draws = (n) => DRAWN.has(n.viewName) || strokes(n.props);
+const hasContent = (commit) => [...walk(commit.nodes)].some(draws);
 
 /** The installed app as Android knows it, from its resolved Expo config. */
 const appOf = (config) => ({
@@ -94,8 +106,9 @@ function bootAndroid(options) {
   const fabric = createFabric({
     clock,
     onCommit(commit) {
+      commit.modules = evaluated.length;
       if (!firstContent && hasContent(commit)) {
-        firstContent = { at: commit.at, modules: evaluated.length, commit };
+        firstContent = { at: commit.at, modules: commit.modules, commit };
       }
       native.afterCommit(commit);
       settle();
@@ -176,6 +189,8 @@ function bootAndroid(options) {
     },
   });
   vm.createContext(context);
+  // What a module installs through JSI lands on the runtime's global.
+  host.global = context;
   vm.runInContext('globalThis.global = globalThis;', context);
 
   guard(() => vm.runInContext(code, context, { filename: file }));

@@ -21,11 +21,24 @@ function expo(root, args, origin) {
   return run.stdout;
 }
 
-/** A release Android bundle as JS with its source map, as the `android` Jest project exports it. */
-function exportAndroid(root, outDir, origin) {
+/**
+ * A release Android bundle as JS with its source map, as the `android` Jest project exports it.
+ * `clear`: without Metro's cache (a blank app in a new folder would otherwise get the routes of an
+ * earlier one, whose folder is gone: expo-router's route context is cached by its own file).
+ */
+function exportAndroid(root, outDir, origin, { clear = false } = {}) {
   expo(
     root,
-    ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outDir],
+    [
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      outDir,
+      ...(clear ? ['--clear'] : []),
+    ],
     origin,
   );
 }

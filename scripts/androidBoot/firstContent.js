@@ -1,14 +1,17 @@
-// One boot up to its first content commit, and what it evaluated on the way: modules (by the
-// bundle's own require), their bytes (each module is one line of the bundle), their source files
-// (by the source map), and the process's CPU time, which in a boot with no network wait is JS time.
+// One boot up to its first content commit (and on to its first text or image, the page past any
+// spinner), and what it evaluated on the way: modules (by the bundle's own require), their bytes
+// (each module is one line of the bundle), their source files (by the source map), and the
+// process's CPU time, which in a boot with no network wait is JS time.
 //
 //   node --jitless scripts/androidBoot/firstContent.js EXPORT_DIR ROOT CONFIG_JSON   prints one JSON line
+//   { content, page }
 // (ROOT: the app's folder, whose autolinking counts; CONFIG_JSON: its resolved Expo config)
 'use strict';
 
 const fs = require('node:fs');
 
-const { bootAndroid } = require('./boot');
+const { bootAndroid, hasContent } = require('./boot');
+const { walk } = require('./fabric');
 const { linkedNative } = require('./linked');
 
 // The version check answered at once, as up to date: the start goes on to its first page.
@@ -67,38 +70,51 @@ const packageOf = (source) => {
   return m ? m[1] : 'app';
 };
 
-function measure(exportDir, root, appConfig) {
+/**
+ * Boots once and measures up to each mark in turn: the first commit its test accepts.
+ * @param {Record<string, (commit: object) => boolean>} [marks] by default the first content
+ * @returns {Promise<Record<string, { modules: number, bytes: number, jsMs: number, atMs: number,
+ *   packages: Record<string, number> }>>}
+ */
+async function measure(exportDir, root, appConfig, marks = { content: hasContent }) {
   const linked = linkedNative(root);
-  return new Promise((resolve, reject) => {
-    const before = process.cpuUsage();
-    const boot = bootAndroid({ exportDir, linked, fetch: fixtureFetch, appConfig });
-    boot
-      .waitForCommit(() => boot.firstContent != null, { timeoutMs: 30000 })
-      .then(() => {
-        const cpu = process.cpuUsage(before);
-        boot.stop();
-        const { modules, at } = boot.firstContent;
-        const lines = moduleLines(boot.code);
-        const mapFile = `${boot.file}.map`;
-        const sources = fs.existsSync(mapFile)
-          ? lineSources(JSON.parse(fs.readFileSync(mapFile, 'utf8')))
-          : [];
-        const packages = {};
-        let bytes = 0;
-        for (const id of boot.evaluated.slice(0, modules)) {
-          const line = lines.get(id);
-          bytes += line?.bytes ?? 0;
-          const pkg = packageOf(line && sources[line.index]);
-          packages[pkg] = (packages[pkg] ?? 0) + 1;
-        }
-        resolve({ modules, bytes, jsMs: (cpu.user + cpu.system) / 1000, atMs: at, packages });
-      }, reject);
-  });
+  const before = process.cpuUsage();
+  const boot = bootAndroid({ exportDir, linked, fetch: fixtureFetch, appConfig });
+  const reached = {};
+  try {
+    for (const [name, test] of Object.entries(marks)) {
+      const commit = await boot.waitForCommit(test, { timeoutMs: 30000 });
+      const cpu = process.cpuUsage(before);
+      reached[name] = { commit, jsMs: (cpu.user + cpu.system) / 1000 };
+    }
+  } finally {
+    boot.stop();
+  }
+  const lines = moduleLines(boot.code);
+  const mapFile = `${boot.file}.map`;
+  const sources = fs.existsSync(mapFile) ? lineSources(JSON.parse(fs.readFileSync(mapFile, 'utf8'))) : [];
+  const figures = ({ commit, jsMs }) => {
+    const packages = {};
+    let bytes = 0;
+    for (const id of boot.evaluated.slice(0, commit.modules)) {
+      const line = lines.get(id);
+      bytes += line?.bytes ?? 0;
+      const pkg = packageOf(line && sources[line.index]);
+      packages[pkg] = (packages[pkg] ?? 0) + 1;
+    }
+    return { modules: commit.modules, bytes, jsMs, atMs: commit.at, packages };
+  };
+  return Object.fromEntries(Object.entries(reached).map(([name, r]) => [name, figures(r)]));
 }
+
+const PAGE_VIEWS = new Set(['RCTRawText', 'RCTImageView']);
+/** A commit that draws text or an image: a page, past any spinner. */
+const drawsPage = (commit) => [...walk(commit.nodes)].some((n) => PAGE_VIEWS.has(n.viewName));
 
 if (require.main === module) {
   const [exportDir, root, configFile] = process.argv.slice(2);
-  measure(exportDir, root, JSON.parse(fs.readFileSync(configFile, 'utf8'))).then(
+  const marks = { content: hasContent, page: drawsPage };
+  measure(exportDir, root, JSON.parse(fs.readFileSync(configFile, 'utf8')), marks).then(
     (result) => {
       console.log(JSON.stringify(result));
       process.exit(0);
@@ -110,4 +126,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { measure, packageOf };
+module.exports = { measure, drawsPage, packageOf };

@@ -1,1 +1,10 @@
-export { LoginScreen as default } from '@/features/auth/screens/LoginScreen';
+import { PaperScope } from '@/core/ui/PaperScope';
+import { LoginScreen } from '@/features/auth/screens/LoginScreen';
+
+export default function Login() {
+  return (
+    <PaperScope>
+      <LoginScreen />
+    </PaperScope>
+  );
+}

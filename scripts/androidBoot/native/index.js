@@ -33,6 +33,7 @@ const AREAS = [
   require('./systemUi'),
   require('./notifications'),
   require('./views'),
+  require('./worklets'),
 ];
 
 /**

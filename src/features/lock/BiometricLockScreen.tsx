@@ -18,7 +18,7 @@ type BiometricLockScreenProps = BiometricLockActions & {
   startFailed?: boolean;
 };
 
-const appIcon = require('../../../assets/icons/app_icon.png');
+const appIcon = require('../../../assets/icons/in_app_icon.png');
 
 const FAILED_ANNOUNCEMENT = 'Identificación cancelada o no reconocida';
 const FAILED_ANNOUNCEMENT_REST = ' o no reconocida';

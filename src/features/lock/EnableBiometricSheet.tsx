@@ -32,7 +32,7 @@ import { EnableBiometricSheetState } from './EnableBiometricSheetState';
 import { previewPrompt } from './previewPrompt';
 import { useSafeInsets } from './safeInsets';
 
-const appIcon = require('../../../assets/icons/app_icon.png');
+const appIcon = require('../../../assets/icons/in_app_icon.png');
 
 type OpenRequest = { id: number; resolve: () => void };
 

@@ -10,7 +10,7 @@ import { GradientPage } from '@/core/widgets/GradientPage';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { CentredScroll } from '@/core/widgets/CentredScroll';
 
-const appIcon = require('../../../assets/icons/app_icon.png');
+const appIcon = require('../../../assets/icons/in_app_icon.png');
 
 type BlockingUpdateScreenProps = {
   downloadUrl: string;

@@ -89,7 +89,7 @@ describe('LoginScreen display', () => {
     expect(texts.filter((t) => order.includes(t)).filter((t, i, all) => all.indexOf(t) === i)).toEqual(order);
 
     const icon = screen.UNSAFE_getAllByType(Image)[0];
-    expect(icon.props.source).toBe(require('../../../../assets/icons/app_icon.png'));
+    expect(icon.props.source).toBe(require('../../../../assets/icons/in_app_icon.png'));
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 80, height: 80 });
   });
 

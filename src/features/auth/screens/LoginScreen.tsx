@@ -32,7 +32,7 @@ import { authProvider } from '@/features/auth/providers/providers';
 import { Entrance, elasticOut, useMotionPreference, type EntranceTiming } from './entrance';
 import { LoginScreenState } from './LoginScreenState';
 
-const appIcon = require('../../../../assets/icons/app_icon.png');
+const appIcon = require('../../../../assets/icons/in_app_icon.png');
 
 // The entrance, element by element: each waits for its delay, then fades and moves into place.
 const ENTRANCE = {

@@ -40,7 +40,7 @@ describe('LoadingOverlay', () => {
   it('draws the app icon at 72 × 72', () => {
     render(<LoadingOverlay isConnecting />);
     const icon = screen.UNSAFE_getByType(Image);
-    expect(icon.props.source).toBe(require('../../../../assets/icons/app_icon.png'));
+    expect(icon.props.source).toBe(require('../../../../assets/icons/in_app_icon.png'));
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 72, height: 72 });
   });
 

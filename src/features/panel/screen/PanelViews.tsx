@@ -10,7 +10,7 @@ import { MaterialIcons } from '@/core/ui/icons';
 import { TextButton } from '@/core/widgets/TextButton';
 import { CentredScroll } from '@/core/widgets/CentredScroll';
 
-const appIcon = require('../../../../assets/icons/app_icon.png');
+const appIcon = require('../../../../assets/icons/in_app_icon.png');
 
 const CONNECTING_TEXT = 'Conectando...';
 const LOADING_PANEL_TEXT = 'Cargando panel...';

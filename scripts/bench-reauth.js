@@ -1,16 +1,26 @@
 #!/usr/bin/env node
 // Silent re-authentications of the web preview against the demo backend: in one signed-in page,
 // the demo expires the panel session, the page follows one of its own links, and the app renews
-// the session and reopens that page. Prints the latency of each renewal against its floor.
+// the session and reopens that page. Prints the latency of each renewal against its floor, and the
+// requests each renewal makes.
 //
-// Latency: from the login page's request, that is the expired page's redirect, as the server
-// sees it (the arrival of the frame's request that it redirects: the app may refuse the login page
-// before the frame asks for it, as the native app does; the server's clock is mapped onto the
-// page's), to the interrupted page shown, its load over and the app's overlay gone. Floor: what any renewal must wait for, each
-// measured in the same renewal: the web-session round trip (the top page's resource timing), the
-// ticket's redirect (the landing page's redirect timing) and the interrupted page's own load (its
-// navigation timing, request to load end). The rest is added by the app: reacting to the login
-// page, the landing page, scheduling.
+// The road: the expired page (answered with a redirect to the login page), the login page (a
+// browser follows a redirect by itself: the frame asks for it before any page can know; its
+// document is refused and stopped as it arrives), the web session, its ticket (fetched without
+// following its redirect, which sets the panel cookie), and the interrupted page.
+//
+// Latency: from the first request of the renewal (the expired page's, as the frame's navigation
+// timing records it) to the interrupted page shown, its load over and the app's overlay gone.
+// Floor: what no app could avoid on that road, each measured in the same renewal: the expired
+// page's round trip to its redirect, the login page's round trip to its first answer byte (in the
+// preview's floor because the browser follows the redirect; natively the request check refuses it
+// before it is asked), the web-session round trip, the ticket's round trip (the top page's
+// resource timing) and the interrupted page's own load (its navigation timing, from the app's
+// request for it to load end). The rest is added along the road.
+//
+// Requests: every request the demo server receives from the expired page's to the interrupted
+// page shown. Expected: the five above, and the pages' own files (stylesheets) no more than a plain
+// load of the login page and a plain click on the same link ask for.
 //
 // The app allows three renewals a minute; the page's Date.now is moved a minute on before each
 // renewal so that fifty fit in one run (timers and performance clocks are left alone).
@@ -18,7 +28,8 @@
 //   npm run bench:reauth [-- --runs 50] [-- --web-dir dist-web]
 //
 // Builds nothing: it measures dist-web/ as it is (npm run build:web first). Exits 1 when the
-// median latency is over 1.5× the median floor, 2 when a renewal goes wrong.
+// median latency is over 1.3× the median floor, 2 when a renewal goes wrong or makes more requests
+// than expected.
 'use strict';
 
 const path = require('node:path');
@@ -40,15 +51,22 @@ const {
   quantile,
 } = require('./benchSupport');
 
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.3;
 const TARGETS = ['/admin/incidencias', '/admin/ausencias', '/admin/gestoria'];
+const LOGIN = '/admin/login';
+const TICKET = '/admin/session/';
+// The demo pages' own files (stylesheets, scripts, images); every other request is on the road.
+const PAGE_FILES = '/admin/static/';
 const fail = failer('bench:reauth');
 
 const ms = (x) => (x == null || Number.isNaN(x) ? '-' : x.toFixed(1));
+const pathOf = (url) => new URL(url).pathname;
+const isFile = (request) => request.path.startsWith(PAGE_FILES);
+const roadName = ({ method, path: p }) => `${method} ${p.startsWith(TICKET) ? `${TICKET}…` : p}`;
 
 // Runs in every document before its own scripts. The top page: a movable Date.now and the times
 // the overlay comes and goes. A panel frame: its navigation timing, copied to the top page at its
-// arrival and at its load (a document the app leaves early never loads).
+// arrival and at its load (a document the app stops as it arrives never loads).
 function instrument({ overlaySelector }) {
   if (window.top === window) {
     // Room for every renewal's entries: the default 250 fill up after about sixty.
@@ -77,14 +95,19 @@ function instrument({ overlaySelector }) {
   } catch {
     return;
   }
-  const shift = performance.timeOrigin - top.performance.timeOrigin;
   const nav = () => performance.getEntriesByType('navigation')[0];
-  const entry = { url: location.href, origin: shift, arrived: performance.now(), loadEnd: null };
+  // Times in the document's own clock; `origin` puts its start on the top page's.
+  const entry = {
+    url: location.href,
+    origin: performance.timeOrigin - top.performance.timeOrigin,
+    arrived: performance.now(),
+    loadEnd: null,
+  };
   const n = nav();
   if (n) {
-    entry.fetchStart = n.fetchStart;
+    entry.redirectStart = n.redirectStart;
+    entry.redirectEnd = n.redirectEnd;
     entry.responseStart = n.responseStart;
-    entry.redirect = n.redirectEnd > 0 ? n.redirectEnd - n.redirectStart : 0;
   }
   top.__benchNoteDoc(entry);
   addEventListener('load', () =>
@@ -111,7 +134,7 @@ function panelShows({ frameSelector, overlaySelector, path }) {
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
-/** Panel page requests as the demo server receives them, on this process's clock. */
+/** Every request as the demo server receives it (method, path), on this process's clock. */
 function requestLog() {
   const entries = [];
   return {
@@ -142,11 +165,18 @@ async function clockOffset(page, demo, log) {
   return best;
 }
 
-async function renewal(page, demo, target, log) {
-  await fetch(`${demo.url}/__control/expire-panel-sessions`, {
-    method: 'POST',
-    headers: controlHeaders(demo),
-  });
+/**
+ * Follows the panel's link to `target` and waits for that page shown: a renewal when the demo has
+ * expired the panel session first, a plain click otherwise. Returns the page's records of it and
+ * the server's requests since the click (their arrival on the page's clock).
+ */
+async function followLink(page, demo, target, log, offset, { expire }) {
+  if (expire) {
+    await fetch(`${demo.url}/__control/expire-panel-sessions`, {
+      method: 'POST',
+      headers: controlHeaders(demo),
+    });
+  }
   log.entries.length = 0;
   const before = await page.evaluate(
     ({ frameSelector, target, api }) => {
@@ -170,11 +200,9 @@ async function renewal(page, demo, target, log) {
     { polling: 20, timeout: 15_000 },
   );
   await page.waitForTimeout(30); // the last document's load entry
-  // The expired page's redirect: the server answers the frame's request for it with the login
-  // page's address as it arrives (the app's HEAD probe of it is not the frame's).
-  const redirected = log.entries.find((e) => e.method === 'GET' && e.path === target);
+  const requests = log.entries.map((e) => ({ ...e, at: e.at - offset - before.timeOrigin }));
   const timings = await page.evaluate(
-    ({ before: { seen, since }, api }) => {
+    ({ before: { seen, since }, api, ticket }) => {
       const calls = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes(api))
@@ -184,94 +212,117 @@ async function renewal(page, demo, target, log) {
           start: e.startTime,
           end: e.responseEnd,
         }));
-      // A ticket followed by fetch, up to its landing page's answer, brings no document.
+      // Fetched with `redirect: 'manual'`, the ticket's entry has its start and end only (no
+      // request or answer times, status 0): its round trip as the page sees it.
       const tickets = performance
         .getEntriesByType('resource')
         .filter(
           (e) =>
             e.initiatorType === 'fetch' &&
             e.startTime >= since &&
-            new URL(e.name).pathname.startsWith('/admin/session/'),
+            new URL(e.name).pathname.startsWith(ticket),
         )
-        .map((e) => ({
-          start: e.startTime,
-          redirect: e.redirectEnd > 0 ? e.redirectEnd - e.redirectStart : 0,
-          responseStart: e.responseStart,
-        }));
+        .map((e) => ({ start: e.startTime, end: e.responseEnd }));
       return { docs: window.__benchDocs, overlay: window.__benchOverlay, calls, tickets };
     },
-    { before, api: API },
+    { before, api: API, ticket: TICKET },
   );
-  return { ...timings, loginAskedAt: redirected ? redirected.at - before.timeOrigin : null };
+  return { ...timings, requests };
 }
 
-function analyse(target, { docs, overlay, calls, tickets, loginAskedAt }, offset) {
-  const login = docs.find((d) => new URL(d.url).pathname === '/admin/login');
-  const landingIndex = docs.findIndex((d) => new URL(d.url).pathname === '/admin' && d.redirect > 0);
-  const landingDoc = docs[landingIndex];
-  // The landing page as the app met it: its document in the frame, or (when the app follows the
-  // ticket by fetch, up to the landing page's answer) that fetch.
-  const landing = landingDoc
-    ? {
-        asked: landingDoc.origin,
-        redirect: landingDoc.redirect,
-        started: landingDoc.origin + landingDoc.arrived,
-        arrival: landingDoc.arrived - landingDoc.responseStart,
-      }
-    : tickets.length === 1
-      ? {
-          asked: tickets[0].start,
-          redirect: tickets[0].redirect,
-          started: tickets[0].responseStart,
-          arrival: 0,
-        }
-      : null;
-  const page = docs.slice(landingIndex + 1).find((d) => new URL(d.url).pathname === target);
-  const ws = calls.filter((c) => c.path === '/auth/web-session');
-  if (
-    loginAskedAt == null ||
-    !landing ||
-    !(landing.redirect > 0) ||
-    !page ||
-    page.loadEnd == null ||
-    ws.length !== 1
-  ) {
-    throw new Error(
-      `unexpected renewal to ${target}: documents ${docs.map((d) => new URL(d.url).pathname).join(' → ')}, ` +
-        `${tickets.length} ticket fetches, ${ws.length} web-session calls`,
-    );
-  }
-  const start = loginAskedAt - offset;
+/** Where the panel's page was shown, loaded and without the overlay (the top page's clock). */
+function shownAt({ docs, overlay }, target) {
+  const page = docs.findLast((d) => pathOf(d.url) === target);
+  if (!page || page.loadEnd == null) return null;
   const loaded = page.origin + page.loadEnd;
   const gone = overlay.find((o) => !o.shown && o.at >= page.origin);
-  const end = gone ? Math.max(gone.at, loaded) : loaded;
+  return { page, loaded, end: gone ? Math.max(gone.at, loaded) : loaded };
+}
+
+/** The requests the server received from the first to the page shown, road and files apart. */
+function countRequests(requests, end) {
+  const within = requests.filter((r) => r.at <= end);
+  return { all: within, road: within.filter((r) => !isFile(r)), files: within.filter(isFile) };
+}
+
+function analyse(target, record, expected) {
+  const { docs, calls, tickets, requests } = record;
+  const login = docs.find((d) => pathOf(d.url) === LOGIN);
+  const ws = calls.filter((c) => c.path === '/auth/web-session');
+  const shown = shownAt(record, target);
+  if (!shown || ws.length !== 1 || tickets.length !== 1 || !requests.length) {
+    throw new Error(
+      `unexpected renewal to ${target}: documents ${docs.map((d) => pathOf(d.url)).join(' → ')}, ` +
+        `${tickets.length} ticket fetches, ${ws.length} web-session calls, ` +
+        `requests ${requests.map(roadName).join(' → ')}`,
+    );
+  }
+  const [ticket] = tickets;
+  const { page, loaded, end } = shown;
+  // Along the road on the top page's clock. The login page's own times come from its document,
+  // if it arrives (with its redirect timing); otherwise from the server's arrivals.
+  const asked = (p) => requests.find((r) => r.path === p)?.at;
+  let road;
+  if (login && login.redirectEnd > 0) {
+    const at = (t) => login.origin + t;
+    road = {
+      expiredAsked: at(login.redirectStart),
+      loginAsked: at(login.redirectEnd),
+      loginAnswered: at(login.responseStart),
+      loginSeen: at(login.arrived),
+    };
+  } else {
+    const loginAsked = asked(LOGIN) ?? asked(target);
+    const loginSeen = login ? login.origin + login.arrived : loginAsked;
+    road = { expiredAsked: requests[0].at, loginAsked, loginAnswered: loginAsked, loginSeen };
+  }
+  const start = road.expiredAsked;
   const parts = {
-    webSession: ws[0].end - ws[0].start,
-    ticketRedirect: landing.redirect,
-    pageLoad: page.loadEnd,
+    'expired page': road.loginAsked - road.expiredAsked,
+    'login page': road.loginAnswered - road.loginAsked,
+    'web session': ws[0].end - ws[0].start,
+    ticket: ticket.end - ticket.start,
+    'interrupted page': page.loadEnd,
   };
-  const floor = parts.webSession + parts.ticketRedirect + parts.pageLoad;
+  const count = countRequests(requests, end);
   return {
     latency: end - start,
-    floor,
+    floor: Object.values(parts).reduce((a, b) => a + b, 0),
     parts,
-    // The browser's own time from a document's first answer byte to its arrival in the frame,
-    // the earliest moment a parent page can see it; not in the floor (0: no document).
-    arrival: {
-      'login page': login ? login.arrived - login.responseStart : 0,
-      'landing page': landing.arrival,
-    },
     loginDocument: login != null,
-    // Where the rest goes, along the road.
+    // The browser's own time from a document's first answer byte to its arrival in the frame, the
+    // earliest moment a parent page can see it (the interrupted page's is in its load).
+    arrival: {
+      'login page': login ? login.arrived - login.responseStart : null,
+      'interrupted page': page.arrived - page.responseStart,
+    },
+    // Where the rest goes, along the road; with the floor they add up to the latency.
     steps: {
-      'expired page redirected → web session sent': ws[0].start - start,
-      'web session answered → ticket asked': landing.asked - ws[0].end,
-      'ticket asked → landing page started, beyond the redirect':
-        landing.started - landing.asked - parts.ticketRedirect,
-      'landing page started → interrupted page asked': page.origin - landing.started,
+      'login page answered → its document in the frame': road.loginSeen - road.loginAnswered,
+      'login document in the frame → web session sent': ws[0].start - road.loginSeen,
+      'web session answered → ticket asked': ticket.start - ws[0].end,
+      'ticket answered → interrupted page asked': page.origin - ticket.end,
       'interrupted page loaded → overlay gone': end - loaded,
     },
+    requests: count.all.length,
+    road: count.road.map(roadName),
+    files: count.files.length,
+    tooMany:
+      count.road.length > expected.road.length ||
+      count.files.length > expected.files[target] ||
+      count.all.length > expected.road.length + expected.files[target],
   };
+}
+
+/** The files a plain load of the login page asks for, in a page of its own. */
+async function loginPageFiles(context, demo, log) {
+  const page = await context.newPage();
+  log.entries.length = 0;
+  await page.goto(`${demo.url}${LOGIN}`, { waitUntil: 'load' });
+  await page.waitForTimeout(30);
+  const files = log.entries.filter(isFile).length;
+  await page.close();
+  return files;
 }
 
 async function main() {
@@ -303,21 +354,40 @@ async function main() {
     console.log(
       `${runs} silent renewals in one page of ${path.relative(ROOT, webDir)}/, demo backend at ${demo.url}`,
     );
-    // Two renewals to warm the server and the page; not counted.
     const clock = await clockOffset(page, demo, log);
     console.log(
       `Server clock vs the page's: ${ms(clock.offset)} ms (quickest probe round trip ${ms(clock.rtt)} ms)`,
     );
-    for (let i = 0; i < 2; i += 1) await renewal(page, demo, TARGETS[i % TARGETS.length], log);
+
+    // What is expected of the requests: the road's five, and no more of the pages' own files than
+    // a plain load of the login page and a plain click on the same link ask for. The plain clicks
+    // and two renewals also warm the server and the page; not counted.
+    const loginFiles = await loginPageFiles(context, demo, log);
+    const expected = {
+      road: [`GET <page>`, `GET ${LOGIN}`, `POST ${API}/auth/web-session`, `GET ${TICKET}…`, `GET <page>`],
+      files: {},
+    };
+    for (const target of TARGETS) {
+      const plain = await followLink(page, demo, target, log, clock.offset, { expire: false });
+      const shown = shownAt(plain, target);
+      if (!shown) throw new Error(`a plain click on ${target} did not show it`);
+      const files = countRequests(plain.requests, shown.end).files.length;
+      expected.files[target] = files + loginFiles;
+    }
+    for (let i = 0; i < 2; i += 1) {
+      await followLink(page, demo, TARGETS[i % TARGETS.length], log, clock.offset, { expire: true });
+    }
 
     const results = [];
     for (let i = 0; i < runs; i += 1) {
       const target = TARGETS[i % TARGETS.length];
-      results.push(analyse(target, await renewal(page, demo, target, log), clock.offset));
+      const record = await followLink(page, demo, target, log, clock.offset, { expire: true });
+      results.push(analyse(target, record, expected));
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 
-    const stat = (xs) => `median ${ms(quantile(xs, 0.5))}, p95 ${ms(quantile(xs, 0.95))}`;
+    const median = (xs) => quantile(xs, 0.5);
+    const stat = (xs) => `median ${ms(median(xs))}, p95 ${ms(quantile(xs, 0.95))}`;
     const latency = results.map((r) => r.latency);
     const floor = results.map((r) => r.floor);
     console.log(`\nLatency (ms):          ${stat(latency)}`);
@@ -325,30 +395,52 @@ async function main() {
     for (const part of Object.keys(results[0].parts)) {
       console.log(`  ${part.padEnd(20)} ${stat(results.map((r) => r.parts[part]))}`);
     }
-    console.log("Browser's time from first answer byte to the document's arrival (in the added time):");
+    console.log(
+      "  (a browser follows a redirect by itself, so the login page's round trip is in the preview's floor;\n" +
+        '  natively the request check refuses it before it is asked)',
+    );
+    console.log("Browser's time from first answer byte to the document's arrival in the frame:");
     for (const doc of Object.keys(results[0].arrival)) {
-      console.log(`  ${doc.padEnd(20)} ${stat(results.map((r) => r.arrival[doc]))}`);
+      const xs = results.map((r) => r.arrival[doc]).filter((x) => x != null);
+      console.log(`  ${doc.padEnd(20)} ${xs.length ? stat(xs) : '-'}`);
     }
     const withLogin = results.filter((r) => r.loginDocument).length;
     console.log(`  (the login page's document came into the frame in ${withLogin} of ${runs} renewals)`);
-    console.log('Added by the app, by step (median ms):');
+    console.log('Added along the road, by step (median ms):');
     for (const step of Object.keys(results[0].steps)) {
-      console.log(
-        `  ${step.padEnd(48)} ${ms(
-          quantile(
-            results.map((r) => r.steps[step]),
-            0.5,
-          ),
-        )}`,
-      );
+      console.log(`  ${step.padEnd(50)} ${ms(median(results.map((r) => r.steps[step])))}`);
     }
-    const ratio = quantile(latency, 0.5) / quantile(floor, 0.5);
-    const p95Ratio = quantile(latency, 0.95) / quantile(floor, 0.5);
+
+    const requestCounts = results.map((r) => r.requests);
+    const fileCounts = results.map((r) => r.files);
+    const most = Math.max(...TARGETS.map((t) => expected.files[t]));
+    console.log(
+      `\nRequests per renewal (as the server received them, expired page to interrupted page shown): ` +
+        `median ${median(requestCounts)}, max ${Math.max(...requestCounts)}, expected at most ${expected.road.length + most}`,
+    );
+    console.log(
+      `  on the road: median ${median(results.map((r) => r.road.length))}, max ${Math.max(...results.map((r) => r.road.length))}, ` +
+        `expected ${expected.road.length}: ${expected.road.join(' → ')}`,
+    );
+    console.log(
+      `  the pages' own files (${PAGE_FILES}): median ${median(fileCounts)}, max ${Math.max(...fileCounts)}, ` +
+        `expected at most ${most} (a plain load of the login page asks for ${loginFiles})`,
+    );
+    const tooMany = results.filter((r) => r.tooMany);
+    for (const r of tooMany.slice(0, 3)) {
+      console.log(`  MORE THAN EXPECTED: ${r.road.join(' → ')} and ${r.files} files`);
+    }
+
+    const ratio = median(latency) / median(floor);
+    const p95Ratio = quantile(latency, 0.95) / median(floor);
     const ok = ratio <= TARGET_RATIO;
     console.log(
       `\nRatio latency / floor (medians): ${ratio.toFixed(2)}× (p95 latency / median floor ${p95Ratio.toFixed(2)}×), target ≤ ${TARGET_RATIO}× ${ok ? 'ok' : 'OVER'}`,
     );
-    if (!ok) exitCode = 1;
+    if (tooMany.length) {
+      console.error(`bench:reauth: ${tooMany.length} of ${runs} renewals made more requests than expected`);
+      exitCode = 2;
+    } else if (!ok) exitCode = 1;
     await context.close();
   } finally {
     await browser.close();

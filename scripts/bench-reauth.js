@@ -223,7 +223,14 @@ async function followLink(page, demo, target, log, offset, { expire }) {
             new URL(e.name).pathname.startsWith(ticket),
         )
         .map((e) => ({ start: e.startTime, end: e.responseEnd }));
-      return { docs: window.__benchDocs, overlay: window.__benchOverlay, calls, tickets };
+      // The earliest request the top page itself made since the click (a probe, if any).
+      const firstAsked = Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= since)
+          .map((e) => e.startTime),
+      );
+      return { docs: window.__benchDocs, overlay: window.__benchOverlay, calls, tickets, firstAsked };
     },
     { before, api: API, ticket: TICKET },
   );
@@ -246,7 +253,7 @@ function countRequests(requests, end) {
 }
 
 function analyse(target, record, expected) {
-  const { docs, calls, tickets, requests } = record;
+  const { docs, calls, tickets, requests, firstAsked } = record;
   const login = docs.find((d) => pathOf(d.url) === LOGIN);
   const ws = calls.filter((c) => c.path === '/auth/web-session');
   const shown = shownAt(record, target);
@@ -276,7 +283,8 @@ function analyse(target, record, expected) {
     const loginSeen = login ? login.origin + login.arrived : loginAsked;
     road = { expiredAsked: requests[0].at, loginAsked, loginAnswered: loginAsked, loginSeen };
   }
-  const start = road.expiredAsked;
+  // The renewal's first request, whatever it is: as its sender timed it, or as the server received it.
+  const start = Math.min(road.expiredAsked, firstAsked, requests[0].at);
   const parts = {
     'expired page': road.loginAsked - road.expiredAsked,
     'login page': road.loginAnswered - road.loginAsked,
@@ -288,6 +296,7 @@ function analyse(target, record, expected) {
   return {
     latency: end - start,
     floor: Object.values(parts).reduce((a, b) => a + b, 0),
+    loginArrival: road.loginSeen - road.loginAnswered,
     parts,
     loginDocument: login != null,
     // The browser's own time from a document's first answer byte to its arrival in the frame, the
@@ -298,6 +307,7 @@ function analyse(target, record, expected) {
     },
     // Where the rest goes, along the road; with the floor they add up to the latency.
     steps: {
+      'first request → expired page asked': road.expiredAsked - start,
       'login page answered → its document in the frame': road.loginSeen - road.loginAnswered,
       'login document in the frame → web session sent': ws[0].start - road.loginSeen,
       'web session answered → ticket asked': ticket.start - ws[0].end,
@@ -436,6 +446,12 @@ async function main() {
     const ok = ratio <= TARGET_RATIO;
     console.log(
       `\nRatio latency / floor (medians): ${ratio.toFixed(2)}× (p95 latency / median floor ${p95Ratio.toFixed(2)}×), target ≤ ${TARGET_RATIO}× ${ok ? 'ok' : 'OVER'}`,
+    );
+    // For comparison only: the browser's bringing of the login document into the frame counted as
+    // part of its following of the redirect, as the interrupted page's own arrival is in its load.
+    const withArrival = results.map((r) => r.floor + r.loginArrival);
+    console.log(
+      `  (with the login document's arrival in the floor: ${(median(latency) / median(withArrival)).toFixed(2)}×)`,
     );
     if (tooMany.length) {
       console.error(`bench:reauth: ${tooMany.length} of ${runs} renewals made more requests than expected`);

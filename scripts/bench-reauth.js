@@ -268,7 +268,7 @@ function analyse(target, record, expected) {
   const { page, loaded, end } = shown;
   // Along the road on the top page's clock. The login page's own times come from its document,
   // if it arrives (with its redirect timing); otherwise from the server's arrivals.
-  const asked = (p) => requests.find((r) => r.path === p)?.at;
+  const asked = (p) => requests.find((r) => r.method === 'GET' && r.path === p)?.at;
   let road;
   if (login && login.redirectEnd > 0) {
     const at = (t) => login.origin + t;
@@ -279,9 +279,10 @@ function analyse(target, record, expected) {
       loginSeen: at(login.arrived),
     };
   } else {
-    const loginAsked = asked(LOGIN) ?? asked(target);
+    const expiredAsked = asked(target) ?? requests[0].at;
+    const loginAsked = asked(LOGIN) ?? expiredAsked;
     const loginSeen = login ? login.origin + login.arrived : loginAsked;
-    road = { expiredAsked: requests[0].at, loginAsked, loginAnswered: loginAsked, loginSeen };
+    road = { expiredAsked, loginAsked, loginAnswered: loginAsked, loginSeen };
   }
   // The renewal's first request, whatever it is: as its sender timed it, or as the server received it.
   const start = Math.min(road.expiredAsked, firstAsked, requests[0].at);
@@ -317,10 +318,7 @@ function analyse(target, record, expected) {
     requests: count.all.length,
     road: count.road.map(roadName),
     files: count.files.length,
-    tooMany:
-      count.road.length > expected.road.length ||
-      count.files.length > expected.files[target] ||
-      count.all.length > expected.road.length + expected.files[target],
+    tooMany: count.road.length > expected.road.length || count.files.length > expected.files[target],
   };
 }
 

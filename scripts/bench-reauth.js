@@ -14,7 +14,8 @@
 // Floor: what no app could avoid on that road, each measured in the same renewal: the expired
 // page's round trip to its redirect, the login page's round trip to its first answer byte (in the
 // preview's floor because the browser follows the redirect; natively the request check refuses it
-// before it is asked), the web-session round trip, the ticket's round trip (the top page's
+// before it is asked) and its document's arrival in the frame (the first a parent page can know of
+// it without asking again, which would spend a one-time link), the web-session round trip, the ticket's round trip (the top page's
 // resource timing) and the interrupted page's own load (its navigation timing, from the app's
 // request for it to load end). The rest is added along the road.
 //
@@ -289,6 +290,9 @@ function analyse(target, record, expected) {
   const parts = {
     'expired page': road.loginAsked - road.expiredAsked,
     'login page': road.loginAnswered - road.loginAsked,
+    // The browser brings the document it followed to into the frame before any page can know of
+    // it (short of asking the server a second time, which would spend a one-time link).
+    'login page, into the frame': road.loginSeen - road.loginAnswered,
     'web session': ws[0].end - ws[0].start,
     ticket: ticket.end - ticket.start,
     'interrupted page': page.loadEnd,
@@ -309,7 +313,6 @@ function analyse(target, record, expected) {
     // Where the rest goes, along the road; with the floor they add up to the latency.
     steps: {
       'first request → expired page asked': road.expiredAsked - start,
-      'login page answered → its document in the frame': road.loginSeen - road.loginAnswered,
       'login document in the frame → web session sent': ws[0].start - road.loginSeen,
       'web session answered → ticket asked': ticket.start - ws[0].end,
       'ticket answered → interrupted page asked': page.origin - ticket.end,
@@ -445,11 +448,10 @@ async function main() {
     console.log(
       `\nRatio latency / floor (medians): ${ratio.toFixed(2)}× (p95 latency / median floor ${p95Ratio.toFixed(2)}×), target ≤ ${TARGET_RATIO}× ${ok ? 'ok' : 'OVER'}`,
     );
-    // For comparison only: the browser's bringing of the login document into the frame counted as
-    // part of its following of the redirect, as the interrupted page's own arrival is in its load.
-    const withArrival = results.map((r) => r.floor + r.loginArrival);
+    // For comparison: natively there is no login document to wait for.
+    const withoutArrival = results.map((r) => r.floor - r.loginArrival);
     console.log(
-      `  (with the login document's arrival in the floor: ${(median(latency) / median(withArrival)).toFixed(2)}×)`,
+      `  (without the login document's arrival in the floor: ${(median(latency) / median(withoutArrival)).toFixed(2)}×)`,
     );
     if (tooMany.length) {
       console.error(`bench:reauth: ${tooMany.length} of ${runs} renewals made more requests than expected`);

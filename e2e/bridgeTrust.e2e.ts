@@ -88,7 +88,7 @@ async function install(page: Page, origin: string): Promise<void> {
     content: pageScript(origin, TOKEN, [
       FILE_CHOOSER_SOURCE,
       FILE_DOWNLOAD_SOURCE,
-      formGuardSource([origin]),
+      formGuardSource([origin], origin),
     ]),
   });
 }

@@ -1,12 +1,14 @@
-// The sign-out watch of the app's page code, in real Chromium with a stand-in bridge: every way a
-// panel signs itself out (a form, a script's request) is posted, signed, with its address; what is
-// not a sign-out, or a submit the page cancels, posts nothing.
+// The sign-out reports of the app's page code (the form guard's and the request watch's), in real
+// Chromium with a stand-in bridge: every way a panel signs itself out (a form, a script's request)
+// is posted, signed, with its address; what is not a sign-out, or a submit the page cancels, posts
+// nothing.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
 import { pageScript } from '../src/features/panel/webView/resourceWatch';
+import { formGuardSource } from '../src/features/panel/webView/formGuard';
 import { signOutWatchSource } from '../src/features/panel/webView/signOutScript';
 
 const TOKEN = 'a'.repeat(64);
@@ -32,6 +34,7 @@ const hits: string[] = [];
 test.beforeAll(async () => {
   server = http.createServer((req, res) => {
     if (req.url !== '/favicon.ico') hits.push(`${req.method} ${req.url}`);
+    req.resume(); // a form's body, read to its end
     if (req.url === '/admin/formularios') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       return res.end(PAGE);
@@ -48,17 +51,24 @@ test.beforeEach(() => {
 });
 
 const sent = new WeakMap<Page, string[]>();
+const BRIDGE = 'bridge: ';
 
-/** The page with a stand-in bridge that hands each message to the test (it outlives the page). */
+/** The page with a stand-in bridge that hands each message to the test (on the console, which outlives the page). */
 async function open(page: Page): Promise<void> {
   const messages: string[] = [];
   sent.set(page, messages);
-  await page.exposeFunction('__record', (data: string) => messages.push(data));
-  await page.addInitScript(() => {
-    const w = window as unknown as { __record: (data: string) => void; ReactNativeWebView: unknown };
-    w.ReactNativeWebView = { postMessage: (data: string) => w.__record(data) };
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(BRIDGE)) messages.push(text.slice(BRIDGE.length));
   });
-  await page.addInitScript({ content: pageScript(origin, TOKEN, [signOutWatchSource(origin)]) });
+  await page.addInitScript((prefix) => {
+    const w = window as unknown as { ReactNativeWebView: unknown };
+    const log = console.debug.bind(console);
+    w.ReactNativeWebView = { postMessage: (data: string) => log(prefix + data) };
+  }, BRIDGE);
+  await page.addInitScript({
+    content: pageScript(origin, TOKEN, [formGuardSource([origin], origin), signOutWatchSource(origin)]),
+  });
   await page.goto(`${origin}/admin/formularios`);
 }
 
@@ -94,8 +104,23 @@ test.describe('sign-out forms', () => {
         setTimeout(() => (document.getElementById('plain') as HTMLFormElement)[call](), 0);
       }, how);
       await expect.poll(() => reported(page)).toEqual(['sign-out /admin/logout']);
+      await page.waitForURL(`${origin}/admin/logout`); // and sent: its answer is shown
     });
   }
+
+  test('a submit() taken from a fresh frame’s prototype is reported', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        const frame = document.createElement('iframe');
+        document.body.appendChild(frame);
+        const submit = (frame.contentWindow as typeof window).HTMLFormElement.prototype.submit;
+        submit.call(document.getElementById('plain') as HTMLFormElement);
+      }, 0);
+    });
+    await expect.poll(() => reported(page)).toEqual(['sign-out /admin/logout']);
+    await page.waitForURL(`${origin}/admin/logout`);
+  });
 
   for (const [name, button] of [
     ['a submit the page cancels (a declined confirmation)', '#declined-send'],

@@ -523,7 +523,7 @@ describe('PlatformWebView form posts to other origins', () => {
   it('gives the page the origins a form may post to: the panel’s, https only in release', () => {
     const mixed = panelOrigins(origin, ['https://sso.tamzo.es', 'http://old.tamzo.es'], true);
     const view = new PlatformWebView(sessionUrl, webViewActions(), mixed);
-    expect(view.injectedScript).toContain(formGuardSource([origin, 'https://sso.tamzo.es']));
+    expect(view.injectedScript).toContain(formGuardSource([origin, 'https://sso.tamzo.es'], origin));
   });
 
   it('a post the page script missed commits with no request check: the page-start check stops it', () => {

@@ -1,10 +1,14 @@
 // Page code for the panel's forms. Android's web view never asks the request check about a POST
 // navigation, so a form posting to another origin would commit its page before the page-start
-// check could stop it: the page refuses such a submit itself, and nothing is opened.
+// check could stop it: the page refuses such a submit itself, and nothing is opened. For the same
+// reason it is the page that reports a sign-out form.
+
+import { SIGN_OUT_MESSAGE, signOutSiftSource } from './signOutScript';
 
 /**
  * Source of `function (window, post)`: prevents every POST submit whose resolved action is not on
- * one of `allowed` origins. The method and action are read through the form's own prototype getters
+ * one of `allowed` origins, and reports `{ type: 'sign-out', url }` for a POST submission whose
+ * action passes the sign-out sift of `serviceOrigin`. The method and action are read through the form's own prototype getters
  * (a field named "method" or "action" hides the properties). Three ways in:
  * - the submit event (a button, Enter, requestSubmit()): cancelled;
  * - a script's form.submit(), which fires none: refused by the wrapped prototype method;
@@ -12,8 +16,10 @@
  *   `formdata` event it fires at the form still reaches this window, and a form that is not in its
  *   document when that event ends is not submitted, so the form steps out of the document for that
  *   moment and back in. A page building `new FormData(form)` of such a form sees the same blink.
+ * `formdata` comes once the submit event's handlers have all run and none cancelled it (a declined
+ * confirmation), and for a script's submit() too: that is when a sign-out is reported.
  */
-export function formGuardSource(allowed: readonly string[]): string {
+export function formGuardSource(allowed: readonly string[], serviceOrigin: string): string {
   return `function (window, post) {
   var document = window.document;
   if (window.__tamzoFormGuard) return;
@@ -25,6 +31,8 @@ export function formGuardSource(allowed: readonly string[]): string {
   var insertBefore = window.Node.prototype.insertBefore;
   var removeChild = window.Node.prototype.removeChild;
   var queueMicrotask_ = window.queueMicrotask;
+  var signOut = (${signOutSiftSource(serviceOrigin)});
+  var performance = window.performance;
   function getter(Type, name) {
     var d = Type && getOwn(Type.prototype, name);
     return d && d.get;
@@ -54,6 +62,9 @@ export function formGuardSource(allowed: readonly string[]): string {
   }
   // The form whose submit event has just been let through, with its button: its formdata follows.
   var announced = null;
+  // Chromium builds a submitted form's entries once more a moment later (for autofill), firing
+  // formdata again: the submission's own comes first, and the second is left alone.
+  var handled = new window.WeakMap();
   window.addEventListener('submit', function (event) {
     var form = event.target;
     if (!form || form.tagName !== 'FORM') return;
@@ -63,9 +74,19 @@ export function formGuardSource(allowed: readonly string[]): string {
   window.addEventListener('formdata', function (event) {
     var form = event.target;
     if (!form || form.tagName !== 'FORM') return;
+    var now = performance.now();
+    var last = handled.get(form);
+    if (last != null && now - last < 100) return;
+    handled.set(form, now);
     var submitter = announced && announced.form === form ? announced.submitter : null;
     announced = null;
-    if (!refused(form, submitter)) return;
+    if (!refused(form, submitter)) {
+      var to = target(form, submitter);
+      var url = to.method === 'post' ? signOut(to.action, document.baseURI) : null;
+      if (url == null) return;
+      try { post({ type: '${SIGN_OUT_MESSAGE}', url: url }); } catch (e) {}
+      return;
+    }
     var parent = form.parentNode;
     if (!parent) return;
     var next = form.nextSibling;

@@ -40,7 +40,7 @@ export class PageBridge {
     this.pageCode = [
       FILE_CHOOSER_SOURCE,
       FILE_DOWNLOAD_SOURCE,
-      formGuardSource(postTargets),
+      formGuardSource(postTargets, origins.service),
       signOutWatchSource(origins.service),
     ];
     this.renew();

@@ -1,89 +1,46 @@
 // Page code that tells the app when the panel signs itself out. Android's web view never asks the
-// request check about a POST, and a script's request is no navigation at all: a sign-out form or a
-// fetch to the sign-out address followed by a move to the login page would otherwise look like an
-// ended session, which the app answers with a fresh one.
+// request check about a POST, and a script's request is no navigation at all: a sign-out form (the
+// form guard reports those) or a fetch to the sign-out address followed by a move to the login page
+// would otherwise look like an ended session, which the app answers with a fresh one.
 
 /** The page posts this, with the address, when it sends what may be its sign-out. */
 export const SIGN_OUT_MESSAGE = 'sign-out';
 
 /**
- * Source of `function (window, post)`: reports `{ type: 'sign-out', url }` for a form submitted with
- * POST (the submit event once no handler has cancelled it, and a script's form.submit(), which
- * fires none) and for a fetch, XMLHttpRequest or sendBeacon with any method but GET, HEAD or
- * OPTIONS, whose address is on `serviceOrigin` and names "logout" in its path. That is only a
+ * Source of `function (address, base)`, the page's sift for what may be a sign-out: the resolved
+ * address when it is on `serviceOrigin` and names "logout" in its decoded path, else null. Only a
  * sift: the app decides with its own sign-out rule on the address it is given.
+ */
+export function signOutSiftSource(serviceOrigin: string): string {
+  return `function (address, base) {
+    try {
+      var url = new URL(String(address), base);
+      if (url.origin !== ${JSON.stringify(serviceOrigin)}) return null;
+      var path = url.pathname;
+      try { path = decodeURIComponent(path); } catch (e) {}
+      return /logout/i.test(path) ? url.href : null;
+    } catch (e) {
+      return null;
+    }
+  }`;
+}
+
+/**
+ * Source of `function (window, post)`: reports `{ type: 'sign-out', url }` for a fetch,
+ * XMLHttpRequest or sendBeacon with any method but GET, HEAD or OPTIONS whose address passes the
+ * sift, as it is sent. (Forms are the form guard's, which sees every submission.)
  */
 export function signOutWatchSource(serviceOrigin: string): string {
   return `function (window, post) {
   var document = window.document;
   if (window.__tamzoSignOutWatch) return;
   window.__tamzoSignOutWatch = true;
-  var origin = ${JSON.stringify(serviceOrigin)};
-  var URL_ = window.URL;
-  var setTimeout_ = window.setTimeout;
-  var decode = window.decodeURIComponent;
-  var Form = window.HTMLFormElement;
-  var formProto = Form && Form.prototype;
-  function getter(proto, name) {
-    var d = proto && Object.getOwnPropertyDescriptor(proto, name);
-    return d && d.get;
-  }
-  // The form's own getters: a field named "action" or "method" hides them as properties.
-  var formAction = getter(formProto, 'action');
-  var formMethod = getter(formProto, 'method');
-  var buttonProto = window.HTMLButtonElement && window.HTMLButtonElement.prototype;
-  var inputProto = window.HTMLInputElement && window.HTMLInputElement.prototype;
-  var hasAttribute = window.Element && window.Element.prototype.hasAttribute;
-
-  function resolved(address) {
-    try {
-      var url = new URL_(String(address), document.baseURI);
-      if (url.origin !== origin) return null;
-      var path = url.pathname;
-      try { path = decode(path); } catch (e) {}
-      return /logout/i.test(path) ? url.href : null;
-    } catch (e) {
-      return null;
-    }
-  }
+  var sift = (${signOutSiftSource(serviceOrigin)});
   function report(address) {
-    var url = resolved(address);
+    var url = sift(address, document.baseURI);
     if (url == null) return;
     try { post({ type: '${SIGN_OUT_MESSAGE}', url: url }); } catch (e) {}
   }
-  function submitterValue(submitter, name) {
-    if (!submitter || !hasAttribute || !hasAttribute.call(submitter, 'form' + name)) return null;
-    var proto = submitter.tagName === 'BUTTON' ? buttonProto : inputProto;
-    var get = getter(proto, 'form' + (name === 'action' ? 'Action' : 'Method'));
-    return get ? get.call(submitter) : null;
-  }
-  function formTarget(form, submitter) {
-    var action = submitterValue(submitter, 'action');
-    var method = submitterValue(submitter, 'method');
-    if (action == null) action = formAction ? formAction.call(form) : form.action;
-    if (method == null) method = formMethod ? formMethod.call(form) : form.method;
-    return { action: action || document.baseURI, post: String(method).toLowerCase() === 'post' };
-  }
-
-  window.addEventListener('submit', function (event) {
-    var form = event.target;
-    if (!form || form.tagName !== 'FORM') return;
-    var to = formTarget(form, event.submitter);
-    if (!to.post || resolved(to.action) == null) return;
-    // After every handler has run: a page may still cancel its submit (a declined confirmation).
-    setTimeout_(function () {
-      if (!event.defaultPrevented) report(to.action);
-    }, 0);
-  }, true);
-  if (formProto && formProto.submit) {
-    var submit = formProto.submit;
-    formProto.submit = function () {
-      var to = formTarget(this, null);
-      if (to.post) report(to.action);
-      return submit.apply(this, arguments);
-    };
-  }
-
   function unsafe(method) {
     return !/^(get|head|options)$/i.test(String(method || 'GET'));
   }

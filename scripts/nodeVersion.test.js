@@ -6,7 +6,8 @@ const path = require('node:path');
 
 const { describe, expect, it } = require('@jest/globals');
 const yaml = require('js-yaml');
-const semver = require('semver');
+// Not a dependency of ours (Babel's tooling brings it), so import/order cannot place it.
+const semver = require('semver'); // eslint-disable-line import/order
 
 const ROOT = path.resolve(__dirname, '..');
 const read = (file) => fs.readFileSync(path.join(ROOT, file), 'utf8');

@@ -22,7 +22,7 @@ check() {
 }
 
 check "format (prettier)" npx prettier --check .
-check "lint (eslint)" npx eslint . --max-warnings=0
+check "lint (eslint)" npm run --silent lint
 check "type check (tsc)" npx tsc --noEmit
 check "API document (redocly lint)" npm run --silent lint:api
 check "Expo dependency versions (expo install --check)" npx expo install --check

@@ -133,8 +133,10 @@ const demoTest = base.extend<TestFixtures, WorkerFixtures>({
         if (!url.pathname.startsWith(`${API_BASE}/`) || headers['x-demo-fault'] || method === 'OPTIONS')
           return;
         pending.push(
-          response.text().then(
-            (text) => {
+          Promise.all([response.serverAddr(), response.text()]).then(
+            ([server, text]) => {
+              // No server address: a test's own page.route answered, not the demo.
+              if (server === null) return;
               const problem = contract.answerProblem({
                 method,
                 apiPath: url.pathname.slice(API_BASE.length),

@@ -190,7 +190,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withSensorPortrait',
     './plugins/withNoBackup',
-    './plugins/withLinkQueries',
     './plugins/withLegacyDownloadStorage',
     // A connect time-out of OkHttp's own: React Native leaves it off.
     './plugins/withOkHttpConnectTimeout',
@@ -205,6 +204,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
           enableMinifyInReleaseBuilds: true,
           enableShrinkResourcesInReleaseBuilds: true,
           extraProguardRules: PROGUARD_RULES,
+          // Package visibility for the links the app hands to other apps: Linking.openURL works
+          // without it on Android 11+, Linking.canOpenURL needs it. The template's <queries>
+          // already has VIEW https BROWSABLE. Such queries grant no permission. Actions are short names
+          // (expo-build-properties prefixes android.intent.action.).
+          manifestQueries: {
+            intent: [
+              { action: 'VIEW', data: { scheme: 'mailto' } },
+              { action: 'SENDTO', data: { scheme: 'mailto' } },
+              { action: 'VIEW', data: { scheme: 'tel' } },
+              { action: 'DIAL', data: { scheme: 'tel' } },
+            ],
+          },
         },
       },
     ],

@@ -1,8 +1,10 @@
 // Bundler settings on top of Expo's defaults.
 const crypto = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { expo: expoSettings } = require('./package.json');
 const { releaseOriginError } = require('./plugins/releaseOrigin');
 
 const config = getDefaultConfig(__dirname);
@@ -38,6 +40,13 @@ const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const SYMBOLS_FONT = /^@expo-google-fonts\/material-symbols(\/|$)/;
 const EXPO_SYMBOLS = /[\\/]node_modules[\\/]expo-symbols[\\/]/;
 
+// Native libraries the Android app does not link (package.json expo.autolinking.android.exclude:
+// expo-router's drawer and @expo/ui bring them along). Their optional imports get a module that
+// throws, as a missing package does, so none of their JavaScript is bundled either.
+const NOT_LINKED_ON_ANDROID = expoSettings.autolinking.android.exclude;
+const notLinked = (moduleName) =>
+  NOT_LINKED_ON_ANDROID.some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
+
 // Each rule by name; TAMZO_BUNDLE_RULES_OFF=name,… builds without them (bench:payload measures
 // what each one saves).
 const rulesOff = new Set((process.env.TAMZO_BUNDLE_RULES_OFF ?? '').split(',').filter(Boolean));
@@ -50,6 +59,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (on('material-symbols') && SYMBOLS_FONT.test(moduleName) && EXPO_SYMBOLS.test(origin)) {
     return { type: 'empty' };
+  }
+  if (on('not-linked') && platform === 'android' && notLinked(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metroStubs/notLinked.js') };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,5 +1,9 @@
-// The app's REST API under /api/app/v1. Shapes are described in demo/openapi.yaml.
+// The app's REST API under /api/app/v1. Shapes are described in demo/openapi.yaml; the JSDoc
+// types below are the ones generated from it (`npm run generate:api`).
 'use strict';
+
+/** @typedef {import('../src/core/api/openapi').components['schemas']} Schemas */
+/** @typedef {import('../src/core/api/openapi').operations['versionCheck']['parameters']['query']} VersionCheckQuery */
 
 const express = require('express');
 
@@ -94,6 +98,7 @@ function refuseTooMany(res, retryAfterMs) {
 
 const handlers = {
   async login(state, req, res) {
+    /** @type {Partial<Schemas['LoginRequest']>} */
     const body = req.body;
     if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
       return res.status(400).json({ message: MESSAGES.loginBody });
@@ -106,25 +111,36 @@ const handlers = {
       return refuseTooMany(res, retryAfterMs).json({ message: tooManyAttemptsMessage(retryAfterMs) });
     }
     if (!account) return res.status(401).json({ message: MESSAGES.badCredentials });
-    const token = state.issueToken(account.id);
-    res.json({ token, user: state.publicUser(account, state.originFor(req)) });
+    /** @type {Schemas['LoginResponse']} */
+    const answer = {
+      token: state.issueToken(account.id),
+      user: state.publicUser(account, state.originFor(req)),
+    };
+    res.json(answer);
   },
 
   logout(state, req, res) {
     state.revokeToken(res.locals.token);
-    res.json({ ok: true });
+    /** @type {Schemas['Ok']} */
+    const answer = { ok: true };
+    res.json(answer);
   },
 
   me(state, req, res) {
-    res.json({ user: state.publicUser(res.locals.account, state.originFor(req)) });
+    /** @type {Schemas['MeResponse']} */
+    const answer = { user: state.publicUser(res.locals.account, state.originFor(req)) };
+    res.json(answer);
   },
 
   webSession(state, req, res) {
     const ticket = state.issueTicket(res.locals.account.id, res.locals.token);
-    res.json({ url: `${state.originFor(req)}/admin/session/${ticket}` });
+    /** @type {Schemas['WebSessionResponse']} */
+    const answer = { url: `${state.originFor(req)}/admin/session/${ticket}` };
+    res.json(answer);
   },
 
   pushRegister(state, req, res) {
+    /** @type {Partial<Schemas['PushRegistration']>} */
     const b = req.body;
     if (
       !isObject(b) ||
@@ -142,6 +158,7 @@ const handlers = {
   },
 
   pushUnregister(state, req, res) {
+    /** @type {Partial<Schemas['PushUnregistration']>} */
     const b = req.body;
     if (!isObject(b) || !isText(b.token, 4096) || b.token === '') {
       return res.status(400).json({ message: MESSAGES.unregisterBody });
@@ -154,13 +171,16 @@ const handlers = {
   },
 
   versionCheck(state, req, res) {
-    const { platform, version_code: code } = req.query;
+    /** @type {{ [K in keyof VersionCheckQuery]?: unknown }} */
+    const query = req.query;
+    const { platform, version_code: code } = query;
     if (platform !== 'android' || typeof code !== 'string' || !/^\d{1,10}$/.test(code)) {
       return res.status(400).json({ message: MESSAGES.versionQuery });
     }
     const versionCode = Number(code);
     const v = state.version;
     const latest = Math.max(v.latestVersionCode, v.minVersionCode);
+    /** @type {Schemas['VersionCheckResponse']} */
     const answer = {
       must_update: versionCode < v.minVersionCode,
       recommended: versionCode < latest,

@@ -82,6 +82,8 @@ function faultMiddleware(state, endpoint) {
 
     const act = () => {
       if (req.socket.destroyed) return;
+      // A made-up answer says so, for the browser tests that check real answers against openapi.yaml.
+      if (fault.kind !== 'latency') res.set('X-Demo-Fault', fault.kind);
       switch (fault.kind) {
         case 'latency':
           return next();

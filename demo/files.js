@@ -3,6 +3,7 @@
 // memory (bounded) and lists. Mounted behind the panel's session check.
 'use strict';
 
+const busboy = require('busboy');
 const express = require('express');
 
 const { html, page } = require('./html');
@@ -28,47 +29,70 @@ const MESSAGES = {
   unreadable: 'No se pudo leer el envío. Inténtalo de nuevo.',
 };
 
-/** The parts of a multipart/form-data body, or null when it cannot be read. */
-function parseMultipart(body, contentType) {
-  const match = /boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType ?? '');
-  if (!Buffer.isBuffer(body) || !match) return null;
-  const boundary = Buffer.from(`--${match[1] ?? match[2]}`);
-  const separator = Buffer.concat([Buffer.from('\r\n'), boundary]);
-  const parts = [];
-  let at = body.indexOf(boundary);
-  if (at !== 0) return null;
-  for (;;) {
-    at += boundary.length;
-    if (body.subarray(at, at + 2).toString('latin1') === '--') return parts;
-    if (body.subarray(at, at + 2).toString('latin1') !== '\r\n') return null;
-    const headerEnd = body.indexOf('\r\n\r\n', at + 2);
-    if (headerEnd < 0) return null;
-    const end = body.indexOf(separator, headerEnd + 4);
-    if (end < 0) return null;
-    parts.push({
-      headers: body.subarray(at + 2, headerEnd).toString('utf8'),
-      data: body.subarray(headerEnd + 4, end),
+/**
+ * Reads an upload's multipart body with busboy, keeping the "justificante" files (with a name).
+ * Resolves { files } or { error: 'none' | 'tooMany' | 'tooLarge' | 'unreadable' }; past the body's
+ * bound it stops reading at once.
+ */
+function readUploads(req) {
+  return new Promise((resolve) => {
+    let parser;
+    try {
+      // Browsers send file names as UTF-8.
+      parser = busboy({
+        headers: req.headers,
+        defParamCharset: 'utf8',
+        limits: { fields: 20, fieldSize: 64 * 1024, files: MAX_FILES_PER_UPLOAD + 1 },
+      });
+    } catch {
+      return resolve({ error: 'unreadable' });
+    }
+    const files = [];
+    let total = 0;
+    let received = 0;
+    let error = null;
+    let settled = false;
+    const finish = (answer) => {
+      if (settled) return;
+      settled = true;
+      resolve(answer);
+    };
+    parser.on('file', (name, stream, { filename, mimeType }) => {
+      if (name !== 'justificante' || !filename) return stream.resume();
+      const chunks = [];
+      const file = { filename, type: String(mimeType).slice(0, 100), chunks };
+      files.push(file);
+      stream.on('data', (chunk) => {
+        total += chunk.length;
+        if (total > MAX_UPLOAD_BYTES) error ??= 'tooLarge';
+        else chunks.push(chunk);
+      });
     });
-    at = end + 2;
-  }
+    parser.on('filesLimit', () => (error ??= 'tooMany'));
+    parser.on('error', () => finish({ error: 'unreadable' }));
+    parser.on('close', () => {
+      if (error) return finish({ error });
+      if (files.length === 0) return finish({ error: 'none' });
+      if (files.length > MAX_FILES_PER_UPLOAD) return finish({ error: 'tooMany' });
+      finish({
+        files: files.map((f) => ({ filename: f.filename, type: f.type, data: Buffer.concat(f.chunks) })),
+      });
+    });
+    // A body far over the bound is not read to its end.
+    req.on('data', (chunk) => {
+      received += chunk.length;
+      if (received <= MAX_UPLOAD_BYTES + 64 * 1024 || settled) return;
+      req.unpipe(parser);
+      req.pause();
+      finish({ error: 'tooLarge', stopped: true });
+    });
+    req.on('aborted', () => finish({ error: 'unreadable' }));
+    req.pipe(parser);
+  });
 }
 
-/** A field of a part's Content-Disposition header (browsers escape '"' and line breaks). */
-function dispositionField(headers, field) {
-  const line = headers.split('\r\n').find((h) => /^content-disposition:/i.test(h)) ?? '';
-  const match = new RegExp(`;\\s*${field}="([^"]*)"`, 'i').exec(line);
-  return match ? match[1].replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n') : null;
-}
-
-function partType(headers) {
-  const line = headers.split('\r\n').find((h) => /^content-type:/i.test(h));
-  return line
-    ? line
-        .slice(line.indexOf(':') + 1)
-        .trim()
-        .slice(0, 100)
-    : 'application/octet-stream';
-}
+/** Browsers escape '"' and line breaks in a multipart file name (the HTML form encoding). */
+const unescapeFileName = (name) => name.replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
 
 /** A name fit to list: the last path segment, no control characters, bounded. */
 function displayName(name) {
@@ -228,45 +252,25 @@ function createFilesRouter(state) {
       );
   });
 
-  router.post(
-    '/archivos/justificantes',
-    sameOriginPost(state),
-    express.raw({ type: 'multipart/form-data', limit: MAX_UPLOAD_BYTES + 64 * 1024 }),
-    (req, res) => {
-      const parts = parseMultipart(req.body, req.get('content-type'));
-      if (parts == null) return filesPage(res, { status: 400, error: MESSAGES.unreadable });
-      const uploads = parts
-        .map((part) => ({ part, filename: dispositionField(part.headers, 'filename') }))
-        .filter(
-          ({ part, filename }) => dispositionField(part.headers, 'name') === 'justificante' && filename,
-        );
-      if (uploads.length === 0) return filesPage(res, { status: 400, error: MESSAGES.none });
-      if (uploads.length > MAX_FILES_PER_UPLOAD)
-        return filesPage(res, { status: 400, error: MESSAGES.tooMany });
-      const total = uploads.reduce((sum, { part }) => sum + part.data.length, 0);
-      if (total > MAX_UPLOAD_BYTES) return filesPage(res, { status: 413, error: MESSAGES.tooLarge });
-      const userId = res.locals.user.id;
-      const files = kept.get(userId) ?? [];
-      for (const { part, filename } of uploads) {
-        files.push({
-          name: displayName(filename),
-          type: partType(part.headers),
-          size: part.data.length,
-          data: Buffer.from(part.data),
-          receivedAt: new Date().toISOString(),
-        });
-      }
-      let bytes = files.reduce((sum, f) => sum + f.size, 0);
-      while (files.length > MAX_KEPT_FILES || bytes > MAX_KEPT_BYTES) bytes -= files.shift().size;
-      kept.set(userId, files);
-      res.redirect(303, `/admin/archivos?adjuntados=${uploads.length}`);
-    },
-  );
-
-  router.use('/archivos', (err, req, res, next) => {
-    if (err?.type === 'entity.too.large') return filesPage(res, { status: 413, error: MESSAGES.tooLarge });
-    if (err?.status === 400) return filesPage(res, { status: 400, error: MESSAGES.unreadable });
-    next(err);
+  router.post('/archivos/justificantes', sameOriginPost(state), async (req, res) => {
+    const { files: uploads, error, stopped } = await readUploads(req);
+    if (stopped) res.set('Connection', 'close');
+    if (error) return filesPage(res, { status: error === 'tooLarge' ? 413 : 400, error: MESSAGES[error] });
+    const userId = res.locals.user.id;
+    const files = kept.get(userId) ?? [];
+    for (const { filename, type, data } of uploads) {
+      files.push({
+        name: displayName(unescapeFileName(filename)),
+        type,
+        size: data.length,
+        data,
+        receivedAt: new Date().toISOString(),
+      });
+    }
+    let bytes = files.reduce((sum, f) => sum + f.size, 0);
+    while (files.length > MAX_KEPT_FILES || bytes > MAX_KEPT_BYTES) bytes -= files.shift().size;
+    kept.set(userId, files);
+    res.redirect(303, `/admin/archivos?adjuntados=${uploads.length}`);
   });
 
   return router;

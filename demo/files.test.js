@@ -121,11 +121,19 @@ describe('the demo panel files page', () => {
     expect(await listed()).toEqual([]);
   });
 
-  it('lists names as text: no markup, no path, no control characters', async () => {
-    await upload([['../../<b>nota</b>\u0007.pdf', 1]]);
+  it('lists names as text: no markup, no path', async () => {
+    expect((await upload([['../../<b>nota</b>.pdf', 1]])).status).toBe(303);
     const page = await fetch(`${server.url}/admin/archivos`, { headers: { cookie } }).then((r) => r.text());
     expect(page).toContain('<li>b&gt;.pdf (1 KB)</li>');
     expect(page).not.toContain('<b>nota');
+  });
+
+  it('refuses a name with a control character as unreadable, keeping nothing', async () => {
+    // The multipart parser refuses a part header with one; browsers send such names unescaped.
+    const answer = await upload([['nota\u0007.pdf', 1]]);
+    expect(answer.status).toBe(400);
+    expect(await alertOf(answer)).toBe('No se pudo leer el envío. Inténtalo de nuevo.');
+    expect(await listed()).toEqual([]);
   });
 
   it('makes the justificante for the signed-in user, as a PDF attachment', async () => {

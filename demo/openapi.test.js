@@ -19,6 +19,7 @@ const {
   expectDocumented,
   fetch,
   loginToken,
+  rawRequest,
   responseSchema,
   server,
   validatorFor,
@@ -300,6 +301,63 @@ describe('API routing', () => {
     const wrong = await api('GET', '/auth/login');
     expect(wrong.status).toBe(405);
     expect(wrong.headers.get('allow')).toBe('POST');
+    expectDocumented(missing);
+    expectDocumented(wrong);
+  });
+
+  it('answers a request for another host name with the documented 421 on every operation', async () => {
+    for (const route of ROUTES) {
+      const raw = await rawRequest(server.port, {
+        method: route.method,
+        path: BASE + route.path,
+        host: 'evil.example',
+      });
+      expect([route.path, raw.status]).toEqual([route.path, 421]);
+      const headers = { get: (name) => raw.headers[name.toLowerCase()] ?? null };
+      expectDocumented({
+        ...route,
+        apiPath: route.path,
+        status: raw.status,
+        headers,
+        body: JSON.parse(raw.text),
+      });
+    }
+  });
+
+  it.each([
+    ['version_code above the documented maximum', { platform: 'android', version_code: '10000000000' }],
+    ['a negative version_code', { platform: 'android', version_code: '-1' }],
+  ])('refuses %s, as the document does', async (_, query) => {
+    const schema = doc.paths['/version-check'].get.parameters.find((p) => p.name === 'version_code').schema;
+    const res = await api('GET', '/version-check', { query });
+    expect(res.status).toBe(400);
+    expect(validatorFor(schema)(Number(query.version_code))).toBe(false);
+  });
+
+  it('accepts the largest version_code the document allows', async () => {
+    const res = await api('GET', '/version-check', {
+      query: { platform: 'android', version_code: '9999999999' },
+    });
+    expect(res.status).toBe(200);
+    expectDocumented(res);
+  });
+
+  it.each([
+    ['a JSON body', { rawBody: '{"x":1}' }],
+    ['a text body', { rawBody: 'anything', headers: { 'content-type': 'text/plain' } }],
+  ])('web-session and sign-out take %s as the document says (not read)', async (_, request) => {
+    const token = await loginToken();
+    const session = await api('POST', '/auth/web-session', { token, ...request });
+    expect(session.status).toBe(200);
+    expectDocumented(session);
+    const out = await api('POST', '/auth/logout', { token, ...request });
+    expect(out.status).toBe(200);
+    expectDocumented(out);
+    const unread = doc.components.requestBodies.Unread;
+    expect(unread.required).toBe(false);
+    for (const operation of [doc.paths['/auth/web-session'].post, doc.paths['/auth/logout'].post]) {
+      expect(operation.requestBody).toEqual({ $ref: '#/components/requestBodies/Unread' });
+    }
   });
 });
 

@@ -4,16 +4,14 @@
 
 const fs = require('node:fs');
 const http = require('node:http');
-const path = require('node:path');
 
 const { afterAll, beforeAll, beforeEach, expect } = require('@jest/globals');
 const yaml = require('js-yaml');
-const Ajv2020 = require('ajv/dist/2020');
-const addFormats = require('ajv-formats');
 
 const { startDemoServer, CONTROL_SECRET_HEADER } = require('./server');
 const { ROUTES } = require('./api');
 const { MALFORMED_BODY } = require('./control');
+const { DOC_PATH, loadContract } = require('./openapiValidator');
 const DEMO_ACCOUNTS = require('./demo-credentials');
 
 // jest-expo swaps the global fetch for Expo's native one and keeps Node's own beside it (the backup's
@@ -37,70 +35,25 @@ const DEVICE = { token: 'fcm-token-1', platform: 'android', app_version: '1.0.0+
 
 // --- the OpenAPI document as a validator ---------------------------------------------------------
 
-const doc = yaml.load(fs.readFileSync(path.join(__dirname, 'openapi.yaml'), 'utf8'));
-const ajv = new Ajv2020({ strict: true, allErrors: true });
-addFormats(ajv);
+// The raw document (its routes, as written); `contract` checks answers against it once loaded.
+const doc = yaml.load(fs.readFileSync(DOC_PATH, 'utf8'));
+const contract = {};
+beforeAll(async () => {
+  Object.assign(contract, await loadContract());
+});
 
-function withAjvRefs(node) {
-  if (Array.isArray(node)) return node.map(withAjvRefs);
-  if (node && typeof node === 'object') {
-    return Object.fromEntries(
-      Object.entries(node).map(([k, v]) => [
-        k,
-        k === '$ref' && typeof v === 'string'
-          ? v.replace('#/components/schemas/', 'openapi#/$defs/')
-          : withAjvRefs(v),
-      ]),
-    );
-  }
-  return node;
-}
-ajv.addSchema({ $id: 'openapi', $defs: withAjvRefs(doc.components.schemas) });
-
-function resolveRef(node) {
-  if (!node || !node.$ref) return node;
-  return node.$ref
-    .split('/')
-    .slice(1)
-    .reduce((at, key) => at[key], doc);
-}
-
-const validators = new Map();
-function validatorFor(schema) {
-  const key = JSON.stringify(schema);
-  if (!validators.has(key)) validators.set(key, ajv.compile(withAjvRefs(schema)));
-  return validators.get(key);
-}
-
-/** The documented schema of a response, or a failure naming what is missing. */
-function responseSchema(method, apiPath, status) {
-  const operation = doc.paths[apiPath]?.[method.toLowerCase()];
-  if (!operation) throw new Error(`${method} ${apiPath} is not in openapi.yaml`);
-  const response = resolveRef(operation.responses[String(status)]);
-  if (!response)
-    throw new Error(`${method} ${apiPath} answered ${status}, which openapi.yaml does not document`);
-  return response.content['application/json'].schema;
-}
+const validatorFor = (schema) => contract.validatorFor(schema);
+const responseSchema = (method, apiPath, status) => contract.responseSchema(method, apiPath, status);
 
 function expectDocumented(res) {
-  expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-  const validate = validatorFor(responseSchema(res.method, res.apiPath, res.status));
-  const ok = validate(res.body);
-  if (!ok) throw new Error(`${res.method} ${res.apiPath} ${res.status}: ${ajv.errorsText(validate.errors)}`);
-  const operation = doc.paths[res.apiPath][res.method.toLowerCase()];
-  for (const [name, header] of Object.entries(
-    resolveRef(operation.responses[String(res.status)]).headers ?? {},
-  )) {
-    const value = res.headers.get(name);
-    if (value === null) {
-      if (header.required) throw new Error(`${res.method} ${res.apiPath} ${res.status}: no ${name} header`);
-      continue;
-    }
-    const typed = header.schema.type === 'integer' && /^\d+$/.test(value) ? Number(value) : value;
-    const validateHeader = validatorFor(header.schema);
-    if (!validateHeader(typed))
-      throw new Error(`${name}: ${value}: ${ajv.errorsText(validateHeader.errors)}`);
-  }
+  const problem = contract.answerProblem({
+    method: res.method,
+    apiPath: res.apiPath,
+    status: res.status,
+    header: (name) => res.headers.get(name),
+    body: res.body,
+  });
+  if (problem) throw new Error(problem);
 }
 
 // --- HTTP helpers --------------------------------------------------------------------------------

@@ -26,6 +26,8 @@ export type DemoServerOptions = {
   maxTicketsPerUser?: number;
   /** Failed sign-ins allowed in the window, per account and per client address. */
   loginLimits?: { perAccount?: number; perAddress?: number; windowMs?: number; maxKeys?: number };
+  /** `npm run dev`: Metro's dev server (http://host:port), to which every other path is forwarded. */
+  devServer?: string;
   /** host[:port] names answered besides the origin's host and the loopback names. */
   allowedHosts?: string[];
   /** Called with each request as it arrives (benches time the panel's pages by it). */

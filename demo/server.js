@@ -12,6 +12,7 @@ const express = require('express');
 const { createApiRouter } = require('./api');
 const { createControlRouter, SECRET_HEADER } = require('./control');
 const { DEFAULT_LOGIN_LIMITS } = require('./limits');
+const { forwardTo, forwardUpgrades } = require('./devProxy');
 const { createPanelRouter, downloadPage } = require('./panel');
 const { createState } = require('./state');
 
@@ -187,9 +188,14 @@ async function startDemoServer(options = {}) {
   app.use('/admin', createPanelRouter(state));
   app.get('/descargar', downloadPage);
   app.get('/.well-known/assetlinks.json', require('./assetLinks').assetLinks(o));
-  app.get('/favicon.ico', favicon(path.resolve(o.webDir)));
-  app.use(webPreview(path.resolve(o.webDir)));
-  app.use((req, res) => res.status(404).type('text/plain').send('No encontrado.\n'));
+  if (o.devServer) {
+    // `npm run dev`: everything else comes from Metro's dev server.
+    app.use(forwardTo(o.devServer));
+  } else {
+    app.get('/favicon.ico', favicon(path.resolve(o.webDir)));
+    app.use(webPreview(path.resolve(o.webDir)));
+    app.use((req, res) => res.status(404).type('text/plain').send('No encontrado.\n'));
+  }
   app.use((err, req, res, _next) => {
     console.error('demo server error:', err);
     if (res.headersSent) return req.socket.destroy();
@@ -211,6 +217,11 @@ async function startDemoServer(options = {}) {
   for (const host of [originHost, ...loopback, ...o.allowedHosts.map((h) => h.toLowerCase())])
     state.allowedHosts.add(host);
   for (const host of loopback) if (host !== originHost) state.aliasHosts.add(host);
+  if (o.devServer) {
+    forwardUpgrades(server, o.devServer, (req) =>
+      state.allowedHosts.has((req.headers.host ?? '').toLowerCase()),
+    );
+  }
 
   const sweeper = setInterval(() => state.sweep(), o.sweepIntervalMs);
   sweeper.unref();

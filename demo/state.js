@@ -222,6 +222,7 @@ function createState(options) {
     },
 
     /** The user record as the API shows it; a relative avatar path is made absolute on the origin. */
+    /** @returns {import('../src/core/api/openapi').components['schemas']['User']} */
     publicUser(account, origin = state.origin) {
       const avatar = account.avatar_url;
       return {

@@ -1,11 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_BASE, DEMO_ACCOUNT, expect, test } from './fixtures';
+import type { LoginResponse, WebSessionResponse } from '../src/core/api/apiTypes';
+import { API_BASE, DEMO_ACCOUNT, documentedJson, expect, test } from './fixtures';
 
 async function login(request: APIRequestContext): Promise<string> {
   const res = await request.post(`${API_BASE}/auth/login`, { data: DEMO_ACCOUNT });
   expect(res.status()).toBe(200);
-  return ((await res.json()) as { token: string }).token;
+  return (await documentedJson<LoginResponse>(res, 'POST', '/auth/login')).token;
 }
 
 async function webSessionUrl(request: APIRequestContext): Promise<string> {
@@ -14,7 +15,7 @@ async function webSessionUrl(request: APIRequestContext): Promise<string> {
     headers: { authorization: `Bearer ${token}` },
   });
   expect(res.status()).toBe(200);
-  return ((await res.json()) as { url: string }).url;
+  return (await documentedJson<WebSessionResponse>(res, 'POST', '/auth/web-session')).url;
 }
 
 async function openPanel(page: Page): Promise<void> {

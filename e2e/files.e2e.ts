@@ -7,10 +7,12 @@ import {
   DOWNLOAD_CHUNK_CHARS,
   MAX_DOWNLOAD_BYTES,
 } from '../src/features/panel/files/downloadLimits';
+import type { WebSessionResponse } from '../src/core/api/apiTypes';
 import { FILE_DOWNLOAD_SCRIPT } from '../src/features/panel/files/downloadScript';
 import {
   API_BASE,
   apiToken,
+  documentedJson,
   expect,
   expectPanelShown,
   panelFrameSelector,
@@ -38,7 +40,7 @@ async function openPanelPage(page: Page, demo: Demo, path: string): Promise<void
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
   });
-  const { url } = (await answer.json()) as { url: string };
+  const { url } = await documentedJson<WebSessionResponse>(answer, 'POST', '/auth/web-session');
   await page.goto(url);
   await expect(page).toHaveURL(/\/admin$/);
   await page.goto(path);

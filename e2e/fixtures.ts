@@ -1,9 +1,10 @@
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Page } from '@playwright/test';
 
 // The app's own texts and keys: the tests assert what the app shows and stores.
 import { apiBasePath } from '../src/config';
+import type { LoginResponse } from '../src/core/api/apiTypes';
 import { FALLBACK_ERROR_MESSAGE } from '../src/core/api/apiMessages';
 import { DEV_TIMEOUTS_STORAGE_KEY } from '../src/core/api/devTimeouts.web';
 import { PREVIEW_KEY_PREFIX } from '../src/core/storage/keyValueStore.web';
@@ -20,6 +21,7 @@ import {
   type DemoPushRegistration,
   type DemoRequestLogEntry,
 } from '../demo/server';
+import { loadContract, type Contract } from '../demo/openapiValidator';
 
 export type { DemoFault, DemoPushRegistration, DemoRequestLogEntry };
 
@@ -83,6 +85,8 @@ export function demoHandle(server: { url: string; controlSecret: string | null }
 type TestFixtures = {
   /** Runs before every test: the worker's demo server starts each test from a clean state. */
   resetDemo: void;
+  /** Runs with every test: each API answer the page gets must agree with demo/openapi.yaml. */
+  documentedAnswers: void;
   /** Console errors and uncaught page errors of `page`, collected from the test's start. */
   pageErrors: PageError[];
 };
@@ -116,6 +120,43 @@ const demoTest = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
+  documentedAnswers: [
+    async ({ page }, provide) => {
+      const contract = await contractOnce();
+      const problems: string[] = [];
+      const pending: Promise<void>[] = [];
+      page.on('response', (response) => {
+        const url = new URL(response.url());
+        const headers = response.headers();
+        const method = response.request().method();
+        // Made-up answers of the demo's fault switches, and preflights, are not the API's.
+        if (!url.pathname.startsWith(`${API_BASE}/`) || headers['x-demo-fault'] || method === 'OPTIONS')
+          return;
+        pending.push(
+          Promise.all([response.serverAddr(), response.text()]).then(
+            ([server, text]) => {
+              // No server address: a test's own page.route answered, not the demo.
+              if (server === null) return;
+              const problem = contract.answerProblem({
+                method,
+                apiPath: url.pathname.slice(API_BASE.length),
+                status: response.status(),
+                header: (name) => headers[name] ?? null,
+                body: parseJson(text),
+              });
+              if (problem) problems.push(problem);
+            },
+            () => undefined, // no body to check: the page went away or the answer was cut
+          ),
+        );
+      });
+      await provide();
+      await Promise.all(pending);
+      expect(problems, 'API answers that disagree with demo/openapi.yaml').toEqual([]);
+    },
+    { auto: true },
+  ],
+
   pageErrors: async ({ page }, provide) => {
     const errors: PageError[] = [];
     page.on('console', (message) => {
@@ -131,6 +172,39 @@ const demoTest = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+let contract: Promise<Contract> | null = null;
+const contractOnce = () => (contract ??= loadContract());
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * A test's own call of the demo API: its answer, checked against demo/openapi.yaml, as the
+ * contract's type for that operation.
+ */
+export async function documentedJson<T>(
+  res: Response | APIResponse,
+  method: string,
+  apiPath: string,
+): Promise<T> {
+  const body = parseJson(await res.text());
+  const fromNode = res instanceof Response;
+  const problem = (await contractOnce()).answerProblem({
+    method,
+    apiPath,
+    status: fromNode ? res.status : res.status(),
+    header: (name) => (fromNode ? res.headers.get(name) : (res.headers()[name] ?? null)),
+    body,
+  });
+  if (problem) throw new Error(problem);
+  return body as T;
+}
 
 // The browser tests' helpers: stored session, time-outs, sign-in and what the screens show.
 
@@ -192,7 +266,7 @@ export async function apiToken(demo: Demo): Promise<string> {
     body: JSON.stringify(DEMO_ACCOUNT),
   });
   if (!res.ok) throw new Error(`demo login answered ${res.status}`);
-  return ((await res.json()) as { token: string }).token;
+  return (await documentedJson<LoginResponse>(res, 'POST', '/auth/login')).token;
 }
 
 /**

@@ -12,7 +12,6 @@ const os = require('node:os');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
-const { LINK_INTENTS } = require('../plugins/withLinkQueries');
 const { DOMAINS: BACKUP_DOMAINS } = require('../plugins/withNoBackup');
 const legacyStorage = require('../plugins/withLegacyDownloadStorage');
 const { panelAppLinkProblems } = require('../plugins/panelAppLinks');
@@ -60,6 +59,15 @@ const OKHTTP_READ_TIMEOUT = `readTimeout(${DEFAULT_TIMEOUTS.receiveMs / 1000}, T
 function configPlugins() {
   return require(require.resolve('expo/config-plugins', { paths: [ROOT] }));
 }
+
+/** The links the app hands to other apps, each once in <queries>: [action, scheme]. */
+const LINK_INTENTS = [
+  ['android.intent.action.VIEW', 'https'],
+  ['android.intent.action.VIEW', 'mailto'],
+  ['android.intent.action.SENDTO', 'mailto'],
+  ['android.intent.action.VIEW', 'tel'],
+  ['android.intent.action.DIAL', 'tel'],
+];
 
 const attr = (node, name) => node?.$?.[name];
 const list = (value) => (Array.isArray(value) ? value : []);
@@ -393,9 +401,12 @@ function releaseChecks(config, origin) {
         const intents = list(list(p.manifest?.manifest?.queries)[0]?.intent).map(
           (i) => `${attr(list(i.action)[0], 'android:name')} ${attr(list(i.data)[0], 'android:scheme')}`,
         );
-        return LINK_INTENTS.map(([action, scheme]) => `${action} ${scheme}`).filter(
-          (q) => !intents.includes(q),
-        );
+        return [
+          ...LINK_INTENTS.map(([action, scheme]) => `${action} ${scheme}`).filter(
+            (q) => !intents.includes(q),
+          ),
+          ...intents.filter((q, i) => intents.indexOf(q) !== i).map((q) => `${q} twice`),
+        ];
       },
     ],
     // Release code shrinking: R8 and resource shrinking on, with the app's keep rules

@@ -25,7 +25,7 @@ const { writeBlankApp } = require('./benchSupport');
 
 const ROOT = path.resolve(__dirname, '..');
 const TARGET_TOTAL = 1.05;
-const RULES = ['paper-icons', 'material-symbols'];
+const RULES = ['paper-icons', 'material-symbols', 'not-linked'];
 const RULE_MIN_BYTES = 50 * 1024;
 const SYMBOLS_FONT = /@expo-google-fonts[\\/]material-symbols[\\/]/;
 const FULL_ICON_FONT = /@expo[\\/]vector-icons[\\/].*[\\/]MaterialIcons\.ttf$/;
@@ -174,7 +174,8 @@ function main() {
         const saved = without.total - app.total;
         console.log(
           `  ${rule.padEnd(18)} without it ${bytes(without.total)}: saves ${bytes(saved)} ` +
-            `(Hermes ${bytes(without.hermes - app.hermes)}) ${saved >= RULE_MIN_BYTES ? 'keep' : 'REMOVE'}`,
+            `(Hermes ${bytes(without.hermes)} → ${bytes(app.hermes)}: ${bytes(without.hermes - app.hermes)}) ` +
+            `${saved >= RULE_MIN_BYTES ? 'keep' : 'REMOVE'}`,
         );
         if (saved < RULE_MIN_BYTES) problems.push(`rule ${rule} saves less than 50 KiB`);
       }

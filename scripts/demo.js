@@ -36,16 +36,20 @@ async function main() {
     .map((h) => h.trim())
     .filter(Boolean);
 
-  try {
-    await buildWeb({ force: process.argv.includes('--force'), quiet: true });
-  } catch (e) {
-    fail(`the web preview did not build: ${e.message}`);
+  // Set by `npm run dev`: Metro serves the app, there is no preview to build.
+  const devServer = process.env.TAMZO_DEV_SERVER || undefined;
+  if (!devServer) {
+    try {
+      await buildWeb({ force: process.argv.includes('--force'), quiet: true });
+    } catch (e) {
+      fail(`the web preview did not build: ${e.message}`);
+    }
   }
 
   const { startDemoServer, CONTROL_SECRET_HEADER } = require('../demo/server');
   let server;
   try {
-    server = await startDemoServer({ port, host, origin, control, controlSecret, allowedHosts });
+    server = await startDemoServer({ port, host, origin, control, controlSecret, allowedHosts, devServer });
   } catch (e) {
     if (e.code === 'EADDRINUSE') fail(`port ${port} is in use: stop the other server or set PORT`);
     fail(e.message);

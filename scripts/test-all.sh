@@ -22,8 +22,10 @@ check() {
 }
 
 check "format (prettier)" npx prettier --check .
-check "lint (eslint)" npx eslint . --max-warnings=0
+check "lint (eslint)" npm run --silent lint
 check "type check (tsc)" npx tsc --noEmit
+check "API document (redocly lint)" npm run --silent lint:api
+check "Expo dependency versions (expo install --check)" npx expo install --check
 
 # The android project prebuilds the generated Android project once and checks it.
 step "unit, screen and Android project tests (jest)"

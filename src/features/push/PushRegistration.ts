@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { appVersion, platformName } from '@/config';
 import { ApiClient } from '@/core/api/ApiClient';
+import type { PushRegistrationBody, PushUnregistrationBody } from '@/core/api/apiTypes';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 
@@ -67,7 +68,9 @@ export abstract class PushRegistration {
       const token = await this.tokens.getToken();
       if (token != null) {
         // Through the client's own axios instance: same base URL, headers, bearer token and 401 rule.
-        await ApiClient.instance.http.delete('/push/unregister', { data: { token } });
+        await ApiClient.instance.http.delete('/push/unregister', {
+          data: { token } satisfies PushUnregistrationBody,
+        });
       }
       // Also without a token; skipped when the DELETE failed, so the backend and device agree.
       await this.tokens.deleteToken();
@@ -85,7 +88,7 @@ export abstract class PushRegistration {
         platform: platformName,
         app_version: appVersion,
         locale: deviceLocaleName(),
-      };
+      } satisfies PushRegistrationBody;
       await ApiClient.instance.post('/push/register', record);
     } catch (error) {
       if (isAxiosError(error)) {

@@ -2,16 +2,17 @@ import { isAxiosError } from 'axios';
 
 import { platformName } from '@/config';
 import { ApiClient } from '@/core/api/ApiClient';
+import type { Unchecked, VersionCheckQuery, VersionCheckResponse } from '@/core/api/apiTypes';
 import { describeJson, isMap } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 
-type Json = Record<string, unknown>;
+type Json = Unchecked<VersionCheckResponse>;
 
 /** The value of `key` when it has the expected type, null when absent or null; any other value fails. */
 function optional<T>(
   json: Json,
-  key: string,
+  key: keyof Json,
   is: (value: unknown) => value is T,
   expected: string,
 ): T | null {
@@ -54,7 +55,7 @@ export class AppVersionService {
       const response = await ApiClient.instance.get('/version-check', {
         platform: platformName,
         version_code: versionCode,
-      });
+      } satisfies VersionCheckQuery);
       const body: unknown = response.data;
       // An array, a string or an empty body is no answer; not worth a log line.
       return isMap(body) ? AppVersionCheck.fromJson(body) : null;

@@ -1,6 +1,13 @@
 import { isAxiosError } from 'axios';
 
 import { ApiClient, extractErrorMessage } from '@/core/api/ApiClient';
+import type {
+  LoginRequest,
+  LoginResponse,
+  MeResponse,
+  Unchecked,
+  WebSessionResponse,
+} from '@/core/api/apiTypes';
 import { isMap, requireMap, textOf } from '@/core/json';
 import { wipeStoredSession } from '@/core/sessionEnd';
 import { SecureStorage } from '@/core/storage/SecureStorage';
@@ -17,8 +24,8 @@ export class AuthRepository {
    */
   async login(email: string, password: string): Promise<LoginResult> {
     try {
-      const response = await this.api.post('/auth/login', { email, password });
-      const body = requireMap(response.data, 'The login answer');
+      const response = await this.api.post('/auth/login', { email, password } satisfies LoginRequest);
+      const body: Unchecked<LoginResponse> = requireMap(response.data, 'The login answer');
       const token = body.token == null ? '' : textOf(body.token);
       const user = AuthUser.fromJson(requireMap(body.user, 'The login answer\'s "user"'));
       await SecureStorage.saveToken(token);
@@ -48,7 +55,7 @@ export class AuthRepository {
   async fetchMe(): Promise<AuthUser | null> {
     try {
       const response = await this.api.get('/auth/me');
-      const body = requireMap(response.data, 'The /auth/me answer');
+      const body: Unchecked<MeResponse> = requireMap(response.data, 'The /auth/me answer');
       const user = body.user ?? body;
       return AuthUser.fromJson(requireMap(user, 'The /auth/me user'));
     } catch {
@@ -63,14 +70,15 @@ export class AuthRepository {
    */
   async requestWebSessionUrl(isAllowedUrl: (url: string) => boolean): Promise<string> {
     const response = await this.api.post('/auth/web-session');
-    const body: unknown = response.data;
-    if (!isMap(body) || typeof body.url !== 'string') {
+    const body: Unchecked<WebSessionResponse> | null = isMap(response.data) ? response.data : null;
+    const url = body?.url;
+    if (typeof url !== 'string') {
       throw new TypeError('The web-session answer has no "url" text');
     }
-    if (!isAllowedUrl(body.url)) {
+    if (!isAllowedUrl(url)) {
       throw new TypeError('The web-session "url" is not on an origin of the panel');
     }
-    return body.url;
+    return url;
   }
 
   /** A non-empty token is stored; the backend is not asked. */

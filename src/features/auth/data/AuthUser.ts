@@ -1,13 +1,5 @@
+import type { Unchecked, UserJson } from '@/core/api/apiTypes';
 import { describeJson, textOf } from '@/core/json';
-
-/** The user record as the backend sends it. */
-type AuthUserJson = {
-  id: number;
-  name: string;
-  email: string;
-  customer_id: number;
-  avatar_url: string | null;
-};
 
 /** The signed-in user as the backend describes it. */
 export class AuthUser {
@@ -23,7 +15,7 @@ export class AuthUser {
    * Reads the backend's user object, key by key in this order, so a bad "id" fails first.
    * Throws a TypeError naming the key when a value has the wrong kind.
    */
-  static fromJson(json: Record<string, unknown>): AuthUser {
+  static fromJson(json: Unchecked<UserJson>): AuthUser {
     const id = json.id;
     // JSON has one number type: "5.0" reaches us as 5 and counts as an integer.
     if (typeof id !== 'number' || !Number.isInteger(id)) {
@@ -43,7 +35,7 @@ export class AuthUser {
     return new AuthUser(id, name, email, customerId, avatarUrl);
   }
 
-  toJson(): AuthUserJson {
+  toJson(): UserJson {
     return {
       id: this.id,
       name: this.name,

@@ -7,6 +7,7 @@ import { debugLog } from '@/core/log';
 import { PushService } from '@/features/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
+import { afterPaint, callsInFrameCallbacks } from '@/testing/frames';
 
 import { TamzoApp } from './TamzoApp';
 
@@ -29,22 +30,8 @@ const fonts = useFonts as jest.Mock;
 // A failing start must not reach the root: it is only logged.
 const init = jest.spyOn(PushService.instance, 'init').mockRejectedValue(new Error('sin Firebase'));
 /** The push starts counted in the test's own frame callback, which runs after the root's. */
-async function startsDuringFrameCallbacks(): Promise<number> {
-  let starts = -1;
-  await act(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          starts = init.mock.calls.length;
-          resolve();
-        }),
-      ),
-  );
-  return starts;
-}
-// The next frame, and the task after its drawing.
-const frame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+const startsDuringFrameCallbacks = () => callsInFrameCallbacks(init);
+const frame = afterPaint;
 
 // The version gate above the router asks the backend; answer it from a loopback server.
 let api: LoopbackApi;

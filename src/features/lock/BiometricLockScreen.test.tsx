@@ -3,6 +3,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { StrictMode } from 'react';
 
 import * as log from '@/core/log';
+import { afterPaint, callsInFrameCallbacks } from '@/testing/frames';
 
 import { BiometricLockScreen } from './BiometricLockScreen';
 
@@ -101,19 +102,8 @@ it.each<[string, Result]>([
 it('prompts only once the first frame is painted, not in that frame’s callbacks', async () => {
   promptsAnsweredByTest();
   renderLock();
-  // Read in the test's own frame callback, which runs after the screen's.
-  let promptsInFrame = -1;
-  await act(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          promptsInFrame = authenticate.mock.calls.length;
-          resolve();
-        }),
-      ),
-  );
-  expect(promptsInFrame).toBe(0);
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  expect(await callsInFrameCallbacks(authenticate)).toBe(0);
+  await afterPaint();
   expect(authenticate).toHaveBeenCalledTimes(1);
 });
 

@@ -5,6 +5,7 @@ import { Animated, findNodeHandle, Linking, Text } from 'react-native';
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
 import { heldReply, startLoopbackApi, type LoopbackApi, type Reply } from '@/testing/loopback';
+import { afterPaint, callsInFrameCallbacks } from '@/testing/frames';
 
 import { AppVersionService } from './AppVersionService';
 import { VersionGate } from './VersionGate';
@@ -79,20 +80,9 @@ describe('VersionGate', () => {
   it('asks nothing until the first frame is painted, not even in that frame’s callbacks', async () => {
     const check = jest.spyOn(AppVersionService.prototype, 'check');
     renderGate();
-    // Read in the test's own frame callback, which runs after the gate's.
-    let checksInFrame = -1;
-    await act(
-      () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => {
-            checksInFrame = check.mock.calls.length;
-            resolve();
-          }),
-        ),
-    );
-    expect(checksInFrame).toBe(0);
+    expect(await callsInFrameCallbacks(check)).toBe(0);
     // The frame is painted once its callbacks are over: the task after them starts the check.
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await afterPaint();
     expect(check).toHaveBeenCalledTimes(1);
   });
 

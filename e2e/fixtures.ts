@@ -9,11 +9,8 @@ import { FALLBACK_ERROR_MESSAGE } from '../src/core/api/apiMessages';
 import { DEV_TIMEOUTS_STORAGE_KEY } from '../src/core/api/devTimeouts.web';
 import { PREVIEW_KEY_PREFIX } from '../src/core/storage/keyValueStore.web';
 import { SECURE_KEYS } from '../src/core/storage/secureKeys';
-import {
-  CONNECT_ERROR_MESSAGE,
-  PANEL_FRAME_TITLE,
-  RESOURCE_ERROR_MESSAGE,
-} from '../src/features/panel/screen/panelMessages';
+import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from '../src/features/panel/screen/panelMessages';
+import { PANEL_FRAME_TITLE } from '../src/features/panel/webView/panelFrameTitle';
 import {
   CONTROL_SECRET_HEADER,
   startDemoServer,

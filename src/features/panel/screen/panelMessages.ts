@@ -2,6 +2,3 @@
 
 export const CONNECT_ERROR_MESSAGE = 'No se pudo conectar. Inténtalo de nuevo.';
 export const RESOURCE_ERROR_MESSAGE = 'Error de conexión. Comprueba tu conexión a internet.';
-
-/** The accessible name of the web preview's panel frame. */
-export const PANEL_FRAME_TITLE = 'Panel de administración';

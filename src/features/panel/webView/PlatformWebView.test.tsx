@@ -11,7 +11,8 @@ import { elapsedClock } from '@/features/lock/elapsedClock';
 
 import { formGuardSource } from './formGuard';
 import { panelOrigins } from './navigationRule';
-import { PANEL_USER_AGENT, PlatformWebView } from './PlatformWebView';
+import { PANEL_USER_AGENT } from './PanelWebViewHost';
+import { PlatformWebView } from './PlatformWebView';
 import { clearWebSession } from './webDataCleanup';
 
 // The app's platform: sign-out's cleanup is Android's (Jest resolves another platform's by default).

@@ -1,17 +1,12 @@
-import { useEffect, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import type { ReactElement } from 'react';
+import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { noteFileChooserOpening } from '@/features/lock/fileChooserWatch';
-import { Palette } from '@/core/theme/palette';
-import { FILE_DOWNLOAD_PROPS } from '@/features/panel/files/downloadScript';
 import { DownloadReceiver } from '@/features/panel/files/DownloadReceiver';
 import { openExternally } from '@/core/links/openExternal';
 
@@ -27,71 +22,11 @@ import {
   type PanelOrigins,
 } from './navigationRule';
 import { PageBridge } from './pageBridge';
+import { PanelWebViewHost, WebViewController, type PanelWebViewEvents } from './PanelWebViewHost';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { RESOURCE_ERROR_MESSAGE } from './resourceWatch';
 import { inertScript } from './inertScript';
 import { SIGN_OUT_MESSAGE } from './signOutScript';
-import { registerWebViewCleaner } from './webViewCleaners';
-
-export const PANEL_USER_AGENT = 'TamzoApp/1.0 (ReactNative; Mobile)';
-
-// Every URL reaches onShouldStartLoadWithRequest, which sorts it by scheme itself. With the library's
-// http(s)-only whitelist, other schemes would go to Linking.canOpenURL, which answers false on
-// Android 11+ for mailto:, tel:… without manifest <queries>, so such links would do nothing.
-const ALL_URLS = ['*'];
-
-/** Drops the page's web storage (sign-out); cookies go through the cookie manager. */
-const CLEAR_STORAGE = `(function () {
-  try { window.localStorage.clear(); } catch (e) {}
-  try { window.sessionStorage.clear(); } catch (e) {}
-})();true;`;
-
-/** The web view's controller: the native view's handle and the memoised source a load changes. */
-class WebViewController {
-  private webView: WebView | null = null;
-  /** The source the host renders; an app load replaces it. */
-  readonly store: StoreApi<{ source: { uri: string }; script: string }>;
-
-  constructor(uri: string, script: string) {
-    this.store = createStore(() => ({ source: { uri }, script }));
-  }
-
-  get source(): { uri: string } {
-    return this.store.getState().source;
-  }
-
-  setSource(uri: string): void {
-    this.store.setState({ source: { uri } });
-  }
-
-  /** The page code for the pages that start from now on. */
-  setScript(script: string): void {
-    this.store.setState({ script });
-  }
-
-  /** The callback ref of the native view. */
-  readonly attach = (webView: WebView | null): void => {
-    this.webView = webView;
-  };
-
-  injectJavaScript(script: string): void {
-    this.webView?.injectJavaScript(script);
-  }
-
-  goBack(): void {
-    this.webView?.goBack();
-  }
-
-  stopLoading(): void {
-    this.webView?.stopLoading();
-  }
-
-  /** Sign-out: the page's web storage and the web view's cache. */
-  readonly clearWebData = (): void => {
-    this.webView?.injectJavaScript(CLEAR_STORAGE);
-    this.webView?.clearCache?.(true);
-  };
-}
 
 let nextKey = 0;
 
@@ -145,7 +80,7 @@ export class PlatformWebView implements PanelWebView {
     if (!appLoadAllowed(href, this.origins, this.actions)) return;
     if (isFragmentMove(this.currentUrl, href)) {
       // Only scrolls within the page: no load starts, so none is awaited.
-      this.controller.injectJavaScript(locationAssign(href));
+      this.controller.assign(href);
       return;
     }
     if (href === this.startedPage) {
@@ -162,7 +97,7 @@ export class PlatformWebView implements PanelWebView {
     this.controller.setScript(this.bridge.script);
     // The native side ignores a source equal to the page's URL: ask the page to go there instead.
     if (href === this.controller.source.uri || href === this.currentUrl) {
-      this.controller.injectJavaScript(locationAssign(href));
+      this.controller.assign(href);
     } else {
       this.controller.setSource(href);
     }
@@ -174,7 +109,7 @@ export class PlatformWebView implements PanelWebView {
   }
 
   buildWidget(): ReactElement {
-    return <PanelWebViewHost key={this.key} view={this} />;
+    return <PanelWebViewHost key={this.key} controller={this.controller} events={this.events} />;
   }
 
   async canGoBack(): Promise<boolean> {
@@ -348,49 +283,17 @@ export class PlatformWebView implements PanelWebView {
     this.currentUrl = navigation.url;
     this.historyBack = navigation.canGoBack;
   };
+
+  // Last: the handlers above exist by now.
+  private readonly events: PanelWebViewEvents = {
+    onLoadStart: this.handleLoadStart,
+    onLoad: this.handleLoad,
+    onShouldStartLoadWithRequest: this.shouldStartLoad,
+    onError: this.handleError,
+    onLoadSubResourceError: this.handleSubResourceError,
+    onMessage: this.handleMessage,
+    onNavigationStateChange: this.handleNavigationStateChange,
+  };
 }
 
 PlatformWebView satisfies PanelWebViewClass;
-
-function PanelWebViewHost({ view }: { view: PlatformWebView }) {
-  const { store, attach, clearWebData } = view.controller;
-  const source = useStore(store, (s) => s.source);
-  const script = useStore(store, (s) => s.script);
-  useEffect(() => registerWebViewCleaner(clearWebData), [clearWebData]);
-  return (
-    <WebView
-      ref={attach}
-      javaScriptEnabled
-      style={styles.page}
-      containerStyle={styles.page}
-      onLoadStart={view.handleLoadStart}
-      onLoad={view.handleLoad}
-      onShouldStartLoadWithRequest={view.shouldStartLoad}
-      onError={view.handleError}
-      onLoadSubResourceError={view.handleSubResourceError}
-      onMessage={view.handleMessage}
-      onNavigationStateChange={view.handleNavigationStateChange}
-      injectedJavaScriptBeforeContentLoaded={script}
-      injectedJavaScript={script}
-      {...FILE_DOWNLOAD_PROPS}
-      userAgent={PANEL_USER_AGENT}
-      source={source}
-      originWhitelist={ALL_URLS}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      webviewDebuggingEnabled={__DEV__}
-      setSupportMultipleWindows={false}
-      domStorageEnabled
-    />
-  );
-}
-
-function locationAssign(href: string): string {
-  return `window.location.assign(${JSON.stringify(href)});true;`;
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-});

@@ -150,7 +150,7 @@ export class PlatformWebView implements PanelWebView {
         break;
     }
     if (this.signedOut) return false;
-    const own = this.loads.appLoadPending;
+    const own = this.loads.state.kind === 'app';
     const decision = mainFrameDecision(url, this.origins);
     this.refusedRequest = decision === 'allow' ? null : url;
     const allowed = applyMainFrameDecision(decision, url, {
@@ -187,7 +187,7 @@ export class PlatformWebView implements PanelWebView {
       return;
     }
     const { url, loading } = event.nativeEvent;
-    const own = this.loads.appLoadPending;
+    const own = this.loads.state.kind === 'app';
     const pageLoad = own || this.pageRequests.has(url) || loading;
     this.loads.endAppLoad();
     if (!pageLoad) return;

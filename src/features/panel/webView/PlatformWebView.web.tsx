@@ -199,14 +199,14 @@ export class PlatformWebView implements PanelWebView {
   private documentArrived(iframe: HTMLIFrameElement, document: Document | null): void {
     this.setVisible(false);
     // The page's own navigation has started: as natively, at its document's arrival.
-    if (!this.loads.appLoadPending) this.actions.onLoadStarted();
+    if (this.loads.state.kind !== 'app') this.actions.onLoadStarted();
     const frame = frameWindow(iframe);
     if (frame == null || document == null) return;
     this.markCovered(document);
     if (this.refuseLoginPage(frame, document)) return;
     this.watch(frame, document);
     // Last: the owner may start its next load from here.
-    if (this.loads.appLoadPending && this.watched.has(document)) this.actions.onAppLoadCommitted();
+    if (this.loads.state.kind === 'app' && this.watched.has(document)) this.actions.onAppLoadCommitted();
   }
 
   /**

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import * as log from '@/core/log';
 import { webViewActions } from '@/testing/webViewActions';
 
-import { appLoadAllowed, LoadTracker } from './loadTracker';
+import { appLoadAllowed, LoadTracker, type LoadState } from './loadTracker';
 import { panelOrigins } from './navigationRule';
 
 const origin = 'https://panel.tamzo.es';
@@ -58,36 +58,50 @@ describe('LoadTracker: the page a login page interrupted', () => {
 });
 
 describe('LoadTracker: which load is in flight', () => {
-  it.each<[string, Step[], { pending: boolean; target: string | null; appTarget: string | null }]>([
-    ['a new view: its first URL', [], { pending: true, target: first, appTarget: first }],
-    ["the app's load", [['app', other]], { pending: true, target: other, appTarget: other }],
+  const idle: LoadState = { kind: 'idle' };
+  it.each<[string, Step[], { state: LoadState; target: string | null; appTarget: string | null }]>([
     [
-      "the app's load, committed",
-      [['app', other], ['end']],
-      { pending: false, target: null, appTarget: null },
+      'a new view: its first URL',
+      [],
+      { state: { kind: 'app', target: first, heading: first }, target: first, appTarget: first },
     ],
+    [
+      "the app's load",
+      [['app', other]],
+      { state: { kind: 'app', target: other, heading: other }, target: other, appTarget: other },
+    ],
+    ["the app's load, committed", [['app', other], ['end']], { state: idle, target: null, appTarget: null }],
     [
       "the page's link while the app's load is pending",
       [
         ['app', other],
         ['page', page],
       ],
-      { pending: true, target: page, appTarget: other },
+      { state: { kind: 'app', target: other, heading: page }, target: page, appTarget: other },
     ],
-    ["the page's link", [['finish'], ['page', page]], { pending: false, target: page, appTarget: null }],
+    [
+      "the page's link, refused by the page while the app's load is pending",
+      [['app', other], ['page', page], ['drop']],
+      { state: { kind: 'app', target: other, heading: null }, target: null, appTarget: other },
+    ],
+    [
+      "the page's link",
+      [['finish'], ['page', page]],
+      { state: { kind: 'page', target: page }, target: page, appTarget: null },
+    ],
     [
       "the page's link, its commit seen",
       [['finish'], ['page', page], ['end']],
-      { pending: false, target: page, appTarget: null },
+      { state: { kind: 'page', target: page }, target: page, appTarget: null },
     ],
-    ['a finished page', [['page', page], ['finish']], { pending: false, target: null, appTarget: null }],
-  ])('%s', (_case, steps, { pending, target, appTarget }) => {
+    ['a finished page', [['page', page], ['finish']], { state: idle, target: null, appTarget: null }],
+  ])('%s', (_case, steps, { state, target, appTarget }) => {
     const loads = play(steps);
-    expect(loads.appLoadPending).toBe(pending);
+    expect(loads.state).toEqual(state);
     expect(loads.target).toBe(target);
     for (const url of [first, page, other]) expect(loads.isAppTarget(url)).toBe(url === appTarget);
     // Only the page's own navigation, with nothing of the app's pending, is the page's load.
-    expect(loads.isPageNavigationTo(page)).toBe(!pending && target === page);
+    expect(loads.isPageNavigationTo(page)).toBe(state.kind !== 'app' && target === page);
   });
 });
 

@@ -5,65 +5,77 @@ import { mainFrameDecision, type PanelOrigins } from './navigationRule';
 import type { PlatformWebViewActions } from './panelWebViewTypes';
 
 /**
- * Which main-frame load is in flight in a panel web view: one the app asked for (the first URL,
- * loadUrl) or one the page started itself (a link, a form, a script, history). A login page that
- * ends the page's navigation names the page it interrupted; one that ends the app's load does not
- * (the app knows where it was going).
+ * Which main-frame load is in flight in a panel web view.
+ * - `app`: one the app asked for (the first URL, loadUrl), from the request until it commits, fails,
+ *   is refused or finishes. `heading`: where the view is going meanwhile: the app's `target`, or a
+ *   navigation the page started on its way (null once that one brought no document).
+ * - `page`: one the page started itself (a link, a form, a script, history), to `target`.
+ * - `idle`: none; what shows is the last load's page.
+ */
+export type LoadState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'app'; readonly target: string; readonly heading: string | null }
+  | { readonly kind: 'page'; readonly target: string };
+
+const IDLE: LoadState = { kind: 'idle' };
+
+/**
+ * The load life-cycle of a panel web view. A login page that ends the page's navigation names the
+ * page it interrupted; one that ends the app's load does not (the app knows where it was going).
  */
 export class LoadTracker {
-  private appPending = true;
-  private appTarget: string | null;
-  private inFlight: string | null;
+  private current: LoadState;
 
   /** The first URL is the app's load. */
   constructor(firstUrl: string) {
-    this.appTarget = firstUrl;
-    this.inFlight = firstUrl;
+    this.current = { kind: 'app', target: firstUrl, heading: firstUrl };
+  }
+
+  get state(): LoadState {
+    return this.current;
   }
 
   /** The app asks for a load: what comes until it ends is the app's, not the page's. */
   startAppLoad(url: string): void {
-    this.appPending = true;
-    this.appTarget = url;
-    this.inFlight = url;
-  }
-
-  /** True from the app's request until its load commits, fails, is refused or finishes. */
-  get appLoadPending(): boolean {
-    return this.appPending;
+    this.current = { kind: 'app', target: url, heading: url };
   }
 
   /** True for the address of the app's pending load (its own navigation, seen by the page). */
   isAppTarget(url: string): boolean {
-    return this.appTarget != null && url === this.appTarget;
+    return this.current.kind === 'app' && url === this.current.target;
   }
 
   /** The app's load committed, failed or was refused: later navigations are the page's. */
   endAppLoad(): void {
-    if (!this.appPending) return;
-    this.appPending = false;
-    this.appTarget = null;
-    this.inFlight = null;
+    if (this.current.kind === 'app') this.current = IDLE;
   }
 
   /** The page starts a navigation to `url` that the rule let through. */
   notePageNavigation(url: string): void {
-    this.inFlight = url;
+    this.current =
+      this.current.kind === 'app' ? { ...this.current, heading: url } : { kind: 'page', target: url };
   }
 
   /** The page's navigation brings no document (refused by the page, a single-page app, a download). */
   dropPageNavigation(): void {
-    this.inFlight = null;
+    this.current = this.current.kind === 'app' ? { ...this.current, heading: null } : IDLE;
   }
 
   /** The address of the load in flight, the app's or the page's, when known. */
   get target(): string | null {
-    return this.inFlight;
+    switch (this.current.kind) {
+      case 'app':
+        return this.current.heading;
+      case 'page':
+        return this.current.target;
+      case 'idle':
+        return null;
+    }
   }
 
   /** True while the page's own navigation to `url` is the load in flight. */
   isPageNavigationTo(url: string): boolean {
-    return !this.appPending && this.inFlight === url;
+    return this.current.kind === 'page' && this.current.target === url;
   }
 
   /**
@@ -71,17 +83,15 @@ export class LoadTracker {
    * ended there or the page asked for `landedAt` itself. Forgotten once taken.
    */
   takeInterrupted(landedAt?: string | null): string | undefined {
-    if (this.appPending) return undefined;
-    const url = this.inFlight;
-    this.inFlight = null;
+    if (this.current.kind === 'app') return undefined;
+    const url = this.current.kind === 'page' ? this.current.target : null;
+    this.current = IDLE;
     return url != null && url !== landedAt ? url : undefined;
   }
 
   /** The load in flight finished: nothing is pending. */
   finish(): void {
-    this.appPending = false;
-    this.appTarget = null;
-    this.inFlight = null;
+    this.current = IDLE;
   }
 }
 

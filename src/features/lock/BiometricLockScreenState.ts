@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { afterNextFrame } from '@/core/afterFrame';
+import { ScreenStateBase } from '@/core/screenState';
 
 import { BiometricService } from './BiometricService';
 import type { BiometricServiceApi } from './biometricTypes';
@@ -20,10 +21,9 @@ const LOCK_REASON = 'Identifícate para abrir Tamzo';
  * The lock screen's logic: one status, a prompt that runs once after the first render and again
  * on retry, and answers dropped once the screen is gone.
  */
-export class BiometricLockScreenState {
+export class BiometricLockScreenState extends ScreenStateBase<{ status: AuthStatus }> {
   readonly store: StoreApi<{ status: AuthStatus }>;
 
-  private shown = false;
   private started = false;
   private cancelFrame: (() => void) | null = null;
 
@@ -36,6 +36,7 @@ export class BiometricLockScreenState {
     private readonly service: BiometricServiceApi = BiometricService.instance,
     startFailed = false,
   ) {
+    super(false);
     const status: AuthStatus = startFailed ? 'failed' : 'idle';
     this.store = createStore(() => ({ status }));
     this.started = startFailed;
@@ -54,33 +55,34 @@ export class BiometricLockScreenState {
    * the prompt's set-up would hold that frame). Safe to call again after `dispose` (React's
    * development remount): the prompt still runs only once.
    */
-  attach(): void {
-    this.shown = true;
+  override attach(): void {
+    super.attach();
     if (this.started || this.cancelFrame != null) return;
     this.cancelFrame = afterNextFrame(() => {
       this.cancelFrame = null;
-      if (!this.shown || this.started) return;
+      if (!this.isShown || this.started) return;
       this.started = true;
       void this.prompt();
     });
   }
 
   /** The screen is gone: a pending answer is dropped. */
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.cancelFrame?.();
     this.cancelFrame = null;
   }
 
-  async prompt(): Promise<void> {
-    this.setStatus('inProgress');
-    const recognised = await this.service.authenticate(LOCK_REASON);
-    if (!this.shown) return;
-    if (recognised) {
-      this.actions.onSuccess();
-    } else {
-      this.setStatus('failed');
-    }
+  prompt(): Promise<void> {
+    return this.whileShown(async () => {
+      this.setStatus('inProgress');
+      const recognised = await this.shownAfter(this.service.authenticate(LOCK_REASON));
+      if (recognised) {
+        this.actions.onSuccess();
+      } else {
+        this.setStatus('failed');
+      }
+    });
   }
 
   /** "Reintentar": only offered while failed, so two prompts never overlap. */

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { logError } from '@/core/logError';
+import { ScreenStateBase } from '@/core/screenState';
 
 import { BiometricService } from './BiometricService';
 import type { BiometricKind, BiometricServiceApi } from './biometricTypes';
@@ -19,22 +20,23 @@ export function labelFor(kinds: readonly BiometricKind[]): string {
 type EnableBiometricSheetFields = { label: string; busy: boolean };
 
 /**
- * The offer's logic. `close` removes the sheet; every step after a wait checks that the sheet
- * is still shown, so a sheet dismissed or removed mid-check writes nothing.
+ * The offer's logic. `close` removes the sheet; every step after a wait goes through
+ * `shownAfter`, so a sheet dismissed or removed mid-check writes nothing.
  */
-export class EnableBiometricSheetState {
+export class EnableBiometricSheetState extends ScreenStateBase<EnableBiometricSheetFields> {
   readonly store: StoreApi<EnableBiometricSheetFields> = createStore(() => ({
     label: INITIAL_LABEL,
     busy: false,
   }));
 
-  private shown = false;
   private labelAsked = false;
 
   constructor(
     private readonly close: () => void,
     private readonly service: BiometricServiceApi = BiometricService.instance,
-  ) {}
+  ) {
+    super(false);
+  }
 
   get label(): string {
     return this.store.getState().label;
@@ -44,64 +46,70 @@ export class EnableBiometricSheetState {
     return this.store.getState().busy;
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /**
    * The sheet is shown; the first time, its label is looked up. Safe to call again after
    * `dispose` (React's development remount): the lookup still runs once.
    */
-  attach(): void {
-    this.shown = true;
+  override attach(): void {
+    super.attach();
     if (this.labelAsked) return;
     this.labelAsked = true;
     void this.resolveLabel();
   }
 
-  private async resolveLabel(): Promise<void> {
-    const kinds = await this.service.availableTypes();
-    if (!this.shown) return;
-    this.store.setState({ label: labelFor(kinds) });
+  private resolveLabel(): Promise<void> {
+    return this.whileShown(async () => {
+      const kinds = await this.shownAfter(this.service.availableTypes());
+      this.store.setState({ label: labelFor(kinds) });
+    });
   }
 
   /** "Activar": one biometric check; recognised turns unlock on and answers the offer. */
-  async activate(): Promise<void> {
+  activate(): Promise<void> {
+    return this.whileShown(() => this.turnOn());
+  }
+
+  private async turnOn(): Promise<void> {
     if (this.busy) return;
     this.store.setState({ busy: true });
-    const recognised = await this.service.authenticate(`Activa ${this.label} para entrar más rápido`);
-    if (!this.shown) return;
+    const recognised = await this.shownAfter(
+      this.service.authenticate(`Activa ${this.label} para entrar más rápido`),
+    );
     if (!recognised) {
       this.store.setState({ busy: false });
       return;
     }
-    try {
-      await this.service.setEnabled();
-      await this.service.markModalShown();
-    } catch (error) {
-      // The preferences store failed: say so in the log and let the user try again or skip.
-      logError('EnableBiometricSheet.activate', error);
-      if (this.shown) this.store.setState({ busy: false });
+    if (!(await this.shownAfter(this.saveEnabled()))) {
+      this.store.setState({ busy: false });
       return;
     }
     // busy stays on until the sheet is gone
-    if (this.shown) this.close();
+    this.close();
+  }
+
+  /** Turns unlock on and answers the offer; false when the preferences store failed. */
+  private async saveEnabled(): Promise<boolean> {
+    try {
+      await this.service.setEnabled();
+      await this.service.markModalShown();
+      return true;
+    } catch (error) {
+      // Said in the log; the user may try again or skip.
+      logError('EnableBiometricSheet.activate', error);
+      return false;
+    }
   }
 
   /** "Ahora no": the offer is answered; unlock stays off. */
-  async skip(): Promise<void> {
-    if (this.busy) return;
-    try {
-      await this.service.markModalShown();
-    } catch (error) {
-      // The answer is lost, so the offer comes again at the next sign-in; the user still leaves.
-      logError('EnableBiometricSheet.skip', error);
-    }
-    if (this.shown) this.close();
-  }
-
-  /** The sheet is gone (closed, dismissed or removed). */
-  dispose(): void {
-    this.shown = false;
+  skip(): Promise<void> {
+    return this.whileShown(async () => {
+      if (this.busy) return;
+      const answered = this.service.markModalShown().catch((error: unknown) => {
+        // The answer is lost, so the offer comes again at the next sign-in; the user still leaves.
+        logError('EnableBiometricSheet.skip', error);
+      });
+      await this.shownAfter(answered);
+      this.close();
+    });
   }
 }

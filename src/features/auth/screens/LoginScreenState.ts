@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { BiometricServiceApi } from '@/features/lock/biometricTypes';
 import { supportEmail, webOrigin } from '@/config';
 import { logError } from '@/core/logError';
+import { ScreenStateBase } from '@/core/screenState';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 
 import { validateEmail, validatePassword } from './loginValidators';
@@ -42,7 +43,7 @@ type LoginEnvironment = {
 };
 
 /** The login screen's logic: fields, validation, sign-in and what follows it. */
-export class LoginScreenState {
+export class LoginScreenState extends ScreenStateBase<LoginFields> {
   readonly store: StoreApi<LoginFields> = createStore<LoginFields>(() => ({
     email: '',
     password: '',
@@ -54,18 +55,15 @@ export class LoginScreenState {
     focus: null,
   }));
 
-  private shown = true;
   private snackIds = 0;
   private focusIds = 0;
 
-  constructor(private readonly env: LoginEnvironment) {}
+  constructor(private readonly env: LoginEnvironment) {
+    super();
+  }
 
   get fields(): LoginFields {
     return this.store.getState();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
   }
 
   setEmail(email: string): void {
@@ -85,18 +83,12 @@ export class LoginScreenState {
     if (snack?.visible) this.store.setState({ snack: { ...snack, visible: false } });
   }
 
-  /** The screen is shown (again, after a development remount). */
-  attach(): void {
-    this.shown = true;
-  }
-
-  /** The screen went away: answers that arrive later change nothing. */
-  dispose(): void {
-    this.shown = false;
-  }
-
   /** Validates both fields and, when they are valid, signs in and leads on. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.whileShown(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     // The button has no action while a sign-in runs; the keyboard's done key must not start a second.
     if (this.fields.submitting) return;
 
@@ -111,13 +103,14 @@ export class LoginScreenState {
 
     this.env.dismissKeyboard();
     this.store.setState({ submitting: true });
-    const signedIn = await this.env.auth.login(email.trim(), password);
-    if (!this.shown) return;
+    // Not cancelled with the screen: the sign-in is the notifier's, and its answer may already
+    // have stored a session.
+    const signedIn = await this.shownAfter(this.env.auth.login(email.trim(), password));
     this.store.setState({ submitting: false });
 
     if (signedIn) {
-      await this.offerBiometricIfAvailable();
-      if (this.shown) this.env.router.replace('/panel');
+      await this.shownAfter(this.offerBiometricIfAvailable());
+      this.env.router.replace('/panel');
       return;
     }
 
@@ -138,15 +131,17 @@ export class LoginScreenState {
    * once when none is due. A failing preferences store skips the offer: the user is signed in and
    * goes on to the panel rather than staying on a login page that seems to have done nothing.
    */
-  async offerBiometricIfAvailable(): Promise<void> {
-    try {
-      if (!(await this.env.biometrics.isAvailable())) return;
-      if (await this.env.biometrics.wasModalShown()) return;
-      if (!this.shown) return;
-      await this.env.showBiometricSheet();
-    } catch (error) {
-      logError('LoginScreenState.offerBiometricIfAvailable', error);
-    }
+  offerBiometricIfAvailable(): Promise<void> {
+    return this.whileShown(async () => {
+      try {
+        if (!(await this.env.biometrics.isAvailable())) return;
+        if (await this.shownAfter(this.env.biometrics.wasModalShown())) return;
+        await this.env.showBiometricSheet();
+      } catch (error) {
+        if (ScreenStateBase.isGone(error)) throw error;
+        logError('LoginScreenState.offerBiometricIfAvailable', error);
+      }
+    });
   }
 
   openPasswordReset(): void {

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { BiometricServiceApi } from '@/features/lock/biometricTypes';
 import { logError } from '@/core/logError';
+import { ScreenStateBase } from '@/core/screenState';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import type { AuthState } from '@/features/auth/providers/authState';
 
@@ -26,7 +27,7 @@ type SplashEnvironment = {
 };
 
 /** The splash screen's logic: restore the session once, then send the user on exactly once. */
-export class SplashScreenState {
+export class SplashScreenState extends ScreenStateBase<SplashFields> {
   readonly store: StoreApi<SplashFields> = createStore<SplashFields>(() => ({
     showLock: false,
     lockUnavailable: false,
@@ -37,7 +38,6 @@ export class SplashScreenState {
    * the store's fields: nothing draws it, and setting it must not redraw the logo.
    */
   private navigated = false;
-  private shown = false;
   private checkStarted = false;
   private pendingWait: { cancel(): void } | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -45,6 +45,7 @@ export class SplashScreenState {
   // The wait starts with the state, at the screen's first build, not after its first frame: the
   // check after it still runs only if the screen is shown by then.
   constructor(private readonly env: SplashEnvironment) {
+    super(false);
     void this.init();
   }
 
@@ -52,34 +53,32 @@ export class SplashScreenState {
     return this.store.getState();
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /**
    * The screen is shown: listen to the auth state. Attaching again after a dispose (React may
    * remount in development) starts the wait again, but never checks twice.
    */
-  attach(): void {
-    this.shown = true;
+  override attach(): void {
+    super.attach();
     this.unsubscribe ??= this.env.auth.subscribe((state) => this.onAuthState(state));
     if (!this.checkStarted && this.pendingWait == null) void this.init();
   }
 
   /** The screen went away: stop listening, and a pending wait starts no check. */
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.pendingWait?.cancel();
   }
 
   /** Waits, then, if the screen is still shown, checks the stored session. */
-  async init(): Promise<void> {
-    const cancelled = await this.wait(SPLASH_DELAY_MS);
-    if (cancelled || !this.shown || this.checkStarted) return;
-    this.checkStarted = true;
-    await this.env.auth.checkSession();
+  init(): Promise<void> {
+    return this.whileShown(async () => {
+      const cancelled = await this.shownAfter(this.wait(SPLASH_DELAY_MS));
+      if (cancelled || this.checkStarted) return;
+      this.checkStarted = true;
+      await this.env.auth.checkSession();
+    });
   }
 
   /** Each new auth state, after it is set. */
@@ -100,10 +99,14 @@ export class SplashScreenState {
   goToLogin(): void {
     if (this.navigated) return;
     this.navigated = true;
-    if (this.shown) this.env.router.replace('/login');
+    if (this.isShown) this.env.router.replace('/login');
   }
 
-  async handleAuthenticated(): Promise<void> {
+  handleAuthenticated(): Promise<void> {
+    return this.whileShown(() => this.leadOnSignedIn());
+  }
+
+  private async leadOnSignedIn(): Promise<void> {
     if (this.navigated) return;
     // Before any wait, so that a later state change cannot send the user elsewhere.
     this.navigated = true;
@@ -111,11 +114,11 @@ export class SplashScreenState {
       // Fails closed: with biometrics removed or failing, the lock still stands (in its failed
       // state, with the password login as the way out). Otherwise removing the fingerprints
       // with the device PIN would open the panel.
-      const available = await this.env.biometrics.isAvailable();
-      if (this.shown) this.store.setState({ showLock: true, lockUnavailable: !available });
+      const available = await this.shownAfter(this.env.biometrics.isAvailable());
+      this.store.setState({ showLock: true, lockUnavailable: !available });
       return;
     }
-    if (this.shown) this.env.router.replace('/panel');
+    if (this.isShown) this.env.router.replace('/panel');
   }
 
   /**

@@ -19,6 +19,8 @@ type ApiRequest = {
   readonly body: unknown;
   readonly headers: Record<string, unknown>;
   readonly authorization: string | null;
+  /** What cancels the request (its caller's signal, through the receive timer's). */
+  readonly signal: AbortSignal | undefined;
 };
 
 /** A status (200 unless given) and a JSON body, or a dropped connection. */
@@ -121,6 +123,7 @@ export function fakeApi(options: ApiFakeOptions = {}): ApiFake {
       body: typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : config.data,
       headers: config.headers.toJSON(),
       authorization: (config.headers.get('Authorization') as string | undefined) ?? null,
+      signal: config.signal as AbortSignal | undefined,
     };
     calls.push(key);
     requests.push(request);

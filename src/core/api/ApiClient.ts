@@ -240,8 +240,9 @@ export class ApiClient {
 
   constructor(readonly http: AxiosInstance) {}
 
-  post(path: string, data?: unknown): Promise<AxiosResponse> {
-    return this.http.post(path, data);
+  /** `signal`: cancels the request (a screen that has gone). */
+  post(path: string, data?: unknown, options: { signal?: AbortSignal } = {}): Promise<AxiosResponse> {
+    return this.http.post(path, data, options.signal ? { signal: options.signal } : undefined);
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse> {

@@ -67,9 +67,10 @@ export class AuthRepository {
    * A web session for the panel: the "url" of the answer, taken only where `isAllowedUrl` lets the
    * panel open it (the panel's origin rule). Failures pass through as they are, so a lost
    * connection can be told apart; the address is never put in a message (it carries a ticket).
+   * `signal` cancels the request.
    */
-  async requestWebSessionUrl(isAllowedUrl: (url: string) => boolean): Promise<string> {
-    const response = await this.api.post('/auth/web-session');
+  async requestWebSessionUrl(isAllowedUrl: (url: string) => boolean, signal?: AbortSignal): Promise<string> {
+    const response = await this.api.post('/auth/web-session', undefined, { signal });
     const body: Unchecked<WebSessionResponse> | null = isMap(response.data) ? response.data : null;
     const url = body?.url;
     if (typeof url !== 'string') {

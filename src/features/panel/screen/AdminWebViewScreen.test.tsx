@@ -215,8 +215,9 @@ describe('AdminWebViewScreen', () => {
 
   it('does nothing when the answer arrives after the screen was left', async () => {
     render(<AdminWebViewScreen />);
+    const request = await backend.next();
     screen.unmount();
-    await act(() => backend.reply({ url: sessionUrl }));
+    await act(() => request.reply({ url: sessionUrl }));
     expect(fakeWebViews.mounts).toBe(0);
   });
 });

@@ -168,6 +168,43 @@ describe('AdminWebViewScreenState, event by event', () => {
   );
 });
 
+describe('AdminWebViewScreenState cancellation', () => {
+  it.each([
+    ['first session', async () => (await started()).state],
+    [
+      'fresh session',
+      async () => {
+        const { state, native } = await connected();
+        act(() => {
+          native.request(`${webOrigin}/admin/login`);
+        });
+        return state;
+      },
+    ],
+  ])('cancels the %s request when the screen is left mid-request', async (_n, inFlight) => {
+    const state = await inFlight();
+    const request = await backend.next();
+    expect(request.signal?.aborted).toBe(false);
+    state.dispose();
+    expect(request.signal?.aborted).toBe(true);
+    await act(() => request.reply({ url: freshUrl }));
+    expect(logged.mock.calls.join()).not.toMatch(/AdminWebViewScreenState\.\w+ error/);
+  });
+
+  it('asks again when the screen comes back while its cancelled request was in flight', async () => {
+    const { state } = await started();
+    const first = await backend.next();
+    state.dispose();
+    state.attach();
+    await act(() => first.reply({ url: sessionUrl }));
+    const second = await backend.next();
+    expect(second.signal?.aborted).toBe(false);
+    await act(() => second.reply({ url: sessionUrl }));
+    expect(fakeWebViews.current().sourceUri).toBe(sessionUrl);
+    expect(state.errorMessage).toBeNull();
+  });
+});
+
 describe('AdminWebViewScreenState re-authentication', () => {
   it('covers the refused login page at once and loads a fresh session in the same web view', async () => {
     const { state, native, redraws } = await connected();
@@ -278,8 +315,9 @@ describe('AdminWebViewScreenState re-authentication', () => {
     act(() => {
       native.request(`${webOrigin}/admin/login`);
     });
+    const request = await backend.next();
     state.dispose();
-    await act(() => backend.reply({}, 500));
+    await act(() => request.reply({}, 500));
     expect(goTo).not.toHaveBeenCalled();
     expect(backend.calls).not.toContain('POST /auth/logout');
   });

@@ -6,6 +6,7 @@ import { configuredTimeouts } from '@/core/api/devTimeouts';
 import { RetryOnReconnect } from '@/core/connectivity/retryOnReconnect';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
+import { ScreenStateBase } from '@/core/screenState';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { unlockedDeepLinks } from '@/features/lock/appLock';
 
@@ -24,18 +25,16 @@ export type { AdminWebViewScreenDeps } from './adminWebViewTypes';
 
 /**
  * The panel screen's state: the web session hand-off, re-authentication, sign-out, back and deep
- * links. The screen component draws it and forwards events; every change after a wait is skipped
- * once the screen is no longer shown (`disposed`).
+ * links. The screen component draws it and forwards events; once the screen is no longer shown,
+ * its session request is cancelled and every change after a wait is skipped.
  */
-export class AdminWebViewScreenState {
+export class AdminWebViewScreenState extends ScreenStateBase<AdminWebViewFields> {
   readonly store: StoreApi<AdminWebViewFields> = createStore<AdminWebViewFields>(() => ({
     isLoading: true,
     isConnecting: true,
     errorMessage: null,
     webView: null,
   }));
-
-  disposed = false;
 
   private readonly goTo: (path: '/login') => void;
   private readonly logout: () => Promise<void>;
@@ -52,6 +51,7 @@ export class AdminWebViewScreenState {
   private readonly reconnect: RetryOnReconnect;
 
   constructor(deps: AdminWebViewScreenDeps) {
+    super();
     this.goTo = deps.goTo;
     this.logout = deps.logout ?? (() => authProvider.read().logout());
     // The pending route as the lock lets it through: held while the panel is locked.
@@ -65,7 +65,7 @@ export class AdminWebViewScreenState {
     });
     this.routes = new PendingRoute(origin, this.origins, () => this.webView);
     this.reconnect = new RetryOnReconnect(() => {
-      if (!this.disposed && this.errorMessage != null) this.retry();
+      if (this.isShown && this.errorMessage != null) this.retry();
     }, deps.connectivity);
   }
 
@@ -86,8 +86,8 @@ export class AdminWebViewScreenState {
   }
 
   /** The screen is shown: listen for deep links and, the first time, connect. */
-  attach(): void {
-    this.disposed = false;
+  override attach(): void {
+    super.attach();
     this.unsubscribeDeepLinks?.();
     // The notification that launched the app is delivered while the splash, lock or login screen
     // is shown: its route waits in the cell for this screen.
@@ -98,19 +98,23 @@ export class AdminWebViewScreenState {
   }
 
   /** The screen is gone. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.pageTimer.stop();
     this.unsubscribeDeepLinks?.();
     this.unsubscribeDeepLinks = null;
     this.reconnect.cancel();
   }
 
-  async authenticate(): Promise<void> {
+  authenticate(): Promise<void> {
+    return this.whileShown(() => this.connect());
+  }
+
+  private async connect(): Promise<void> {
+    const signal = this.signal;
     let view: PanelWebView;
     try {
-      const url = await this.requestWebSessionUrl();
-      if (this.disposed) return;
+      const url = await this.shownAfter(this.requestWebSessionUrl(signal));
       view = new PlatformWebView(
         url,
         {
@@ -121,13 +125,16 @@ export class AdminWebViewScreenState {
           onLoginRequired: this.handleLoginRequired,
           // The panel's own sign-out (a link, a form, a request): the app's full sign-out, then "/login".
           onLogoutRequested: () => {
-            if (!this.disposed) void this.handleLogout();
+            if (this.isShown) void this.handleLogout();
           },
         },
         this.origins,
       );
     } catch (error) {
-      if (this.disposed) return;
+      if (ScreenStateBase.isGone(error)) throw error;
+      if (!this.isShown) return;
+      // Cancelled by a dispose, and the screen is shown again (a remount): ask again.
+      if (signal.aborted) return this.connect();
       logError('AdminWebViewScreenState.authenticate', error);
       this.update({ isConnecting: false, isLoading: false, errorMessage: CONNECT_ERROR_MESSAGE });
       if (isConnectionFailure(error)) this.reconnect.afterConnectionFailure();
@@ -137,19 +144,26 @@ export class AdminWebViewScreenState {
     this.update({ webView: view });
   }
 
-  async reAuthenticate(): Promise<void> {
-    if (this.disposed) return;
+  reAuthenticate(): Promise<void> {
+    return this.whileShown(() => this.renewSession());
+  }
+
+  private async renewSession(): Promise<void> {
+    if (!this.isShown) return;
+    const signal = this.signal;
     this.update({ isConnecting: true, isLoading: true });
     try {
-      const url = await this.requestWebSessionUrl();
-      if (this.disposed || this.signingOut) return;
+      const url = await this.shownAfter(this.requestWebSessionUrl(signal));
+      if (this.signingOut) return;
       if (this.webView != null) {
         this.beginSession();
         // With a page to reopen, the landing page is left as soon as it starts.
         this.webView.loadUrl(url, { replacedAtStart: this.routes.hasPending });
       }
     } catch (error) {
-      if (this.disposed) return;
+      if (ScreenStateBase.isGone(error)) throw error;
+      if (!this.isShown) return;
+      if (signal.aborted) return this.renewSession();
       logError('AdminWebViewScreenState.reAuthenticate', error);
       this.startLogout();
       this.goTo('/login');
@@ -163,17 +177,19 @@ export class AdminWebViewScreenState {
     void this.authenticate();
   };
 
-  readonly handleLogout = async (): Promise<void> => {
-    this.signingOut = true;
-    try {
-      await this.logout();
-    } catch (error) {
-      logError('AdminWebViewScreenState.handleLogout', error);
-      this.signingOut = false;
-      return;
-    }
-    if (!this.disposed) this.goTo('/login');
-  };
+  readonly handleLogout = (): Promise<void> =>
+    this.whileShown(async () => {
+      this.signingOut = true;
+      try {
+        await this.shownAfter(this.logout());
+      } catch (error) {
+        if (ScreenStateBase.isGone(error)) throw error;
+        logError('AdminWebViewScreenState.handleLogout', error);
+        this.signingOut = false;
+        return;
+      }
+      this.goTo('/login');
+    });
 
   /** A system back press, already refused: step back in the web view's history if it has one. */
   async handleBack(): Promise<void> {
@@ -199,25 +215,25 @@ export class AdminWebViewScreenState {
   }
 
   private readonly handlePageStarted = (): void => {
-    if (this.disposed) return;
+    if (!this.isShown) return;
     this.pageTimer.start();
     this.update({ isLoading: true });
   };
 
   private readonly handlePageFinished = (): void => {
-    if (this.disposed) return;
+    if (!this.isShown) return;
     this.endPage({ isConnecting: false });
     this.routes.sessionPageReached();
   };
 
   // The session's landing page has started, its redirect has set the cookie: the route need not wait.
   private readonly handleAppLoadCommitted = (): void => {
-    if (this.disposed) return;
+    if (!this.isShown) return;
     this.routes.sessionPageReached();
   };
 
   private readonly handleResourceError = (): void => {
-    if (this.disposed) return;
+    if (!this.isShown) return;
     this.endPage({ errorMessage: RESOURCE_ERROR_MESSAGE });
     this.reconnect.afterPossibleConnectionFailure();
   };
@@ -227,7 +243,7 @@ export class AdminWebViewScreenState {
    * one), within the renewal budget: a panel that keeps answering with its login page is an error.
    */
   private readonly handleLoginRequired = (interrupted?: string): void => {
-    if (this.disposed || this.signingOut) return;
+    if (!this.isShown || this.signingOut) return;
     this.routes.loginRequired(interrupted);
     if (!this.renewals.take()) {
       debugLog('AdminWebViewScreenState.reAuthenticate refused: too many renewals');
@@ -261,7 +277,7 @@ export class AdminWebViewScreenState {
   }
 
   /** A web session on the service's origin or an extra origin of the build (a sign-on host). */
-  private async requestWebSessionUrl(): Promise<string> {
-    return authRepositoryProvider.read().requestWebSessionUrl((url) => isPanelUrl(url, this.origins));
+  private async requestWebSessionUrl(signal: AbortSignal): Promise<string> {
+    return authRepositoryProvider.read().requestWebSessionUrl((url) => isPanelUrl(url, this.origins), signal);
   }
 }

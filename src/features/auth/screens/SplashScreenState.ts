@@ -110,7 +110,7 @@ export class SplashScreenState extends ScreenStateBase<SplashFields> {
     if (this.navigated) return;
     // Before any wait, so that a later state change cannot send the user elsewhere.
     this.navigated = true;
-    if (await this.lockEnabled()) {
+    if (await this.shownAfter(this.lockEnabled())) {
       // Fails closed: with biometrics removed or failing, the lock still stands (in its failed
       // state, with the password login as the way out). Otherwise removing the fingerprints
       // with the device PIN would open the panel.
@@ -118,7 +118,7 @@ export class SplashScreenState extends ScreenStateBase<SplashFields> {
       this.store.setState({ showLock: true, lockUnavailable: !available });
       return;
     }
-    if (this.isShown) this.env.router.replace('/panel');
+    this.env.router.replace('/panel');
   }
 
   /**

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { RelockMonitor, routesAfterUnlock, type AppLockFields } from './appLock';
+import { RelockMonitor, type AppLockFields } from './appLock';
 import { DEFAULT_RELOCK_AFTER_S, buildRelockAfterMs, parseRelockAfter } from './relockDelay';
 
 const MIN = 60_000;
@@ -250,61 +250,6 @@ describe('the re-lock at a return to the foreground', () => {
     expect(t.store.getState().held).toBe(false);
     t.monitor.onAppState('active');
     expect(t.store.getState()).toMatchObject({ held: false, relocked: false });
-  });
-});
-
-describe('routes while the panel is locked', () => {
-  function gated() {
-    const cell = createStore<string | null>(() => null);
-    const lock = createStore<AppLockFields>(() => ({
-      unlockOn: true,
-      held: false,
-      relocked: false,
-      covered: false,
-    }));
-    const view = routesAfterUnlock(cell, lock);
-    const heard: (string | null)[] = [];
-    // The consumer opens each route and clears the cell, as the panel does.
-    const off = view.subscribe((route) => {
-      heard.push(route);
-      if (route != null) view.setState(null, true);
-    });
-    return { cell, lock, view, heard, off };
-  }
-
-  it('passes routes straight through while unlocked', () => {
-    const g = gated();
-    g.cell.setState('/incidencias/1', true);
-    expect(g.heard).toEqual(['/incidencias/1', null]);
-    expect(g.cell.getState()).toBeNull();
-  });
-
-  it('holds a route written while locked and hands it over after the unlock, once', () => {
-    const g = gated();
-    g.lock.setState({ held: true, relocked: true });
-    g.cell.setState('/incidencias/1', true);
-    g.cell.setState('/ausencias/2', true); // the later tap wins, as in the cell
-    expect(g.heard).toEqual([]);
-    expect(g.view.getState()).toBeNull(); // a consumer that starts now sees nothing either
-    expect(g.cell.getState()).toBe('/ausencias/2');
-
-    g.lock.setState({ relocked: false }); // still held: nothing yet
-    expect(g.heard).toEqual([]);
-    g.lock.setState({ held: false });
-    expect(g.heard).toEqual(['/ausencias/2', null]);
-    g.lock.setState({ held: true });
-    g.lock.setState({ held: false });
-    expect(g.heard).toEqual(['/ausencias/2', null]);
-  });
-
-  it('an unsubscribed consumer hears nothing more', () => {
-    const g = gated();
-    g.off();
-    g.lock.setState({ held: true });
-    g.cell.setState('/x', true);
-    g.lock.setState({ held: false });
-    expect(g.heard).toEqual([]);
-    expect(g.view.getState()).toBe('/x');
   });
 });
 

@@ -1,7 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { systemDialogs, type SystemDialogs } from '@/core/systemDialogs';
 
 import { elapsedClock, type ElapsedClock } from './elapsedClock';
@@ -10,7 +9,7 @@ import { relockAfterMs } from './relockSetting';
 export type AppLockFields = {
   /** Biometric unlock is on ("biometric_enabled"), as last read or written. */
   unlockOn: boolean;
-  /** The panel is behind the lock, or its return is still being decided: its routes wait. */
+  /** The panel is behind the lock, or its return is still being decided (the panel holds its routes). */
   held: boolean;
   /** The root shows the lock screen over the panel. */
   relocked: boolean;
@@ -200,36 +199,3 @@ function within(ms: number, limit: number): boolean {
 
 /** The one monitor of the process. */
 export const relockMonitor = new RelockMonitor();
-
-/**
- * The pending-route cell as its consumer (the panel) should see it: empty while the lock holds
- * the panel, and announcing a waiting route once the user has unlocked. Writes go to the cell.
- */
-export function routesAfterUnlock(
-  cell: StoreApi<string | null>,
-  lock: StoreApi<AppLockFields> = appLock,
-): StoreApi<string | null> {
-  const open = () => !lock.getState().held;
-  return {
-    getState: () => (open() ? cell.getState() : null),
-    getInitialState: () => cell.getInitialState(),
-    setState: cell.setState,
-    subscribe(listener) {
-      const offCell = cell.subscribe((route, previous) => {
-        if (open()) listener(route, previous);
-      });
-      const offLock = lock.subscribe((now, before) => {
-        if (!before.held || now.held) return;
-        const route = cell.getState();
-        if (route != null) listener(route, null);
-      });
-      return () => {
-        offCell();
-        offLock();
-      };
-    },
-  };
-}
-
-/** The pending panel route, held back while the panel is locked. */
-export const unlockedDeepLinks = routesAfterUnlock(webViewDeepLinkProvider);

@@ -8,7 +8,6 @@ import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 import { ScreenStateBase } from '@/core/screenState';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
-import { unlockedDeepLinks } from '@/features/lock/appLock';
 
 import { isPanelUrl, type PanelOrigins } from '../webView/navigationRule';
 import { panelOriginsFor } from '../webView/panelOriginsConfig';
@@ -17,7 +16,7 @@ import type { PanelWebView } from '../webView/panelWebViewTypes';
 import type { AdminWebViewFields, AdminWebViewScreenDeps } from './adminWebViewTypes';
 import { PageTimer } from './pageTimer';
 import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from './panelMessages';
-import { PendingRoute } from './pendingRoute';
+import { PendingRoute, unlockedDeepLinks } from './pendingRoute';
 import { RenewalBudget } from './renewalBudget';
 
 export { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE };

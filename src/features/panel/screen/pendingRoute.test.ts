@@ -2,11 +2,12 @@ import { Linking } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import * as log from '@/core/log';
+import type { AppLockFields } from '@/features/lock/appLock';
 import { webViewActions } from '@/testing/webViewActions';
 
 import { panelOrigins } from '../webView/navigationRule';
 import { PlatformWebView } from '../webView/PlatformWebView';
-import { deepLinkTarget, mayResume, PendingRoute } from './pendingRoute';
+import { deepLinkTarget, mayResume, PendingRoute, routesAfterUnlock } from './pendingRoute';
 
 const origin = 'https://panel.tamzo.es';
 const origins = panelOrigins(origin, ['https://sso.tamzo.es'], true);
@@ -198,5 +199,60 @@ describe('deepLinkTarget', () => {
     ['httpfoo', null],
   ])('%j → %s', (route, target) => {
     expect(deepLinkTarget(route, 'https://panel.tamzo.es')).toBe(target);
+  });
+});
+
+describe('routes while the panel is locked', () => {
+  function gated() {
+    const cell = createStore<string | null>(() => null);
+    const lock = createStore<AppLockFields>(() => ({
+      unlockOn: true,
+      held: false,
+      relocked: false,
+      covered: false,
+    }));
+    const view = routesAfterUnlock(cell, lock);
+    const heard: (string | null)[] = [];
+    // The consumer opens each route and clears the cell, as the panel does.
+    const off = view.subscribe((route) => {
+      heard.push(route);
+      if (route != null) view.setState(null, true);
+    });
+    return { cell, lock, view, heard, off };
+  }
+
+  it('passes routes straight through while unlocked', () => {
+    const g = gated();
+    g.cell.setState('/incidencias/1', true);
+    expect(g.heard).toEqual(['/incidencias/1', null]);
+    expect(g.cell.getState()).toBeNull();
+  });
+
+  it('holds a route written while locked and hands it over after the unlock, once', () => {
+    const g = gated();
+    g.lock.setState({ held: true, relocked: true });
+    g.cell.setState('/incidencias/1', true);
+    g.cell.setState('/ausencias/2', true); // the later tap wins, as in the cell
+    expect(g.heard).toEqual([]);
+    expect(g.view.getState()).toBeNull(); // a consumer that starts now sees nothing either
+    expect(g.cell.getState()).toBe('/ausencias/2');
+
+    g.lock.setState({ relocked: false }); // still held: nothing yet
+    expect(g.heard).toEqual([]);
+    g.lock.setState({ held: false });
+    expect(g.heard).toEqual(['/ausencias/2', null]);
+    g.lock.setState({ held: true });
+    g.lock.setState({ held: false });
+    expect(g.heard).toEqual(['/ausencias/2', null]);
+  });
+
+  it('an unsubscribed consumer hears nothing more', () => {
+    const g = gated();
+    g.off();
+    g.lock.setState({ held: true });
+    g.cell.setState('/x', true);
+    g.lock.setState({ held: false });
+    expect(g.heard).toEqual([]);
+    expect(g.view.getState()).toBe('/x');
   });
 });

@@ -2,6 +2,8 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
+import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
+import { appLock, type AppLockFields } from '@/features/lock/appLock';
 
 import { applyMainFrameDecision } from '../webView/mainFrameActions';
 import {
@@ -163,3 +165,36 @@ export function deepLinkTarget(route: string, origin: string): string | null {
   if (!absolute && parsed.origin !== new URL(origin).origin) return null;
   return target;
 }
+
+/**
+ * The pending-route cell as its consumer (the panel) should see it: empty while the lock holds
+ * the panel, and announcing a waiting route once the user has unlocked. Writes go to the cell.
+ */
+export function routesAfterUnlock(
+  cell: StoreApi<string | null>,
+  lock: StoreApi<Pick<AppLockFields, 'held'>> = appLock,
+): StoreApi<string | null> {
+  const open = () => !lock.getState().held;
+  return {
+    getState: () => (open() ? cell.getState() : null),
+    getInitialState: () => cell.getInitialState(),
+    setState: cell.setState,
+    subscribe(listener) {
+      const offCell = cell.subscribe((route, previous) => {
+        if (open()) listener(route, previous);
+      });
+      const offLock = lock.subscribe((now, before) => {
+        if (!before.held || now.held) return;
+        const route = cell.getState();
+        if (route != null) listener(route, null);
+      });
+      return () => {
+        offCell();
+        offLock();
+      };
+    },
+  };
+}
+
+/** The pending panel route, held back while the panel is locked. */
+export const unlockedDeepLinks = routesAfterUnlock(webViewDeepLinkProvider);

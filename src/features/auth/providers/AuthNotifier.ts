@@ -65,6 +65,8 @@ export class AuthNotifier {
    * cookies, cache and web storage go whatever failed before. Never fails.
    */
   async logout(): Promise<void> {
+    // Push and the lock are steps here, not signed-out hooks: the hooks run after the session has
+    // gone and also at a 401's wipe, when push can no longer reach the backend and unlock stays on.
     try {
       await loggedStep(() => PushService.instance.unregister());
       await loggedStep(() => BiometricService.instance.reset());

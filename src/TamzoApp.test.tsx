@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
@@ -6,6 +7,7 @@ import { webOrigin } from '@/config';
 import { debugLog } from '@/core/log';
 import { PushService } from '@/features/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
+import { appLock, relockMonitor } from '@/features/lock/appLock';
 import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
 import { afterPaint, callsInFrameCallbacks } from '@/testing/frames';
 
@@ -25,6 +27,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
+// The start-up module styles the navigation bar, a native module not present under Jest.
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 
 const fonts = useFonts as jest.Mock;
 // A failing start must not reach the root: it is only logged.
@@ -97,4 +101,19 @@ it('draws with the fallback face when the fonts fail to load, and says so in the
   render(<TamzoApp />);
   expect(await screen.findByText('página')).toBeOnTheScreen();
   await waitFor(() => expect(debugLog).toHaveBeenCalledWith('TamzoApp.fonts error: no font'));
+});
+
+it('starts the lock over the panel while it is shown: the stored unlock flag is read', async () => {
+  fonts.mockReturnValue([true, null]);
+  relockMonitor.release();
+  appLock.setState({ unlockOn: false });
+  await AsyncStorage.setItem('biometric_enabled', 'true');
+  try {
+    const root = render(<TamzoApp />);
+    await waitFor(() => expect(appLock.getState().unlockOn).toBe(true));
+    root.unmount();
+  } finally {
+    await AsyncStorage.removeItem('biometric_enabled');
+    appLock.setState({ unlockOn: false });
+  }
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
+import { useEffect, type ComponentProps } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { webOrigin } from '@/config';
@@ -15,6 +16,7 @@ import { systemDialogs } from '@/core/systemDialogs';
 
 import { appLock, relockMonitor } from './appLock';
 import { AppLockLayer } from './AppLockLayer';
+import { startAppLock } from './appLockSetup';
 import { BiometricService } from './BiometricService';
 
 const path = { current: '/panel' };
@@ -66,6 +68,12 @@ afterEach(() => {
   else process.env.EXPO_PUBLIC_RELOCK_AFTER_S = savedDelay;
 });
 
+/** The layer as the root shows it: the root starts the lock while it is shown. */
+function StartedLayer(props: ComponentProps<typeof AppLockLayer>) {
+  useEffect(() => startAppLock(), []);
+  return <AppLockLayer {...props} />;
+}
+
 const goTo = (state: AppStateStatus) => act(() => appStateListeners.forEach((listener) => listener(state)));
 const answerPrompt = (result: Result) => act(async () => prompts.shift()!(result));
 const lockShown = () => screen.queryByTestId('biometric-lock') != null;
@@ -75,9 +83,9 @@ async function showPanel(delaySeconds: string) {
   process.env.EXPO_PUBLIC_RELOCK_AFTER_S = delaySeconds;
   const onUsePassword = jest.fn(async () => {});
   const view = render(
-    <AppLockLayer onUsePassword={onUsePassword}>
+    <StartedLayer onUsePassword={onUsePassword}>
       <AdminWebViewScreen />
-    </AppLockLayer>,
+    </StartedLayer>,
   );
   await waitFor(() => expect(appLock.getState().unlockOn).toBe(true)); // the flag as stored
   await act(() => backend.reply({ url: sessionUrl }));
@@ -194,9 +202,9 @@ it('the password link on the lock runs the sign-out of its owner', async () => {
   expect(lockShown()).toBe(true); // until the login page replaces the panel
   path.current = '/login';
   screen.rerender(
-    <AppLockLayer onUsePassword={onUsePassword}>
+    <StartedLayer onUsePassword={onUsePassword}>
       <></>
-    </AppLockLayer>,
+    </StartedLayer>,
   );
   expect(lockShown()).toBe(false);
 });
@@ -205,9 +213,9 @@ it('nothing locks off the panel', async () => {
   path.current = '/login';
   process.env.EXPO_PUBLIC_RELOCK_AFTER_S = '0';
   render(
-    <AppLockLayer onUsePassword={async () => {}}>
+    <StartedLayer onUsePassword={async () => {}}>
       <></>
-    </AppLockLayer>,
+    </StartedLayer>,
   );
   await waitFor(() => expect(appLock.getState().unlockOn).toBe(true));
   await leaveAndReturn();
@@ -218,9 +226,9 @@ describe('screenshots and recents', () => {
   it('are blocked while unlock is on and allowed again once it goes off; never touched while off', async () => {
     await AsyncStorage.removeItem('biometric_enabled');
     const view = render(
-      <AppLockLayer onUsePassword={async () => {}}>
+      <StartedLayer onUsePassword={async () => {}}>
         <></>
-      </AppLockLayer>,
+      </StartedLayer>,
     );
     await act(async () => {});
     expect(prevent).not.toHaveBeenCalled();
@@ -238,9 +246,9 @@ describe('screenshots and recents', () => {
 
   it('are blocked from the start when unlock was already on', async () => {
     render(
-      <AppLockLayer onUsePassword={async () => {}}>
+      <StartedLayer onUsePassword={async () => {}}>
         <></>
-      </AppLockLayer>,
+      </StartedLayer>,
     );
     await waitFor(() => expect(prevent.mock.calls).toEqual([['tamzo-biometric-unlock']]));
     expect(allow).not.toHaveBeenCalled();
@@ -249,9 +257,9 @@ describe('screenshots and recents', () => {
   it('a failing call is logged, not thrown', async () => {
     prevent.mockRejectedValueOnce(new Error('no activity'));
     render(
-      <AppLockLayer onUsePassword={async () => {}}>
+      <StartedLayer onUsePassword={async () => {}}>
         <></>
-      </AppLockLayer>,
+      </StartedLayer>,
     );
     await waitFor(() =>
       expect(log.debugLog).toHaveBeenCalledWith('AppLock.screenProtection error: no activity'),

@@ -7,7 +7,6 @@ import { coveredProps, useFocusWhileShown } from '@/core/ui/cover';
 import { GradientPage } from '@/core/widgets/GradientPage';
 
 import { appLock, relockMonitor } from './appLock';
-import { startAppLock } from './appLockSetup';
 import { BiometricLockScreen } from './BiometricLockScreen';
 
 type AppLockLayerProps = {
@@ -29,8 +28,6 @@ export function AppLockLayer({ children, onUsePassword }: AppLockLayerProps) {
   // The lock puts focus on itself; this gives it back to the panel once unlocked.
   const nothing = useRef<View>(null);
   useFocusWhileShown(nothing, hidden);
-
-  useEffect(() => startAppLock(), []);
 
   useEffect(() => {
     relockMonitor.setPanelShown(pathname === '/panel');

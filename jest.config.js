@@ -13,6 +13,7 @@ const app = {
     '<rootDir>/demo/**/*.test.js',
     '<rootDir>/scripts/**/*.test.js',
     '<rootDir>/android-checks/**/*.test.js',
+    '<rootDir>/plugins/**/*.test.js',
   ],
   testPathIgnorePatterns: ['/node_modules/', PREBUILD_SUITES],
   transformIgnorePatterns: [

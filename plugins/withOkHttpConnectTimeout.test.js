@@ -7,7 +7,7 @@ const path = require('node:path');
 
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
-const { addOkHttpConnectTimeout } = require('../plugins/withOkHttpConnectTimeout');
+const { addOkHttpConnectTimeout } = require('./withOkHttpConnectTimeout');
 const { okHttpFactoryProblems } = require('../android-checks/releaseChecks');
 
 const ROOT = path.resolve(__dirname, '..');

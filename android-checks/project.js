@@ -9,6 +9,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { gradleBlockBody } = require('../plugins/gradleBlock');
+
 const ROOT = path.resolve(__dirname, '..');
 
 function configPlugins() {
@@ -114,4 +116,25 @@ function findFile(dir, name) {
   return null;
 }
 
-module.exports = { ROOT, attr, gradleProperties, libraryManifests, list, loadProject, permissionEntries };
+/** The body of app/build.gradle's release build type, or "" when there is none. */
+const releaseBuildType = (gradle) => gradleBlockBody(gradleBlockBody(gradle, 'buildTypes'), 'release');
+
+/** The options an app config gives a config plugin, or {}. */
+const pluginOptions = (config, name) =>
+  list(config.plugins).find((p) => Array.isArray(p) && p[0] === name)?.[1] ?? {};
+
+/** For the check tables: [] for a pass, else the one problem. */
+const when = (ok, problem) => (ok ? [] : [problem]);
+
+module.exports = {
+  ROOT,
+  attr,
+  gradleProperties,
+  libraryManifests,
+  list,
+  loadProject,
+  permissionEntries,
+  pluginOptions,
+  releaseBuildType,
+  when,
+};

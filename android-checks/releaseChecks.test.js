@@ -10,7 +10,8 @@ const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 const { TEST_SIGNING, resolveConfig } = require('./prebuild');
 const { loadProject } = require('./project');
-const { allReleaseChecks, releaseSigningProblems } = require('./releaseChecks');
+const { releaseSigningProblems } = require('./gradleChecks');
+const { allReleaseChecks } = require('./releaseChecks');
 const { webViewDebuggingProblems } = require('./bundle');
 
 const ROOT = path.resolve(__dirname, '..');

@@ -33,7 +33,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: the demo backend, build and check scripts, tool configs.
-    files: ['demo/**/*.js', 'scripts/**/*.js', '*.config.js', 'plugins/**/*.js'],
+    files: ['demo/**/*.js', 'scripts/**/*.js', 'android-checks/**/*.js', '*.config.js', 'plugins/**/*.js'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -12,6 +12,8 @@ const app = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/demo/**/*.test.js',
     '<rootDir>/scripts/**/*.test.js',
+    '<rootDir>/android-checks/**/*.test.js',
+    '<rootDir>/plugins/**/*.test.js',
   ],
   testPathIgnorePatterns: ['/node_modules/', PREBUILD_SUITES],
   transformIgnorePatterns: [
@@ -23,9 +25,9 @@ const app = {
 const android = {
   displayName: 'android',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/scripts/**/*.prebuild.test.js'],
-  globalSetup: '<rootDir>/scripts/androidPrebuild.setup.js',
-  globalTeardown: '<rootDir>/scripts/androidPrebuild.teardown.js',
+  testMatch: ['<rootDir>/android-checks/**/*.prebuild.test.js'],
+  globalSetup: '<rootDir>/android-checks/setup.js',
+  globalTeardown: '<rootDir>/android-checks/teardown.js',
 };
 
 module.exports = {

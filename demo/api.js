@@ -10,7 +10,7 @@ const express = require('express');
 const { faultMiddleware } = require('./control');
 const { clientAddress, tooManyAttemptsMessage } = require('./limits');
 const { verifyPassword, withHashSlot } = require('./passwords');
-const { normaliseEmail } = require('./state');
+const { normaliseEmail } = require('./sessions');
 
 // Compared against when the e-mail is unknown, so both failures take the same time.
 const DUMMY_HASH = '$scrypt$ln=14,r=8,p=1$2ujAwboxILQymixPP0y4EQ$tsY0Slmn4+int/fC3QVmVCcdvRDvzB3J8R1Nmvkz+AI';

@@ -5,7 +5,7 @@
 
 const express = require('express');
 
-const { sameSecret } = require('./state');
+const { sameSecret } = require('./sessions');
 
 const SECRET_HEADER = 'x-demo-control-secret';
 

@@ -8,7 +8,7 @@ const { checkSignIn, refuseTooMany } = require('./api');
 const { html, page } = require('./html');
 const { tooManyAttemptsMessage } = require('./limits');
 const { sameOriginPost } = require('./sameOrigin');
-const { randomToken, sameSecret } = require('./state');
+const { randomToken, sameSecret } = require('./sessions');
 
 const COOKIE = 'tamzo_panel';
 // The login form's anti-forgery token: the same random value in a cookie and in the form.

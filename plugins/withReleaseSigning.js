@@ -14,6 +14,8 @@ const path = require('node:path');
 
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
+const { gradleBlock } = require('./gradleBlock');
+
 const SETTINGS = [
   'TAMZO_UPLOAD_STORE_FILE',
   'TAMZO_UPLOAD_STORE_PASSWORD',
@@ -59,20 +61,6 @@ const RELEASE_SIGNING_CONFIG = `        release {
         }
 `;
 
-/** The body of the first `name { ... }` block after `from`: [start of body, end of body]. */
-function blockRange(text, name, from = 0) {
-  const re = new RegExp(`\\b${name}\\s*\\{`, 'g');
-  re.lastIndex = from;
-  const start = re.exec(text);
-  if (!start) return null;
-  let depth = 1;
-  for (let i = start.index + start[0].length; i < text.length; i++) {
-    if (text[i] === '{') depth++;
-    else if (text[i] === '}' && --depth === 0) return [start.index + start[0].length, i];
-  }
-  return null;
-}
-
 /**
  * Rewrites app/build.gradle: the settings block before `android {`, a `release` signing config,
  * and the release build type signed with it. Applying it again changes nothing.
@@ -95,24 +83,24 @@ function addReleaseSigning(gradle) {
   // A project that had the block already has the signing config and build type below.
   if (cleared.didClear) return out;
 
-  const signing = blockRange(out, 'signingConfigs');
+  const signing = gradleBlock(out, 'signingConfigs');
   if (!signing) throw new Error('withReleaseSigning: no signingConfigs { } in app/build.gradle');
-  const closing = out.lastIndexOf('\n', signing[1]) + 1;
+  const closing = out.lastIndexOf('\n', signing.end) + 1;
   out = out.slice(0, closing) + RELEASE_SIGNING_CONFIG + out.slice(closing);
 
-  const types = blockRange(out, 'buildTypes');
-  const release = types && blockRange(out, 'release', types[0]);
-  if (!release || release[0] > types[1]) {
+  const types = gradleBlock(out, 'buildTypes');
+  const release = types && gradleBlock(out, 'release', types.start);
+  if (!release || release.start > types.end) {
     throw new Error('withReleaseSigning: no buildTypes { release { } } in app/build.gradle');
   }
   // The template's "Caution! ... generate your own keystore" note is what this plugin does.
   const body = out
-    .slice(release[0], release[1])
+    .slice(release.start, release.end)
     .replace(/\n\s*\/\/ Caution![^\n]*\n\s*\/\/ see https:\/\/reactnative\.dev[^\n]*/, '');
   const signed = /signingConfig\s+signingConfigs\.\w+/.test(body)
     ? body.replace(/signingConfig\s+signingConfigs\.\w+/, 'signingConfig signingConfigs.release')
     : `\n            signingConfig signingConfigs.release${body}`;
-  return out.slice(0, release[0]) + signed + out.slice(release[1]);
+  return out.slice(0, release.start) + signed + out.slice(release.end);
 }
 
 /** Gradle properties files Gradle itself would read for these settings, outside the project. */

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Android start-up, as far as JS decides it: the exported Android bundle booted headless
-// (scripts/androidBoot) up to its first content commit, the app against a blank one-route
+// (android-checks/boot) up to its first content commit, the app against a blank one-route
 // expo-router app built from the same node_modules, interleaved in one run. Each boot runs in its
 // own `node --jitless` (an interpreter, as Hermes is, not a JIT) and counts the modules and bytes
 // it evaluated and its JS time (CPU time; the version check is answered at once, so nothing waits).
@@ -18,7 +18,7 @@ const path = require('node:path');
 
 const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 const { ROOT, option, failer, quantile, writeBlankApp } = require('./benchSupport');
-const { exportAndroid, expoConfig } = require('./androidBoot/build');
+const { exportAndroid, expoConfig } = require('../android-checks/boot/build');
 
 const TARGET = 1.0;
 const BLANK_DEPENDENCIES = [
@@ -52,7 +52,7 @@ function boot(target) {
     process.execPath,
     [
       '--jitless',
-      path.join(__dirname, 'androidBoot/firstContent.js'),
+      path.join(__dirname, '../android-checks/boot/firstContent.js'),
       target.dir,
       target.root,
       target.configFile,

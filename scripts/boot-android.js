@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Boots the exported Android bundle headless (scripts/androidBoot) and drives the three starts:
+// Boots the exported Android bundle headless (android-checks/boot) and drives the three starts:
 // no session, a stored session, an outdated build. Prints each start's road and what it drew.
 //
 //   npm run boot:android [-- --export-dir DIR]   DIR: an existing export (else one is made)
@@ -7,8 +7,8 @@
 
 const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 const { option } = require('./benchSupport');
-const { androidBuild } = require('./androidBoot/build');
-const { noSession, withSession, outdated, texts } = require('./androidBoot/starts');
+const { androidBuild } = require('../android-checks/boot/build');
+const { noSession, withSession, outdated, texts } = require('../android-checks/boot/starts');
 
 async function main() {
   const build = androidBuild({ exportDir: option('export-dir', null), origin: EXAMPLE_ORIGIN });

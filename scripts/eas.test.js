@@ -6,7 +6,7 @@ const path = require('node:path');
 
 const { describe, expect, it } = require('@jest/globals');
 
-const { ROOT, runExpo } = require('./androidProject');
+const { ROOT, runExpo } = require('../android-checks/prebuild');
 
 const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
 

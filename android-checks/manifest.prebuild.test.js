@@ -1,16 +1,16 @@
-// The release project Expo generates for a release configuration: manifest, resources and Gradle
-// files, one row per check, each built from the app config value it checks.
+// The release project's AndroidManifest.xml and the XML resources it points to, one row per check,
+// each built from the app config value it checks; and the development project beside it.
 const { beforeAll, describe, expect, it } = require('@jest/globals');
 
-const { androidFixture } = require('./androidFixture');
-const { loadProject, releaseChecks } = require('./androidProject');
+const { androidFixture, releaseAreas, releaseProject } = require('./fixture');
+const { loadProject } = require('./project');
 
 const fixture = androidFixture();
 
 describe(`release prebuild (APP_ENV=production, ${fixture.origin})`, () => {
   let project;
   beforeAll(async () => {
-    if (fixture.release.status === 0) project = await loadProject(fixture.release.androidDir);
+    project = await releaseProject(fixture);
   });
 
   it('succeeds', () => {
@@ -18,9 +18,11 @@ describe(`release prebuild (APP_ENV=production, ${fixture.origin})`, () => {
     expect(fixture.release).toMatchObject({ status: 0 });
   });
 
-  it.each(fixture.config ? releaseChecks(fixture.config, fixture.origin) : [])('%s', (_, problems) => {
-    expect(project).toBeDefined();
-    expect(problems(project)).toEqual([]);
+  describe.each(releaseAreas(fixture, 'manifest'))('%s', (_, rows) => {
+    it.each(rows)('%s', (_, problems) => {
+      expect(project).toBeDefined();
+      expect(problems(project)).toEqual([]);
+    });
   });
 });
 

@@ -6,7 +6,7 @@
 const http = require('node:http');
 
 const { startDemoServer } = require('../../demo/server.js');
-const { ACCOUNT, API } = require('../benchSupport');
+const { ACCOUNT, API } = require('../../scripts/benchSupport');
 const { bootAndroid } = require('./boot');
 const { walk } = require('./fabric');
 

@@ -15,7 +15,7 @@ const {
   makeScratchCopy,
   prebuild,
   resolveConfig,
-} = require('./androidProject');
+} = require('./prebuild');
 
 const DEVELOPMENT_ORIGIN = 'http://10.0.2.2:8080';
 

@@ -6,7 +6,7 @@ const path = require('node:path');
 
 const { afterEach, describe, expect, it } = require('@jest/globals');
 
-const { MESSAGE, SETTINGS, missingSigningSettings } = require('../plugins/withReleaseSigning');
+const { MESSAGE, SETTINGS, missingSigningSettings } = require('./withReleaseSigning');
 
 describe('missingSigningSettings', () => {
   const dirs = [];

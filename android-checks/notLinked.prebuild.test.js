@@ -6,7 +6,7 @@ const path = require('node:path');
 
 const { describe, expect, it } = require('@jest/globals');
 
-const { androidFixture } = require('./androidFixture');
+const { androidFixture } = require('./fixture');
 
 const fixture = androidFixture();
 const NOT_LINKED = [

@@ -8,7 +8,11 @@ const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
 const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
-const { TEST_SIGNING, loadProject, releaseChecks, resolveConfig } = require('./androidProject');
+const { TEST_SIGNING, resolveConfig } = require('./prebuild');
+const { loadProject } = require('./project');
+const { releaseSigningProblems } = require('./gradleChecks');
+const { allReleaseChecks } = require('./releaseChecks');
+const { webViewDebuggingProblems } = require('./bundle');
 
 const ROOT = path.resolve(__dirname, '..');
 const config = resolveConfig(ROOT, {
@@ -34,7 +38,7 @@ describe('releaseChecks on the bare template', () => {
     const project = await loadProject(path.join(dir, 'package/android'), {
       nodeModules: path.join(dir, 'node_modules'),
     });
-    results = releaseChecks(config, EXAMPLE_ORIGIN).map(([name, problems]) => {
+    results = allReleaseChecks(config, EXAMPLE_ORIGIN).map(([name, problems]) => {
       const found = problems(project);
       return { name, ok: found.length === 0, detail: found.join('; ') };
     });
@@ -83,7 +87,6 @@ describe('releaseChecks on the bare template', () => {
 
 describe('release signing in app/build.gradle', () => {
   const { addReleaseSigning } = require('../plugins/withReleaseSigning');
-  const { releaseSigningProblems } = require('./androidProject');
   const template = execFileSync('tar', [
     '-xzOf',
     path.join(ROOT, 'node_modules/expo/template.tgz'),
@@ -113,7 +116,6 @@ describe('release signing in app/build.gradle', () => {
 });
 
 describe('webViewDebuggingProblems', () => {
-  const { webViewDebuggingProblems } = require('./androidProject');
   const config = 'validAttributes:Object.assign({javaScriptEnabled:!0,webviewDebuggingEnabled:!0,x:"}"})';
   it.each([
     ['release bundle', `var __DEV__=false;${config};jsx(W,{webviewDebuggingEnabled:!1})`, []],

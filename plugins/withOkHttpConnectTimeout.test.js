@@ -7,8 +7,8 @@ const path = require('node:path');
 
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
-const { addOkHttpConnectTimeout } = require('../plugins/withOkHttpConnectTimeout');
-const { okHttpFactoryProblems } = require('./androidProject');
+const { addOkHttpConnectTimeout } = require('./withOkHttpConnectTimeout');
+const { okHttpFactoryProblems } = require('../android-checks/gradleChecks');
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -3,7 +3,7 @@
 // (each module is one line of the bundle), their source files (by the source map), and the
 // process's CPU time, which in a boot with no network wait is JS time.
 //
-//   node --jitless scripts/androidBoot/firstContent.js EXPORT_DIR ROOT CONFIG_JSON   prints one JSON line
+//   node --jitless android-checks/boot/firstContent.js EXPORT_DIR ROOT CONFIG_JSON   prints one JSON line
 //   { content, page }
 // (ROOT: the app's folder, whose autolinking counts; CONFIG_JSON: its resolved Expo config)
 'use strict';

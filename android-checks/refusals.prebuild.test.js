@@ -4,7 +4,7 @@ const { describe, expect, it } = require('@jest/globals');
 
 const { releaseOriginError } = require('../plugins/releaseOrigin');
 const { MESSAGE: SIGNING_MESSAGE } = require('../plugins/withReleaseSigning');
-const { androidFixture } = require('./androidFixture');
+const { androidFixture } = require('./fixture');
 
 const fixture = androidFixture();
 const HTTPS_MESSAGE = releaseOriginError('').split(' (got')[0];

@@ -8,7 +8,7 @@ const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const { panelAppLinkFilters, panelAppLinkProblems } = require('../plugins/panelAppLinks');
+const { panelAppLinkFilters, panelAppLinkProblems } = require('./panelAppLinks');
 
 const ROOT = path.resolve(__dirname, '..');
 const ORIGIN = 'https://app.tamzo.es';

@@ -1,13 +1,13 @@
-// The release Android bundle booted headless (scripts/androidBoot): the three starts through the
+// The release Android bundle booted headless (android-checks/boot): the three starts through the
 // real JS against the demo backend, and a boot that fails by name when a linked module is missing.
 const path = require('node:path');
 
 const { describe, expect, it, beforeAll } = require('@jest/globals');
 
-const { androidFixture } = require('./androidFixture');
-const { androidBuild } = require('./androidBoot/build');
-const { drawsPage, measure } = require('./androidBoot/firstContent');
-const { SPLASH_MS, noSession, withSession, outdated, texts } = require('./androidBoot/starts');
+const { androidFixture } = require('./fixture');
+const { androidBuild } = require('./boot/build');
+const { drawsPage, measure } = require('./boot/firstContent');
+const { SPLASH_MS, noSession, withSession, outdated, texts } = require('./boot/starts');
 
 const fixture = androidFixture();
 let build;

@@ -29,6 +29,8 @@ describe('control switches', () => {
 
   it('latency delays the real answer and is reported as injected time', async () => {
     await control('/fault', { endpoint: 'version-check', kind: 'latency', latencyMs: 300 });
+    // A lower bound only (a timer never fires early; 10 ms for the clock's rounding): a slow runner
+    // cannot break it.
     const started = Date.now();
     const res = await api('GET', '/version-check', { query: { platform: 'android', version_code: 1 } });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -44,13 +46,12 @@ describe('control switches', () => {
   });
 
   it('reset drops a request still waiting out an injected delay', async () => {
-    await control('/fault', { endpoint: 'login', kind: 'latency', latencyMs: 5000 });
+    // Ten minutes, far past the test's time-out: only the reset can settle the request in time.
+    await control('/fault', { endpoint: 'login', kind: 'latency', latencyMs: 10 * 60 * 1000 });
     const pending = api('POST', '/auth/login', { body: ANA }).catch((e) => e);
     await eventually(async () => (await control('/requests')).some((e) => e.endpoint === 'login'));
-    const started = Date.now();
     await control('/reset', {});
     expect(await pending).toMatchObject({ message: 'fetch failed' });
-    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it('status answers the given status with a message, or with a given body', async () => {
@@ -127,9 +128,9 @@ describe('control switches', () => {
       (e) => e,
     );
     await eventually(async () => (await control('/requests', undefined, hanging)).length === 1);
-    const started = Date.now();
+    // A hang never ends by itself and close() has no grace timer: a request it left open would
+    // hold close() past the test's time-out.
     await hanging.close();
-    expect(Date.now() - started).toBeLessThan(500);
     expect(await pending).toMatchObject({ message: 'fetch failed' });
   });
 

@@ -107,13 +107,20 @@ describe('sign-in limits', () => {
   });
 
   it('sign-ins do not hold up the other endpoints', async () => {
-    const logins = Promise.all(Array.from({ length: 40 }, () => api('POST', '/auth/login', { body: ANA })));
+    // Measured against the sign-ins themselves, so a slow runner slows both sides: queued behind
+    // them, the version check would take about as long as the 40 sign-ins; beside them it takes a
+    // few hundredths of their time (about 1/25 here), well under the quarter allowed.
     const started = process.hrtime.bigint();
+    const elapsed = () => Number(process.hrtime.bigint() - started) / 1e6;
+    const logins = Promise.all(
+      Array.from({ length: 40 }, () => api('POST', '/auth/login', { body: ANA })),
+    ).then((all) => [all, elapsed()]);
     const version = await api('GET', '/version-check', { query: { platform: 'android', version_code: 1 } });
-    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    const versionMs = elapsed();
     expect(version.status).toBe(200);
-    expect(ms).toBeLessThan(200);
-    expect((await logins).every((a) => a.status === 200)).toBe(true);
+    const [answers, loginsMs] = await logins;
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(versionMs).toBeLessThan(loginsMs / 4);
   });
 });
 

@@ -33,7 +33,13 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   forbidOnly: !!process.env.CI,
-  reporter: 'list',
+  // The matrix reporter prints the fault matrix after the run; the JSON report (for the closing
+  // "N passed, N failed" line) is written when scripts/test-all.sh names its file.
+  reporter: [
+    ['list'],
+    ['./e2e/support/matrixReporter.ts'],
+    ...(process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['json'] as const] : []),
+  ],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {

@@ -1,8 +1,5 @@
 // Every API endpoint under every kind of failure: the app must land on the screen its failure rule
 // gives, within a bound, without an uncaught error or an unhandled rejection.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import type { DemoEndpoint } from '../demo/server';
@@ -24,7 +21,7 @@ import {
   storedToken,
   test,
 } from './fixtures';
-import { formatTable, readRows, rowsDir, writeRow, type MatrixRow } from './support/matrix';
+import { matrixCell, recordRow, type MatrixRow } from './support/matrix';
 
 const TABLE = 'fault-matrix';
 const PUSH_TOKEN = 'fcm-e2e-faults';
@@ -250,61 +247,45 @@ const SCENARIOS: Record<Endpoint, Scenario> = {
 test.describe('fault matrix', () => {
   for (const endpoint of ENDPOINTS) {
     for (const fault of FAULTS) {
-      test(`${endpoint} × ${fault}`, async ({ page, demo, crashes }, testInfo) => {
-        const scenario = SCENARIOS[endpoint];
-        const row: MatrixRow = {
-          endpoint,
-          fault,
-          expected: scenario.expected(fault),
-          seen: 'FAIL: no result',
-        };
-        try {
-          await shortenTimeouts(page);
-          const inject = async () => {
-            await demo.fault(demoFault(endpoint, fault));
+      test(
+        `${endpoint} × ${fault}`,
+        { annotation: matrixCell(TABLE) },
+        async ({ page, demo, crashes }, testInfo) => {
+          const scenario = SCENARIOS[endpoint];
+          const row: MatrixRow = {
+            endpoint,
+            fault,
+            expected: scenario.expected(fault),
+            seen: 'FAIL: no result',
           };
-          // The fault was really met: the backend logged the request it spoiled.
-          let met = false;
-          const faultMet = async () => {
-            const spoiled = (await demo.requests()).filter((r) => r.endpoint === endpoint && r.fault != null);
-            expect(spoiled.length, `requests of ${endpoint} that met the fault`).toBeGreaterThan(0);
-            met = true;
-          };
-          const seen = await scenario.run({ page, demo, fault, inject, faultMet });
-          if (!met) await faultMet();
-          // Let late failures (a hung request's time-out) surface before judging.
-          await page.waitForTimeout(200);
-          expect(await crashes.read()).toEqual([]);
-          row.seen = seen;
-        } catch (error) {
-          row.seen = `FAIL: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`;
-          throw error;
-        } finally {
-          writeRow(testInfo, TABLE, `${endpoint}-${fault}`, row);
-        }
-      });
+          try {
+            await shortenTimeouts(page);
+            const inject = async () => {
+              await demo.fault(demoFault(endpoint, fault));
+            };
+            // The fault was really met: the backend logged the request it spoiled.
+            let met = false;
+            const faultMet = async () => {
+              const spoiled = (await demo.requests()).filter(
+                (r) => r.endpoint === endpoint && r.fault != null,
+              );
+              expect(spoiled.length, `requests of ${endpoint} that met the fault`).toBeGreaterThan(0);
+              met = true;
+            };
+            const seen = await scenario.run({ page, demo, fault, inject, faultMet });
+            if (!met) await faultMet();
+            // Let late failures (a hung request's time-out) surface before judging.
+            await page.waitForTimeout(200);
+            expect(await crashes.read()).toEqual([]);
+            row.seen = seen;
+          } catch (error) {
+            row.seen = `FAIL: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`;
+            throw error;
+          } finally {
+            await recordRow(testInfo, row);
+          }
+        },
+      );
     }
   }
-
-  // Last in the file, so it is handed out after every case: waits for the rows of those still
-  // running in other workers, then prints the whole table.
-  // eslint-disable-next-line no-empty-pattern
-  test('prints the fault matrix', async ({}, testInfo) => {
-    const total = ENDPOINTS.length * FAULTS.length;
-    testInfo.setTimeout(180_000);
-    const deadline = Date.now() + 170_000;
-    let rows = readRows(testInfo, TABLE);
-    while (rows.length < total && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      rows = readRows(testInfo, TABLE);
-    }
-    const order = (r: MatrixRow) =>
-      ENDPOINTS.indexOf(r.endpoint as Endpoint) * FAULTS.length + FAULTS.indexOf(r.fault as Fault);
-    rows.sort((a, b) => order(a) - order(b));
-    const table = formatTable(rows);
-    const failed = rows.filter((r) => r.seen.startsWith('FAIL')).length;
-    const summary = `${rows.length}/${total} cases, ${failed} failed`;
-    writeFileSync(path.join(rowsDir(testInfo, TABLE), '..', `${TABLE}.txt`), `${table}\n${summary}\n`);
-    console.log(`\nFault matrix (${summary}):\n${table}\n`);
-  });
 });

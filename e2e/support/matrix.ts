@@ -1,32 +1,17 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { TestInfo } from '@playwright/test';
 
-/** One cell of a results table written by one test, read back by the test that prints the table. */
+/** One cell of a results table: written by one test, printed by the matrix reporter. */
 export type MatrixRow = { endpoint: string; fault: string; expected: string; seen: string };
 
-/** Folder of a table's rows, inside the run's output folder (emptied at the start of each run). */
-export function rowsDir(testInfo: TestInfo, table: string): string {
-  return path.join(testInfo.project.outputDir, table);
-}
+/** The annotation that marks a test as one cell of the named table. */
+export const matrixCell = (table: string) => ({ type: MATRIX_ANNOTATION, description: table });
+export const MATRIX_ANNOTATION = 'matrix';
+/** The name of the attachment that carries a cell's row. */
+export const ROW_ATTACHMENT = 'matrix-row';
 
-/** One file per row: workers never write the same file. */
-export function writeRow(testInfo: TestInfo, table: string, id: string, row: MatrixRow): void {
-  const dir = rowsDir(testInfo, table);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, `${id.replace(/[^a-z0-9-]+/gi, '_')}.json`), JSON.stringify(row));
-}
-
-export function readRows(testInfo: TestInfo, table: string): MatrixRow[] {
-  const dir = rowsDir(testInfo, table);
-  let files: string[];
-  try {
-    files = readdirSync(dir).filter((f) => f.endsWith('.json'));
-  } catch {
-    return [];
-  }
-  return files.map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as MatrixRow);
+/** Hands the row to the reporter, which sees every worker's results. */
+export async function recordRow(testInfo: TestInfo, row: MatrixRow): Promise<void> {
+  await testInfo.attach(ROW_ATTACHMENT, { body: JSON.stringify(row), contentType: 'application/json' });
 }
 
 /** A plain-text table with a header and columns padded to their widest cell. */

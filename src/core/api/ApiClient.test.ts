@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // Node environment: axios takes its http adapter and every request goes over real loopback TCP.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import type http from 'node:http';
+import http from 'node:http';
+import net from 'node:net';
 
 import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 import * as SecureStore from 'expo-secure-store';
@@ -427,8 +428,10 @@ describe('time-outs', () => {
     expect(error.message).toBe('timeout of 400ms exceeded');
     expect(error.response).toBeUndefined();
     expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
+    // Timers never fire early; the ceiling only tells the 400 ms connect limit from the 10 s
+    // receive limit, with room for a slow runner.
     expect(ms).toBeGreaterThanOrEqual(390);
-    expect(ms).toBeLessThan(2_000);
+    expect(ms).toBeLessThan(5_000);
   });
 
   it.each([
@@ -445,8 +448,9 @@ describe('time-outs', () => {
     expect(error.response).toBeUndefined();
     expect(error.config?.url).toBe('/hang');
     expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
+    // The ceiling only tells the 400 ms receive limit from the 10 s (or no) connect limit.
     expect(ms).toBeGreaterThanOrEqual(390);
-    expect(ms).toBeLessThan(2_000);
+    expect(ms).toBeLessThan(5_000);
   });
 
   it('a caller that cancels gets a cancel, not a time-out', async () => {
@@ -502,30 +506,36 @@ describe('time-outs', () => {
   );
 });
 
-// A listener whose accept queue is full until `acceptAfterMs`, then serves each request after
-// `answerAfterMs`. A connection attempt made meanwhile has its SYN dropped by the kernel and
-// connects on the retransmission, about a second later: a slow connect on loopback.
-const SLOW_ACCEPT = `${FULL_QUEUE}
-accept_after, answer_after = float(sys.argv[1]) / 1000, float(sys.argv[2]) / 1000
-def serve(conn):
-    data = b''
-    while b'\\r\\n\\r\\n' not in data:
-        chunk = conn.recv(4096)
-        if not chunk: return
-        data += chunk
-    time.sleep(answer_after)
-    conn.sendall(b'HTTP/1.1 200 OK\\r\\nContent-Type: application/json\\r\\nContent-Length: 11\\r\\nConnection: close\\r\\n\\r\\n{"ok":true}')
-    conn.close()
-time.sleep(accept_after)
-for c in fill: c.close()
-while True:
-    conn, _ = s.accept()
-    threading.Thread(target=serve, args=(conn,), daemon=True).start()
-`;
-
-async function slowAcceptServer(acceptAfterMs: number, answerAfterMs: number) {
-  const { child, base } = await listener(SLOW_ACCEPT, String(acceptAfterMs), String(answerAfterMs));
-  return { base, stop: () => child.kill() };
+/**
+ * A slow connection on loopback, held by the test's own timer: the agent opens each connection
+ * `connectAfterMs` late, and the server answers `answerAfterMs` after the request.
+ */
+function slowConnection(connectAfterMs: number, answerAfterMs: number) {
+  const agent = new http.Agent();
+  const timers = new Set<NodeJS.Timeout>();
+  // http.Agent takes the socket from the callback when createConnection returns none.
+  agent.createConnection = ((
+    options: net.NetConnectOpts,
+    ready: (e: Error | null, s: net.Socket) => void,
+  ) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      ready(null, net.connect(options));
+    }, connectAfterMs);
+    timers.add(timer);
+    return undefined;
+  }) as unknown as http.Agent['createConnection'];
+  return {
+    url: `${reply(200, 'application/json', '{"ok":true}')}&delay=${answerAfterMs}`,
+    use: (api: ApiClient) => {
+      api.http.defaults.httpAgent = agent;
+      return api;
+    },
+    stop: () => {
+      timers.forEach(clearTimeout);
+      agent.destroy();
+    },
+  };
 }
 
 // Android and the web preview have no JavaScript connect bound (OkHttp's own on Android, none in
@@ -553,28 +563,30 @@ describe.each([
   });
 
   it('a slow connection does not eat into the answer time', async () => {
-    // Connects after about a second, answers 500 ms later: more than receiveMs after sending.
-    const server = await slowAcceptServer(700, 500);
+    // Connects after 900 ms, answers 500 ms later: more than receiveMs after sending.
+    const slow = slowConnection(900, 500);
     try {
       const [response, ms] = await elapsed(() =>
-        api(server.base, { connectMs: 3_000, receiveMs: 1_200 }).get('/version-check'),
+        slow.use(api(base, { connectMs: 3_000, receiveMs: 1_200 })).get(slow.url),
       );
       expect(response.data).toEqual({ ok: true });
       expect(ms).toBeGreaterThan(1_200);
     } finally {
-      server.stop();
+      slow.stop();
     }
   });
 
   it('an answer that starts and then stalls fails receiveMs after it started', async () => {
     const [error, ms] = await elapsed(() =>
-      failure(api(base, { connectMs: 2_000, receiveMs: 500 }).get('/stall?after=100')),
+      failure(api(base, { connectMs: 5_000, receiveMs: 500 }).get('/stall?after=100')),
     );
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.message).toBe('receive timeout of 500ms exceeded');
     expect(extractErrorMessage(error)).toBe(NO_CONNECTION_MESSAGE);
+    // Due at 600 ms; a timer left at connectMs + receiveMs would end it at 5.5 s: the ceiling
+    // sits between them with room for a slow runner.
     expect(ms).toBeGreaterThanOrEqual(590);
-    expect(ms).toBeLessThan(1_500); // not connectMs + receiveMs
+    expect(ms).toBeLessThan(3_000);
   });
 
   it('a server that never shows itself fails after connectMs + receiveMs at the latest', async () => {
@@ -583,6 +595,8 @@ describe.each([
     );
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.response).toBeUndefined();
+    // Due at 700 ms. A timer never armed would hang to the test's time-out; the ceiling, nearly
+    // three times the due time, also fails one that fires far too late.
     expect(ms).toBeGreaterThanOrEqual(690);
     expect(ms).toBeLessThan(2_000);
   });
@@ -598,16 +612,16 @@ describe.each([
 
 describe('time-outs counted from sending (Node, the tests)', () => {
   it('the same slow connection fails there: connecting counts against receiveMs', async () => {
-    const server = await slowAcceptServer(700, 500);
+    const slow = slowConnection(900, 500);
     try {
       const error = await failure(
-        new ApiClient(
-          createHttpClient(server.base, { connectMs: 3_000, receiveMs: 1_200 }, nodeTransport),
-        ).get('/version-check'),
+        slow
+          .use(new ApiClient(createHttpClient(base, { connectMs: 3_000, receiveMs: 1_200 }, nodeTransport)))
+          .get(slow.url),
       );
       expect(error.message).toBe('receive timeout of 1200ms exceeded');
     } finally {
-      server.stop();
+      slow.stop();
     }
   });
 });

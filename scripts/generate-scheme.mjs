@@ -2,7 +2,7 @@
 // so the app ships the 30 colours instead of the colour library. Run after changing the seed:
 //   node scripts/generate-scheme.mjs
 // The theme tests recompute every role with the library and fail if this file is stale.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
@@ -17,38 +17,10 @@ register(
 const { Hct, SchemeTonalSpot } = await import('@material/material-color-utilities');
 
 const SEED = 0xff11d36e;
-const ROLES = [
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-];
+// The roles the app takes from the scheme; the theme tests read the same list.
+const ROLES = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../src/core/theme/schemeRoles.json', import.meta.url)), 'utf8'),
+);
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
 const hex = (n) => `0x${(n >>> 0).toString(16).padStart(8, '0')}`;

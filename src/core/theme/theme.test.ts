@@ -4,6 +4,7 @@ import { MD3LightTheme } from '@/core/ui/paper';
 
 import { Palette, PaletteArgb, withAlpha } from './palette';
 import { textStyle } from './text';
+import SCHEME_ROLES from './schemeRoles.json';
 import { SEED_SCHEME_SEED, seedScheme } from './seedScheme.generated';
 import { tamzoLightTheme } from './theme';
 
@@ -23,34 +24,11 @@ describe('tamzoLightTheme colours', () => {
   });
 
   type Role = keyof typeof colors & keyof SchemeTonalSpot;
-  const kept: Role[] = [
-    'onPrimary',
-    'primaryContainer',
-    'onPrimaryContainer',
-    'secondary',
-    'onSecondary',
-    'secondaryContainer',
-    'onSecondaryContainer',
-    'tertiary',
-    'onTertiary',
-    'tertiaryContainer',
-    'onTertiaryContainer',
-    'onError',
-    'errorContainer',
-    'onErrorContainer',
-    'background',
-    'onBackground',
-    'onSurface',
-    'surfaceVariant',
-    'onSurfaceVariant',
-    'outline',
-    'outlineVariant',
-    'inverseSurface',
-    'inverseOnSurface',
-    'inversePrimary',
-    'shadow',
-    'scrim',
-  ];
+  // The surface containers are tested below, as the elevation levels they become.
+  const kept = (SCHEME_ROLES as Role[]).filter((role) => !role.startsWith('surfaceContainer'));
+  it('the generated file holds every role of the list, and no other', () => {
+    expect(Object.keys(seedScheme)).toEqual(SCHEME_ROLES);
+  });
   it.each(kept)('%s keeps the generated value', (role) => {
     expect(colors[role]).toBe(hex(generated[role] as number));
   });

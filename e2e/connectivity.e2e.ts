@@ -189,6 +189,9 @@ test.describe('time-outs', () => {
     await demo.fault({ endpoint: 'web-session', kind: 'hang' });
     await page.goto('/');
     await expect(page.getByText('Conectando...')).toBeVisible();
+    // Due 2.8 s after sending at the latest, and the request went out before "Conectando..."
+    // showed. The ceiling leaves a slow runner 1.7 s and still fails the 15 s + 30 s defaults or
+    // a receive time-out restarted once connected (4.8 s).
     const started = Date.now();
     await expectErrorView(page, CONNECT_ERROR, 6_000);
     expect(Date.now() - started).toBeLessThan(4_500);

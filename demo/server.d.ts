@@ -65,6 +65,9 @@ export const CONTROL_SECRET_HEADER: 'x-demo-control-secret';
 export type DemoEndpoint =
   'login' | 'logout' | 'me' | 'web-session' | 'push-register' | 'push-unregister' | 'version-check';
 
+/** Every endpoint a fault can name (the fault matrix runs them in this order). */
+export const DEMO_ENDPOINTS: readonly DemoEndpoint[];
+
 export type DemoFaultKind = 'latency' | 'status' | 'malformed' | 'hang' | 'drop' | 'body';
 
 export type DemoFault = {

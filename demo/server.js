@@ -10,7 +10,7 @@ const path = require('node:path');
 const express = require('express');
 
 const { createApiRouter } = require('./api');
-const { createControlRouter, SECRET_HEADER } = require('./control');
+const { createControlRouter, ENDPOINTS, SECRET_HEADER } = require('./control');
 const { DEFAULT_LOGIN_LIMITS } = require('./limits');
 const { forwardTo, forwardUpgrades } = require('./devProxy');
 const { createPanelRouter, downloadPage } = require('./panel');
@@ -247,4 +247,4 @@ async function startDemoServer(options = {}) {
   };
 }
 
-module.exports = { startDemoServer, CONTROL_SECRET_HEADER: SECRET_HEADER };
+module.exports = { startDemoServer, CONTROL_SECRET_HEADER: SECRET_HEADER, DEMO_ENDPOINTS: ENDPOINTS };

@@ -2,7 +2,7 @@
 // gives, within a bound, without an uncaught error or an unhandled rejection.
 import type { Page } from '@playwright/test';
 
-import type { DemoEndpoint } from '../demo/server';
+import { DEMO_ENDPOINTS, type DemoEndpoint } from '../demo/server';
 import {
   type Demo,
   type DemoFault,
@@ -28,16 +28,7 @@ const PUSH_TOKEN = 'fcm-e2e-faults';
 /** How long the screen that a failure leads to may take (hung requests end after 1.5 s). */
 const BOUND_MS = 10_000;
 
-const ENDPOINTS = [
-  'login',
-  'logout',
-  'me',
-  'web-session',
-  'push-register',
-  'push-unregister',
-  'version-check',
-] as const satisfies readonly DemoEndpoint[];
-type Endpoint = (typeof ENDPOINTS)[number];
+type Endpoint = DemoEndpoint;
 
 const FAULTS = ['drop', 'hang', '401', '500', 'malformed', 'wrong type'] as const;
 type Fault = (typeof FAULTS)[number];
@@ -245,7 +236,7 @@ const SCENARIOS: Record<Endpoint, Scenario> = {
 };
 
 test.describe('fault matrix', () => {
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of DEMO_ENDPOINTS) {
     for (const fault of FAULTS) {
       test(
         `${endpoint} × ${fault}`,

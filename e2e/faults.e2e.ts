@@ -270,7 +270,12 @@ test.describe('fault matrix', () => {
             expect(await crashes.read()).toEqual([]);
             row.seen = seen;
           } catch (error) {
-            row.seen = `FAIL: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`;
+            // The first line of the message, without the terminal's colour codes.
+            const message = String(error instanceof Error ? error.message : error).replace(
+              /\u001b\[[0-9;]*m/g,
+              '',
+            );
+            row.seen = `FAIL: ${message.split('\n')[0]}`;
             throw error;
           } finally {
             await recordRow(testInfo, row);

@@ -6,6 +6,7 @@ import type { BrowserContext, Frame, Page } from '@playwright/test';
 
 import {
   apiToken,
+  biometricPrompt,
   type Demo,
   DEMO_ACCOUNT,
   expect,
@@ -13,6 +14,7 @@ import {
   panelFrameSelector,
   seedSession,
   signInThroughUi,
+  simulateBiometrics,
   test,
 } from './fixtures';
 
@@ -42,26 +44,7 @@ const LONG_CHANGELOG = Array.from(
   (_, i) => `• Mejora ${i + 1}: cambios en avisos, ausencias y agencias para el personal.`,
 ).join('\n');
 
-const PREVIEW_BIOMETRICS_KEY = 'tamzo.preview.biometrics';
-const PROMPT_TITLE = 'Verificación biométrica (simulada)';
-
-/** The simulated fingerprint reader, and biometric unlock already on when asked (top document, once). */
-async function biometrics(page: Page, unlockOn: boolean): Promise<void> {
-  await page.addInitScript(
-    ({ key, unlockOn }) => {
-      if (window.top !== window || sessionStorage.getItem('tamzo.e2e.a11y')) return;
-      sessionStorage.setItem('tamzo.e2e.a11y', '1');
-      localStorage.setItem(key, JSON.stringify({ enrolled: true }));
-      if (unlockOn) {
-        localStorage.setItem('biometric_enabled', 'true');
-        localStorage.setItem('biometric_modal_shown', 'true');
-      }
-    },
-    { key: PREVIEW_BIOMETRICS_KEY, unlockOn },
-  );
-}
-
-const prompt = (page: Page) => page.getByRole('dialog', { name: PROMPT_TITLE });
+const prompt = biometricPrompt;
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' });
 
 async function settled(page: Page): Promise<void> {
@@ -73,7 +56,7 @@ type State = { name: string; open(page: Page, demo: Demo): Promise<void> };
 
 /** A password sign-in with biometrics available: the one-time offer follows. */
 async function signInToTheOffer(page: Page): Promise<void> {
-  await biometrics(page, false);
+  await simulateBiometrics(page, { enrolled: true });
   await page.goto('/login');
   await signInThroughUi(page);
 }
@@ -81,7 +64,7 @@ async function signInToTheOffer(page: Page): Promise<void> {
 /** A start with a stored session and biometric unlock on: the lock and its prompt. */
 async function startToTheLock(page: Page, demo: Demo): Promise<void> {
   await seedSession(page, await apiToken(demo));
-  await biometrics(page, true);
+  await simulateBiometrics(page, { enrolled: true, unlockOn: true });
   await page.goto('/');
 }
 
@@ -443,7 +426,7 @@ test.describe('keyboard and screen reader', () => {
 
   test('the offer with reduced motion is a dialog: focus inside, Escape closes it', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await biometrics(page, false);
+    await simulateBiometrics(page, { enrolled: true });
     await page.goto('/login');
     await signInThroughUi(page);
     const dialog = page.getByRole('dialog', { name: 'Entra con huella' });
@@ -470,8 +453,6 @@ test.describe('keyboard and screen reader', () => {
 // ---------------------------------------------------------------------------------------------
 // Keyboard walks: what is covered stays out of reach, every control answers its keys, focus can
 // be seen and follows the screen.
-
-const RELOCK_KEY = 'tamzo.preview.relock_after_s';
 
 /** Tab pressed `times` times; the focused names in order. */
 async function tabWalk(page: Page, times: number): Promise<(string | null)[]> {
@@ -540,17 +521,7 @@ async function expectOutOfReach(page: Page, frame: Frame, enterOn?: string): Pro
 
 async function relockedPanel(page: Page, demo: Demo): Promise<Frame> {
   await seedSession(page, await apiToken(demo));
-  await page.addInitScript(
-    ({ key, relock }) => {
-      if (window.top !== window || sessionStorage.getItem('tamzo.e2e.a11y')) return;
-      sessionStorage.setItem('tamzo.e2e.a11y', '1');
-      localStorage.setItem(key, JSON.stringify({ enrolled: true }));
-      localStorage.setItem('biometric_enabled', 'true');
-      localStorage.setItem('biometric_modal_shown', 'true');
-      localStorage.setItem(relock, '0');
-    },
-    { key: PREVIEW_BIOMETRICS_KEY, relock: RELOCK_KEY },
-  );
+  await simulateBiometrics(page, { enrolled: true, unlockOn: true, relockAfterS: 0 });
   await page.goto('/');
   await prompt(page).getByRole('button', { name: 'Huella correcta' }).click();
   const frame = await panelWithFocusInside(page);
@@ -797,7 +768,7 @@ test.describe('keyboard walks', () => {
     // The first Tab from the heading is the first field.
     expect(await tabWalk(page, 1)).toEqual(['Email']);
 
-    await biometrics(page, false);
+    await simulateBiometrics(page, { enrolled: true });
     await page.reload();
     await signInThroughUi(page);
     const offer = page.getByRole('dialog', { name: 'Entra con huella' });

@@ -6,49 +6,22 @@ import type { Page } from '@playwright/test';
 import { WATCH_FILE_CHOOSER } from '../src/features/panel/webView/fileChooserScript';
 import {
   apiToken,
+  biometricPrompt,
   expect,
   expectLoginScreen,
   expectPanelShown,
   panelFrameSelector,
   seedSession,
   signInThroughUi,
+  simulateBiometrics,
   storedToken,
   test,
 } from './fixtures';
 
-const PREVIEW_BIOMETRICS_KEY = 'tamzo.preview.biometrics';
-const RELOCK_KEY = 'tamzo.preview.relock_after_s';
-const PROMPT_TITLE = 'Verificación biométrica (simulada)';
 const FAILED = 'Identificación cancelada';
 const PASSWORD_LINK = 'Iniciar sesión con contraseña';
 
-type Setup = {
-  /** The simulated device: enrolled or not; undefined: no biometrics at all. */
-  enrolled?: boolean;
-  /** Biometric unlock already on (flags as after an accepted offer). */
-  unlockOn?: boolean;
-  /** Seconds in the background before the panel locks again (per page). */
-  relockAfterS?: number;
-};
-
-/** Prepares the page's storage before the app first loads (top document only, once per tab). */
-async function prepare(page: Page, { enrolled, unlockOn = false, relockAfterS }: Setup): Promise<void> {
-  await page.addInitScript(
-    ({ enrolled, unlockOn, relockAfterS, keys }) => {
-      if (window.top !== window || sessionStorage.getItem('tamzo.e2e.biometrics')) return;
-      sessionStorage.setItem('tamzo.e2e.biometrics', '1');
-      if (enrolled !== undefined) localStorage.setItem(keys.device, JSON.stringify({ enrolled }));
-      if (relockAfterS !== undefined) localStorage.setItem(keys.relock, String(relockAfterS));
-      if (unlockOn) {
-        localStorage.setItem('biometric_enabled', 'true');
-        localStorage.setItem('biometric_modal_shown', 'true');
-      }
-    },
-    { enrolled, unlockOn, relockAfterS, keys: { device: PREVIEW_BIOMETRICS_KEY, relock: RELOCK_KEY } },
-  );
-}
-
-const prompt = (page: Page) => page.getByRole('dialog', { name: PROMPT_TITLE });
+const prompt = biometricPrompt;
 const panelFrames = (page: Page) => page.locator(panelFrameSelector);
 const panel = (page: Page) => page.frameLocator(panelFrameSelector);
 
@@ -87,7 +60,7 @@ test.describe('biometric unlock', () => {
     page,
     crashes,
   }) => {
-    await prepare(page, { enrolled: true });
+    await simulateBiometrics(page, { enrolled: true });
     await page.goto('/login');
     await signInThroughUi(page);
 
@@ -107,7 +80,7 @@ test.describe('biometric unlock', () => {
     crashes,
   }) => {
     await seedSession(page, await apiToken(demo));
-    await prepare(page, { enrolled: true, unlockOn: true });
+    await simulateBiometrics(page, { enrolled: true, unlockOn: true });
     await page.goto('/');
 
     await expect(prompt(page)).toBeVisible();
@@ -137,7 +110,7 @@ test.describe('biometric unlock', () => {
       crashes,
     }) => {
       await seedSession(page, await apiToken(demo));
-      await prepare(page, { enrolled, unlockOn: true });
+      await simulateBiometrics(page, { enrolled, unlockOn: true });
       await page.goto('/');
 
       await expectFailedLock(page);
@@ -159,7 +132,7 @@ test.describe('biometric unlock', () => {
     crashes,
   }) => {
     await seedSession(page, await apiToken(demo));
-    await prepare(page, { enrolled: true, unlockOn: true, relockAfterS: 0 });
+    await simulateBiometrics(page, { enrolled: true, unlockOn: true, relockAfterS: 0 });
     await page.goto('/');
     await answerPrompt(page, 'Huella correcta');
     await expectPanelShown(page);
@@ -198,7 +171,7 @@ test.describe('biometric unlock', () => {
 
   test('a quick return within the re-lock delay does not lock', async ({ page, demo }) => {
     await seedSession(page, await apiToken(demo));
-    await prepare(page, { enrolled: true, unlockOn: true, relockAfterS: 300 });
+    await simulateBiometrics(page, { enrolled: true, unlockOn: true, relockAfterS: 300 });
     await page.goto('/');
     await answerPrompt(page, 'Huella correcta');
     await expectPanelShown(page);
@@ -210,7 +183,7 @@ test.describe('biometric unlock', () => {
 
   test('with unlock off, nothing locks at a return, even at 0 s', async ({ page, demo }) => {
     await seedSession(page, await apiToken(demo));
-    await prepare(page, { enrolled: true, relockAfterS: 0 });
+    await simulateBiometrics(page, { enrolled: true, relockAfterS: 0 });
     await page.goto('/');
     await expectPanelShown(page);
     await leaveAndReturn(page);
@@ -225,7 +198,7 @@ test.describe('biometric unlock', () => {
     crashes,
   }) => {
     await seedSession(page, await apiToken(demo));
-    await prepare(page, { enrolled: true, unlockOn: true });
+    await simulateBiometrics(page, { enrolled: true, unlockOn: true });
     await page.goto('/');
     await answerPrompt(page, 'Cancelar');
     await expectFailedLock(page);
@@ -240,7 +213,7 @@ test.describe('biometric unlock', () => {
 
   test('the password link on the lock over the panel signs out too', async ({ page, demo, crashes }) => {
     await seedSession(page, await apiToken(demo));
-    await prepare(page, { enrolled: true, unlockOn: true, relockAfterS: 0 });
+    await simulateBiometrics(page, { enrolled: true, unlockOn: true, relockAfterS: 0 });
     await page.goto('/');
     await answerPrompt(page, 'Huella correcta');
     await expectPanelShown(page);

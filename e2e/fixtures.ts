@@ -288,6 +288,51 @@ export async function seedSession(page: Page, token: string): Promise<void> {
   );
 }
 
+// The web preview's simulated biometrics (lock/BiometricService.web.ts, lock/relockSetting.web.ts).
+const PREVIEW_BIOMETRICS_KEY = 'tamzo.preview.biometrics';
+const PREVIEW_RELOCK_KEY = 'tamzo.preview.relock_after_s';
+const BIOMETRIC_PROMPT_TITLE = 'Verificación biométrica (simulada)';
+
+export type SimulatedBiometrics = {
+  /** The simulated device: enrolled or not; undefined: no biometrics at all. */
+  enrolled?: boolean;
+  /** Biometric unlock already on (flags as after an accepted offer). */
+  unlockOn?: boolean;
+  /** Seconds in the background before the panel locks again (per page). */
+  relockAfterS?: number;
+};
+
+/**
+ * Sets up the preview's simulated biometrics before the app first loads. Once per tab, like
+ * seedSession, and only in the top document.
+ */
+export async function simulateBiometrics(
+  page: Page,
+  { enrolled, unlockOn = false, relockAfterS }: SimulatedBiometrics,
+): Promise<void> {
+  await page.addInitScript(
+    ({ enrolled, unlockOn, relockAfterS, keys }) => {
+      if (window.top !== window || sessionStorage.getItem('tamzo.e2e.biometrics')) return;
+      sessionStorage.setItem('tamzo.e2e.biometrics', '1');
+      if (enrolled !== undefined) localStorage.setItem(keys.device, JSON.stringify({ enrolled }));
+      if (relockAfterS !== undefined) localStorage.setItem(keys.relock, String(relockAfterS));
+      if (unlockOn) {
+        localStorage.setItem('biometric_enabled', 'true');
+        localStorage.setItem('biometric_modal_shown', 'true');
+      }
+    },
+    {
+      enrolled,
+      unlockOn,
+      relockAfterS,
+      keys: { device: PREVIEW_BIOMETRICS_KEY, relock: PREVIEW_RELOCK_KEY },
+    },
+  );
+}
+
+/** The simulated biometric prompt. */
+export const biometricPrompt = (page: Page) => page.getByRole('dialog', { name: BIOMETRIC_PROMPT_TITLE });
+
 /** Shortens the app's API time-outs for this page ("connectMs,receiveMs"). */
 export async function shortenTimeouts(page: Page, setting = SHORT_TIMEOUTS): Promise<void> {
   await page.addInitScript(

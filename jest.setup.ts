@@ -10,8 +10,6 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-// The app runs as a development or release build, never in Expo Go (push needs a real build), but
-// jest-expo's native mocks include Expo Go's module; on Android expo-notifications then refuses to load.
 // React Native's Jest mock of the native View has no view commands; Android's Pressable ripple sends
 // two of them (hotspotUpdate, setPressed) on every press.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
@@ -20,6 +18,8 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   Commands: { focus: jest.fn(), blur: jest.fn(), hotspotUpdate: jest.fn(), setPressed: jest.fn() },
 }));
 
+// The app runs as a development or release build, never in Expo Go (push needs a real build), but
+// jest-expo's native mocks include Expo Go's module; on Android expo-notifications then refuses to load.
 jest.mock('expo/src/environment/ExpoGo', () => ({
   isRunningInExpoGo: () => false,
   getExpoGoProjectConfig: () => null,

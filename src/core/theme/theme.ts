@@ -1,10 +1,12 @@
-import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
-
-import { MD3LightTheme, type MD3Theme, type TextInputProps } from '@/core/ui/paper';
+import { MD3LightTheme, type MD3Theme, type MD3TypescaleKey, type TextInputProps } from '@/core/ui/paper';
 
 import { argbToCss, Palette, PaletteArgb, withAlpha } from './palette';
 import { seedScheme } from './seedScheme.generated';
 import { PoppinsFace, type FontWeight } from './text';
+
+// Paper's type scale, named through its public theme type.
+type MD3Typescale = MD3Theme['fonts'];
+type MD3Type = MD3Typescale[MD3TypescaleKey];
 
 function colors(): MD3Theme['colors'] {
   // The colour library's tonal-spot scheme for the seed, generated ahead of time.

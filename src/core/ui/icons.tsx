@@ -8,7 +8,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
+import type { PaperProvider } from 'react-native-paper';
 
 import glyphs from './materialGlyphs.json';
 
@@ -36,6 +36,8 @@ export function materialIconName(name: string): MaterialIconName | null {
     : null;
 }
 
+// Paper's settings type, named through its provider's public props.
+type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
 /** Paper's icon slot, drawn like Paper's own default icon: decorative, mirrored in RTL. */

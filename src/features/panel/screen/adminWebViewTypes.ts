@@ -5,7 +5,7 @@ import type { ConnectivitySource } from '@/core/connectivity/connectivityTypes';
 import type { PanelWebView } from '../webView/panelWebViewTypes';
 
 export type AdminWebViewScreenDeps = {
-  /** Replaces the current location (the router's go). */
+  /** Replaces the current screen with the given route (the router's replace). */
   goTo: (path: '/login') => void;
   /** Signs out completely; defaults to the app's AuthNotifier. */
   logout?: () => Promise<void>;

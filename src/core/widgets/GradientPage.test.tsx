@@ -9,7 +9,8 @@ import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
 import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());
 // The lock screen is measured with its prompt up.
 beforeEach(() =>
   jest.mocked(LocalAuthentication.authenticateAsync).mockImplementation(() => new Promise(() => {})),

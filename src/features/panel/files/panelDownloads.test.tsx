@@ -15,7 +15,8 @@ import { MAX_SESSION_FILES } from './downloadTotal';
 import { forgetDownloadFolder, SILENT_SAVE_WINDOW_MS } from './fileSaver';
 import { fileTransferNotices } from './fileTransferNotices';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('expo-file-system', () => require('@/testing/fakeFileSystem'));
 jest.mock('expo-sharing', () => require('@/testing/fakeFileSystem').sharing);

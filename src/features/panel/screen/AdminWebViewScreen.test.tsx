@@ -13,7 +13,8 @@ import { signedInPanel } from '@/testing/signedInPanel';
 
 import { AdminWebViewScreen } from './AdminWebViewScreen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import {
   AccessibilityInfo,
   Animated,
@@ -44,16 +44,23 @@ async function show(): Promise<void> {
   await advance();
 }
 
-function type(email: string, password: string): void {
-  fireEvent.changeText(screen.getByTestId('login-email'), email);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
+// A user's taps and keystrokes, each with its own press-in, focus and key events; the screen's
+// clock is Jest's, which userEvent moves on as it goes.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTimeAsync(ms) });
+});
+
+async function type(email: string, password: string): Promise<void> {
+  if (email) await user.type(screen.getByTestId('login-email'), email);
+  if (password) await user.type(screen.getByTestId('login-password'), password);
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'Iniciar sesión' });
 
 async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
-  type(email, password);
-  fireEvent.press(signInButton());
+  await type(email, password);
+  await user.press(signInButton());
   await advance();
 }
 
@@ -131,9 +138,9 @@ describe('LoginScreen display', () => {
     await show();
     const password = () => screen.getByTestId('login-password');
     expect(password().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    await user.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(password().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
+    await user.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
     expect(password().props.secureTextEntry).toBe(true);
   });
 
@@ -207,7 +214,7 @@ describe('LoginScreen validation', () => {
 
   it('with both fields empty shows both messages and sends nothing', async () => {
     await show();
-    fireEvent.press(signInButton());
+    await user.press(signInButton());
     await advance();
     expect(screen.getByText('El email es obligatorio')).toBeTruthy();
     expect(screen.getByText('La contraseña es obligatoria')).toBeTruthy();
@@ -227,10 +234,12 @@ describe('LoginScreen validation', () => {
   it('messages stay while typing and go at the next submission', async () => {
     await show();
     await signIn('ana', '123');
-    fireEvent.changeText(screen.getByTestId('login-email'), DEMO_EMAIL);
+    await user.clear(screen.getByTestId('login-email'));
+    await user.type(screen.getByTestId('login-email'), DEMO_EMAIL);
     expect(screen.getByText('Introduce un email válido')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('login-password'), DEMO_PASSWORD);
-    fireEvent.press(signInButton());
+    await user.clear(screen.getByTestId('login-password'));
+    await user.type(screen.getByTestId('login-password'), DEMO_PASSWORD);
+    await user.press(signInButton());
     await advance();
     expect(screen.queryByText('Introduce un email válido')).toBeNull();
     expect(screen.queryByText('Mínimo 6 caracteres')).toBeNull();
@@ -257,7 +266,7 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByTestId('tamzo-button-spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(signInButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
 
-    fireEvent.press(signInButton());
+    await user.press(signInButton());
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await advance();
     expect(world.backend.sent('POST /auth/login')).toHaveLength(1);
@@ -307,7 +316,7 @@ describe('LoginScreen sign-in', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await show();
     await signIn(DEMO_EMAIL, 'wrong-password');
-    fireEvent.press(signInButton());
+    await user.press(signInButton());
     await advance();
     expect(announce.mock.calls).toEqual([[BAD_CREDENTIALS], [BAD_CREDENTIALS]]);
     // Back to the button, which lost it while disabled; not into a field, whose keyboard would open.
@@ -346,9 +355,9 @@ describe('LoginScreen biometric offer', () => {
   });
 
   it.each([
-    ['"Ahora no"', () => fireEvent.press(screen.getByRole('button', { name: 'Ahora no' })), 'true', null],
-    ['"Activar"', () => fireEvent.press(screen.getByRole('button', { name: 'Activar' })), 'true', 'true'],
-    ['dismissal', () => fireEvent.press(screen.getByTestId('enable-biometric-backdrop')), null, null],
+    ['"Ahora no"', () => user.press(screen.getByRole('button', { name: 'Ahora no' })), 'true', null],
+    ['"Activar"', () => user.press(screen.getByRole('button', { name: 'Activar' })), 'true', 'true'],
+    ['dismissal', () => user.press(screen.getByTestId('enable-biometric-backdrop')), null, null],
   ])('opens the sheet; "/panel" follows only once it closed by %s', async (_n, close, shown, enabled) => {
     biometricDevice.available = true;
     await show();
@@ -357,7 +366,7 @@ describe('LoginScreen biometric offer', () => {
     await advance(1000);
     expect(replace).not.toHaveBeenCalled();
 
-    close();
+    await close();
     await advance();
     expect(screen.queryByTestId('enable-biometric-sheet')).toBeNull();
     expect(replace.mock.calls).toEqual([['/panel']]);
@@ -386,14 +395,14 @@ describe('LoginScreen links', () => {
     await show();
     const link = screen.getByRole('link', { name });
     expect(StyleSheet.flatten(link.props.style).minHeight).toBeGreaterThanOrEqual(48);
-    fireEvent.press(link);
+    await user.press(link);
     expect(openURL.mock.calls).toEqual([[url]]);
   });
 
   it('a link nothing can open leaves the screen as it is', async () => {
     openURL.mockRejectedValue(new Error('No app can open it'));
     await show();
-    fireEvent.press(screen.getByRole('link', { name: 'Contacta con nosotros' }));
+    await user.press(screen.getByRole('link', { name: 'Contacta con nosotros' }));
     await advance();
     expect(screen.queryByTestId('login-snack')).toBeNull();
     expect(replace).not.toHaveBeenCalled();
@@ -424,7 +433,7 @@ describe('LoginScreen entrance', () => {
       ...Array(14).fill(Easing.linear),
     ]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    await user.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     await signIn(DEMO_EMAIL, 'wrong-password');
     await advance(1000);
     expect(started()).toHaveLength(16);

@@ -15,6 +15,12 @@ import {
   storedToken,
 } from './fixtures';
 
+/**
+ * How long a test watches for something that must not happen. The app reacts to the page through
+ * events, zero-delay timers and a 5 ms poll; half a second is a hundred times the slowest of them.
+ */
+const QUIET_MS = 500;
+
 const CONNECTING = 'Conectando...';
 const LOADING = 'Cargando panel...';
 
@@ -105,7 +111,7 @@ test.describe('admin panel', () => {
     });
     await sectionLink(page, 'Incidencias').click();
     // The request is held: its answer may be a download, which brings no page.
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(QUIET_MS);
     await expect(page.getByText(LOADING)).toBeHidden();
     await expect(heading(page, 'Panel de administración')).toBeVisible();
     release();
@@ -272,7 +278,7 @@ test.describe('admin panel', () => {
       .click();
     expect((await missing).status()).toBe(404);
     await expect(heading(page, 'Imagen no encontrada')).toBeVisible();
-    await page.waitForTimeout(500); // time enough for a report to arrive
+    await page.waitForTimeout(QUIET_MS); // for a late report
     await expect(page.getByText(RESOURCE_ERROR)).toBeHidden();
     await expect(page.getByText(LOADING)).toBeHidden();
   });
@@ -287,7 +293,7 @@ test.describe('admin panel', () => {
     );
     await panelFrame(page).getByRole('link', { name: 'Resumen cargado por la página (fetch)' }).click();
     await expect(panelFrame(page).getByText('No se pudo cargar el resumen.')).toBeVisible();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(QUIET_MS);
     await expect(page.getByText(RESOURCE_ERROR)).toBeHidden();
 
     cut = true;
@@ -404,7 +410,7 @@ test.describe('admin panel re-authentication', () => {
     await expect(page.getByText(CONNECT_ERROR)).toBeVisible({ timeout: 10_000 });
     // The first web session and three silent renewals, then no more.
     expect(await webSessionRequests(demo)).toBe(4);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(QUIET_MS);
     expect(await webSessionRequests(demo)).toBe(4);
     expect(await loginSeen()).toEqual([]);
 
@@ -454,7 +460,7 @@ test.describe('admin panel sign-out link', () => {
     const me = await request.get(`${API_BASE}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
     expect(me.status()).toBe(401);
     // Not signed straight back in.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(QUIET_MS);
     await expect(page).toHaveURL(/\/login$/);
     expect(await webSessionRequests(demo)).toBe(1);
   });
@@ -525,7 +531,7 @@ test.describe('web preview entry and back', () => {
     await expect(heading(page, 'Panel de administración')).toBeVisible();
     for (let i = 0; i < 2; i += 1) {
       await page.evaluate(() => history.back());
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(QUIET_MS);
       await expect(page).toHaveURL(/\/panel$/);
       await expect(heading(page, 'Panel de administración')).toBeVisible();
     }

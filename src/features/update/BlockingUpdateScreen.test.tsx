@@ -1,19 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { BlockingUpdateScreen } from './BlockingUpdateScreen';
 
 afterEach(() => jest.restoreAllMocks());
 
-const press = () => fireEvent.press(screen.getByRole('button', { name: 'Descargar nueva versión' }));
+const press = () => userEvent.press(screen.getByRole('button', { name: 'Descargar nueva versión' }));
 
 describe('BlockingUpdateScreen', () => {
-  it('asks the launcher again on every press', () => {
+  it('asks the launcher again on every press', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(<BlockingUpdateScreen downloadUrl="https://tamzo.es/descargar" changelog={null} />);
-    press();
-    press();
-    press();
+    await press();
+    await press();
+    await press();
     expect(openURL.mock.calls).toEqual([
       ['https://tamzo.es/descargar'],
       ['https://tamzo.es/descargar'],
@@ -33,8 +33,8 @@ describe('BlockingUpdateScreen', () => {
   ])('stays as it is when the launcher %s', async (_name, fail) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(fail);
     render(<BlockingUpdateScreen downloadUrl="nota una url" changelog="Notas" />);
-    press();
-    press();
+    await press();
+    await press();
     await Promise.resolve();
     expect(openURL).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Notas')).toBeOnTheScreen();

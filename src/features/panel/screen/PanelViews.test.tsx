@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
@@ -74,9 +74,9 @@ describe('ErrorView', () => {
     await renderSettled(<ErrorView message="x" onRetry={onRetry} onLogout={onLogout} />);
     const retry = screen.getByRole('button', { name: 'Reintentar' });
     const logout = screen.getByRole('button', { name: 'Cerrar sesión' });
-    fireEvent.press(retry);
-    fireEvent.press(logout);
-    fireEvent.press(logout);
+    await userEvent.press(retry);
+    await userEvent.press(logout);
+    await userEvent.press(logout);
     expect(onRetry).toHaveBeenCalledTimes(1);
     expect(onLogout).toHaveBeenCalledTimes(2);
     expect(retry).toBeEnabled();

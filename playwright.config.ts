@@ -33,13 +33,9 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   forbidOnly: !!process.env.CI,
-  // The matrix reporter prints the fault matrix after the run; the JSON report (for the closing
-  // "N passed, N failed" line) is written when scripts/test-all.sh names its file.
-  reporter: [
-    ['list'],
-    ['./e2e/support/matrixReporter.ts'],
-    ...(process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['json'] as const] : []),
-  ],
+  // The matrix reporter prints the fault matrix after the run (scripts/test-all.sh names the same
+  // reporters and a JSON one on its command line).
+  reporter: [['list'], ['./e2e/support/matrixReporter.ts']],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {

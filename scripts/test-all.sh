@@ -35,7 +35,7 @@ check "android bundle (hermes)" node scripts/bundle-android.js
 check "web preview build" node scripts/build-web.js --force
 
 step "browser tests (playwright)"
-PLAYWRIGHT_JSON_OUTPUT_NAME="$results_dir/playwright.json" npx playwright test || status=1
+PLAYWRIGHT_JSON_OUTPUT_NAME="$results_dir/playwright.json" npx playwright test --reporter=list,json,./e2e/support/matrixReporter.ts || status=1
 
 node scripts/summarize-tests.js "$results_dir" || status=1
 exit $status

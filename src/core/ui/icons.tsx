@@ -37,7 +37,7 @@ export function materialIconName(name: string): MaterialIconName | null {
 }
 
 // Paper's settings type, named through its provider's public props.
-type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type Settings = ComponentProps<typeof PaperProvider> extends { settings?: infer S } ? NonNullable<S> : never;
 type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
 /** Paper's icon slot, drawn like Paper's own default icon: decorative, mirrored in RTL. */

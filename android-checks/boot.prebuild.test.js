@@ -4,10 +4,10 @@ const path = require('node:path');
 
 const { describe, expect, it, beforeAll } = require('@jest/globals');
 
-const { androidFixture } = require('./fixture');
 const { androidBuild } = require('./boot/build');
 const { drawsPage, measure } = require('./boot/firstContent');
 const { SPLASH_MS, noSession, withSession, outdated, texts } = require('./boot/starts');
+const { androidFixture } = require('./fixture');
 
 const fixture = androidFixture();
 let build;

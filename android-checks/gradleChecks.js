@@ -3,10 +3,10 @@
 // what is wrong.
 'use strict';
 
+const { releaseBuildType, when } = require('./project');
 const { bracketed, gradleBlockBody } = require('../plugins/gradleBlock');
 const { SETTINGS: SIGNING_SETTINGS } = require('../plugins/withReleaseSigning');
 const { DEFAULT_TIMEOUTS } = require('../src/core/api/timeouts');
-const { releaseBuildType, when } = require('./project');
 
 // The API client's own time-outs, which OkHttp must get natively (receiveMs counts from the connection).
 const OKHTTP_CONNECT_TIMEOUT = `connectTimeout(${DEFAULT_TIMEOUTS.connectMs / 1000}, TimeUnit.SECONDS)`;

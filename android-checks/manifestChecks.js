@@ -4,10 +4,10 @@
 
 const path = require('node:path');
 
-const { DOMAINS: BACKUP_DOMAINS } = require('../plugins/withNoBackup');
-const legacyStorage = require('../plugins/withLegacyDownloadStorage');
-const { panelAppLinkProblems } = require('../plugins/panelAppLinks');
 const { attr, libraryManifests, list, permissionEntries, releaseBuildType, when } = require('./project');
+const { panelAppLinkProblems } = require('../plugins/panelAppLinks');
+const legacyStorage = require('../plugins/withLegacyDownloadStorage');
+const { DOMAINS: BACKUP_DOMAINS } = require('../plugins/withNoBackup');
 
 // Independent oracle: permissions a staff app must never hold, whatever the config blocks.
 const MUST_BE_ABSENT = [

@@ -2,13 +2,13 @@
 // the settings given: what the `android` Jest project's set-up and a few app tests run.
 'use strict';
 
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
 
-const { SETTINGS: SIGNING_SETTINGS } = require('../plugins/withReleaseSigning');
 const { ROOT } = require('./project');
+const { SETTINGS: SIGNING_SETTINGS } = require('../plugins/withReleaseSigning');
 
 const SKIP = new Set([
   'node_modules',

@@ -2,9 +2,9 @@
 // message that names what is missing.
 const { describe, expect, it } = require('@jest/globals');
 
+const { androidFixture } = require('./fixture');
 const { releaseOriginError } = require('../plugins/releaseOrigin');
 const { MESSAGE: SIGNING_MESSAGE } = require('../plugins/withReleaseSigning');
-const { androidFixture } = require('./fixture');
 
 const fixture = androidFixture();
 const HTTPS_MESSAGE = releaseOriginError('').split(' (got')[0];

@@ -7,12 +7,12 @@ const path = require('node:path');
 
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
-const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
+const { webViewDebuggingProblems } = require('./bundle');
+const { releaseSigningProblems } = require('./gradleChecks');
 const { TEST_SIGNING, resolveConfig } = require('./prebuild');
 const { loadProject } = require('./project');
-const { releaseSigningProblems } = require('./gradleChecks');
 const { allReleaseChecks } = require('./releaseChecks');
-const { webViewDebuggingProblems } = require('./bundle');
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 
 const ROOT = path.resolve(__dirname, '..');
 const config = resolveConfig(ROOT, {

@@ -6,7 +6,6 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 const {
   TEST_SIGNING,
   buildWebPreview,
@@ -16,6 +15,7 @@ const {
   prebuild,
   resolveConfig,
 } = require('./prebuild');
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 
 const DEVELOPMENT_ORIGIN = 'http://10.0.2.2:8080';
 

@@ -4,8 +4,8 @@ const fs = require('node:fs');
 
 const { describe, expect, it } = require('@jest/globals');
 
-const { androidFixture } = require('./fixture');
 const { missingSettings } = require('./bundle');
+const { androidFixture } = require('./fixture');
 
 const fixture = androidFixture();
 

@@ -8,11 +8,11 @@ const http = require('node:http');
 const { afterAll, beforeAll, beforeEach, expect } = require('@jest/globals');
 const yaml = require('js-yaml');
 
-const { startDemoServer, CONTROL_SECRET_HEADER } = require('./server');
 const { ROUTES } = require('./api');
 const { MALFORMED_BODY } = require('./control');
-const { DOC_PATH, loadContract } = require('./openapiValidator');
 const DEMO_ACCOUNTS = require('./demo-credentials');
+const { DOC_PATH, loadContract } = require('./openapiValidator');
+const { startDemoServer, CONTROL_SECRET_HEADER } = require('./server');
 
 // jest-expo swaps the global fetch for Expo's native one and keeps Node's own beside it (the backup's
 // name has changed case between Expo versions). These tests talk to a real local server.

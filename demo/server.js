@@ -11,8 +11,8 @@ const express = require('express');
 
 const { createApiRouter } = require('./api');
 const { createControlRouter, ENDPOINTS, SECRET_HEADER } = require('./control');
-const { DEFAULT_LOGIN_LIMITS } = require('./limits');
 const { forwardTo, forwardUpgrades } = require('./devProxy');
+const { DEFAULT_LOGIN_LIMITS } = require('./limits');
 const { createPanelRouter, downloadPage } = require('./panel');
 const { createState } = require('./state');
 

@@ -3,7 +3,6 @@
 // after time in the background, and the password way out.
 import type { Page } from '@playwright/test';
 
-import { WATCH_FILE_CHOOSER } from '../src/features/panel/webView/fileChooserScript';
 import {
   apiToken,
   biometricPrompt,
@@ -17,6 +16,7 @@ import {
   storedToken,
   test,
 } from './fixtures';
+import { WATCH_FILE_CHOOSER } from '../src/features/panel/webView/fileChooserScript';
 
 const FAILED = 'Identificación cancelada';
 const PASSWORD_LINK = 'Iniciar sesión con contraseña';

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import type { LoginResponse, WebSessionResponse } from '../src/core/api/apiTypes';
 import { API_BASE, DEMO_ACCOUNT, documentedJson, expect, test } from './fixtures';
+import type { LoginResponse, WebSessionResponse } from '../src/core/api/apiTypes';
 
 async function login(request: APIRequestContext): Promise<string> {
   const res = await request.post(`${API_BASE}/auth/login`, { data: DEMO_ACCOUNT });

@@ -2,7 +2,6 @@
 // gives, within a bound, without an uncaught error or an unhandled rejection.
 import type { Page } from '@playwright/test';
 
-import { DEMO_ENDPOINTS, type DemoEndpoint } from '../demo/server';
 import {
   type Demo,
   type DemoFault,
@@ -21,6 +20,7 @@ import {
   storedToken,
   test,
 } from './fixtures';
+import { DEMO_ENDPOINTS, type DemoEndpoint } from '../demo/server';
 import { matrixCell, recordRow, type MatrixRow } from './support/matrix';
 
 const TABLE = 'fault-matrix';

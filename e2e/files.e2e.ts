@@ -3,13 +3,6 @@ import { readFile } from 'node:fs/promises';
 import type { Download, FrameLocator, Page } from '@playwright/test';
 
 import {
-  DOWNLOAD_CHUNK_BYTES,
-  DOWNLOAD_CHUNK_CHARS,
-  MAX_DOWNLOAD_BYTES,
-} from '../src/features/panel/files/downloadLimits';
-import type { WebSessionResponse } from '../src/core/api/apiTypes';
-import { FILE_DOWNLOAD_SCRIPT } from '../src/features/panel/files/downloadScript';
-import {
   API_BASE,
   apiToken,
   documentedJson,
@@ -20,6 +13,13 @@ import {
   test,
   type Demo,
 } from './fixtures';
+import type { WebSessionResponse } from '../src/core/api/apiTypes';
+import {
+  DOWNLOAD_CHUNK_BYTES,
+  DOWNLOAD_CHUNK_CHARS,
+  MAX_DOWNLOAD_BYTES,
+} from '../src/features/panel/files/downloadLimits';
+import { FILE_DOWNLOAD_SCRIPT } from '../src/features/panel/files/downloadScript';
 
 // The CSV that "Exportar CSV" builds from the table of /admin/archivos.
 const FICHAJES_CSV =

@@ -3,14 +3,7 @@ import path from 'node:path';
 import { test as base, expect, type APIResponse, type Page } from '@playwright/test';
 
 // The app's own texts and keys: the tests assert what the app shows and stores.
-import { apiBasePath } from '../src/config';
-import type { LoginResponse } from '../src/core/api/apiTypes';
-import { FALLBACK_ERROR_MESSAGE } from '../src/core/api/apiMessages';
-import { DEV_TIMEOUTS_STORAGE_KEY } from '../src/core/api/devTimeouts.web';
-import { PREVIEW_KEY_PREFIX } from '../src/core/storage/keyValueStore.web';
-import { SECURE_KEYS } from '../src/core/storage/secureKeys';
-import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from '../src/features/panel/screen/panelMessages';
-import { PANEL_FRAME_TITLE } from '../src/features/panel/webView/panelFrameTitle';
+import { loadContract, type Contract } from '../demo/openapiValidator';
 import {
   CONTROL_SECRET_HEADER,
   startDemoServer,
@@ -18,7 +11,14 @@ import {
   type DemoPushRegistration,
   type DemoRequestLogEntry,
 } from '../demo/server';
-import { loadContract, type Contract } from '../demo/openapiValidator';
+import { apiBasePath } from '../src/config';
+import { FALLBACK_ERROR_MESSAGE } from '../src/core/api/apiMessages';
+import type { LoginResponse } from '../src/core/api/apiTypes';
+import { DEV_TIMEOUTS_STORAGE_KEY } from '../src/core/api/devTimeouts.web';
+import { PREVIEW_KEY_PREFIX } from '../src/core/storage/keyValueStore.web';
+import { SECURE_KEYS } from '../src/core/storage/secureKeys';
+import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from '../src/features/panel/screen/panelMessages';
+import { PANEL_FRAME_TITLE } from '../src/features/panel/webView/panelFrameTitle';
 
 export type { DemoFault, DemoPushRegistration, DemoRequestLogEntry };
 

@@ -1,5 +1,5 @@
-import { PoppinsFace } from '../src/core/theme/text';
 import { expect, test } from './fixtures';
+import { PoppinsFace } from '../src/core/theme/text';
 
 const FAMILIES = Object.values(PoppinsFace).sort();
 

@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { pageScript } from '../src/features/panel/webView/resourceWatch';
 import { formGuardSource } from '../src/features/panel/webView/formGuard';
+import { pageScript } from '../src/features/panel/webView/resourceWatch';
 import { signOutWatchSource } from '../src/features/panel/webView/signOutScript';
 
 const TOKEN = 'a'.repeat(64);

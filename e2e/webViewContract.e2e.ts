@@ -4,15 +4,6 @@
 import type { Frame, Page, Route } from '@playwright/test';
 
 import {
-  CONTRACT_ROWS,
-  START_HEADING,
-  START_PAGE,
-  TARGET_HEADING,
-  TARGET_PAGE,
-  type BrowserRecipe,
-  type ContractDecision,
-} from '../src/testing/webViewContract';
-import {
   expect,
   expectLoginScreen,
   panelFrameSelector,
@@ -21,6 +12,15 @@ import {
   test,
   type Demo,
 } from './fixtures';
+import {
+  CONTRACT_ROWS,
+  START_HEADING,
+  START_PAGE,
+  TARGET_HEADING,
+  TARGET_PAGE,
+  type BrowserRecipe,
+  type ContractDecision,
+} from '../src/testing/webViewContract';
 
 const OVERLAY = /Cargando panel\.\.\.|Conectando\.\.\./;
 

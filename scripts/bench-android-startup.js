@@ -16,9 +16,9 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 const { ROOT, option, failer, quantile, writeBlankApp } = require('./benchSupport');
 const { exportAndroid, expoConfig } = require('../android-checks/boot/build');
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 
 const TARGET = 1.0;
 const BLANK_DEPENDENCIES = [

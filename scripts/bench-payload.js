@@ -20,8 +20,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 const { writeBlankApp } = require('./benchSupport');
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 
 const ROOT = path.resolve(__dirname, '..');
 const TARGET_TOTAL = 1.05;

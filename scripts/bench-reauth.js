@@ -35,7 +35,6 @@
 
 const path = require('node:path');
 
-const { startDemoServer } = require('../demo/server.js');
 const {
   ROOT,
   PHONE,
@@ -51,6 +50,7 @@ const {
   signIn,
   quantile,
 } = require('./benchSupport');
+const { startDemoServer } = require('../demo/server.js');
 
 const TARGET_RATIO = 1.3;
 const TARGETS = ['/admin/incidencias', '/admin/ausencias', '/admin/gestoria'];

@@ -24,8 +24,6 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { startDemoServer } = require('../demo/server.js');
-const { withBundleParts, withPreloads } = require('./build-web');
 const {
   ROOT,
   PHONE,
@@ -43,6 +41,8 @@ const {
   writeBlankApp,
   quantile,
 } = require('./benchSupport');
+const { withBundleParts, withPreloads } = require('./build-web');
+const { startDemoServer } = require('../demo/server.js');
 
 const SPLASH_MS = 1200;
 const TARGET_ADDED_MS = 100;

@@ -5,10 +5,10 @@
 //   npm run boot:android [-- --export-dir DIR]   DIR: an existing export (else one is made)
 'use strict';
 
-const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 const { option } = require('./benchSupport');
 const { androidBuild } = require('../android-checks/boot/build');
 const { noSession, withSession, outdated, texts } = require('../android-checks/boot/starts');
+const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 
 async function main() {
   const build = androidBuild({ exportDir: option('export-dir', null), origin: EXAMPLE_ORIGIN });

@@ -6,9 +6,9 @@
 // backend itself, so the app must take the page's own origin (see src/config.ts).
 'use strict';
 
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
-const { spawn } = require('node:child_process');
 
 const { bundleParts } = require('./splitBundle');
 

@@ -5,9 +5,9 @@
 // https EXPO_PUBLIC_WEB_ORIGIN (metro.config.js); when none is set this check uses an example.
 'use strict';
 
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
 
 const { EXAMPLE_ORIGIN } = require('../plugins/releaseOrigin');
 

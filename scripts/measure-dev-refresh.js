@@ -4,10 +4,10 @@
 // page showing the new text (fast refresh, no reload). The file is put back at the end.
 'use strict';
 
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
-const { spawn } = require('node:child_process');
 
 const { chromium } = require('@playwright/test');
 

@@ -8,8 +8,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ts = require('typescript');
 const { chromium } = require('playwright');
+const ts = require('typescript');
 
 const [DEMO_ACCOUNT] = require('../demo/demo-credentials');
 const { startDemoServer } = require('../demo/server');

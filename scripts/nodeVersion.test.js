@@ -6,14 +6,15 @@ const path = require('node:path');
 
 const { describe, expect, it } = require('@jest/globals');
 const yaml = require('js-yaml');
-// Not a dependency of ours (Babel's tooling brings it), so import/order cannot place it.
-const semver = require('semver'); // eslint-disable-line import/order
+const reactNativePackage = require('react-native/package.json');
+// Not a dependency of ours: Babel's tooling brings it.
+const semver = require('semver');
 
 const ROOT = path.resolve(__dirname, '..');
 const read = (file) => fs.readFileSync(path.join(ROOT, file), 'utf8');
 
 const engines = JSON.parse(read('package.json')).engines?.node;
-const reactNativeEngines = require('react-native/package.json').engines.node;
+const reactNativeEngines = reactNativePackage.engines.node;
 const nvmrc = read('.nvmrc').trim();
 
 describe('the Node version', () => {

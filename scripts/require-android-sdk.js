@@ -3,9 +3,9 @@
 // reach the device or emulator). Says so clearly instead of failing deep inside Gradle.
 'use strict';
 
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
 
 const sdkDir = [process.env.ANDROID_HOME, process.env.ANDROID_SDK_ROOT].find(
   (dir) => dir && fs.existsSync(dir),

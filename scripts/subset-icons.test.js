@@ -7,8 +7,8 @@ const path = require('node:path');
 
 const { describe, expect, it } = require('@jest/globals');
 
-const { FONT_OUT, OUT, fullGlyphMap, neededGlyphs, problems, sourceFiles } = require('./subset-icons');
 const { codePoints } = require('./subset-fonts');
+const { FONT_OUT, OUT, fullGlyphMap, neededGlyphs, problems, sourceFiles } = require('./subset-icons');
 
 describe('committed MaterialIcons glyphs', () => {
   const committed = JSON.parse(fs.readFileSync(OUT, 'utf8'));

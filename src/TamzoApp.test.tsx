@@ -5,11 +5,11 @@ import * as NativeSplash from 'expo-splash-screen';
 
 import { webOrigin } from '@/config';
 import { debugLog } from '@/core/log';
-import { PushService } from '@/features/push/PushService';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { appLock, relockMonitor } from '@/features/lock/appLock';
-import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
+import { PushService } from '@/features/push/PushService';
 import { afterPaint, callsInFrameCallbacks } from '@/testing/frames';
+import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
 
 import { TamzoApp } from './TamzoApp';
 

@@ -5,13 +5,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLockLayer } from '@/features/lock/AppLockLayer';
-import { PreviewBiometricPrompt } from '@/features/lock/PreviewBiometricPrompt';
 import { poppinsFonts } from '@/core/fonts';
 import { logError } from '@/core/logError';
-import { VersionGate } from '@/features/update/VersionGate';
 import { authProvider } from '@/features/auth/providers/providers';
 import { signOutToLogin } from '@/features/auth/screens/signOutToLogin';
+import { AppLockLayer } from '@/features/lock/AppLockLayer';
+import { PreviewBiometricPrompt } from '@/features/lock/PreviewBiometricPrompt';
+import { VersionGate } from '@/features/update/VersionGate';
 
 import { startRoot } from './main';
 

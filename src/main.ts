@@ -2,6 +2,7 @@ import { afterNextFrame } from '@/core/afterFrame';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
 import { quietPreviewConsole } from '@/core/previewConsole';
+import { systemChrome } from '@/core/systemChrome';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { onSignedOut } from '@/features/auth/providers/signedOutHooks';
 import { startAppLock } from '@/features/lock/appLockSetup';
@@ -9,7 +10,6 @@ import { notificationRoute } from '@/features/panel/links/panelLinkRoute';
 import { clearWebSession } from '@/features/panel/webView/webDataCleanup';
 import { registerBackgroundHandler } from '@/features/push/backgroundHandler';
 import { PushService } from '@/features/push/PushService';
-import { systemChrome } from '@/core/systemChrome';
 
 // The app's start in one place: what runs before React (`startUp`), and what the root starts
 // while it is shown (`startRoot`): the lock over the panel, and push with its route callback.

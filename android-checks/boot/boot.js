@@ -7,8 +7,8 @@
 
 const fs = require('node:fs');
 const path = require('node:path');
-const vm = require('node:vm');
 const { performance } = require('node:perf_hooks');
+const vm = require('node:vm');
 
 const { createFabric, walk } = require('./fabric');
 const { createNativeSide } = require('./native');

@@ -2,10 +2,10 @@
 // config that the Android build embeds (expo-constants reads it as its manifest).
 'use strict';
 
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
 
 const { linkedNative } = require('./linked');
 

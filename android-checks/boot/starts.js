@@ -5,10 +5,10 @@
 
 const http = require('node:http');
 
-const { startDemoServer } = require('../../demo/server.js');
-const { ACCOUNT, API } = require('../../scripts/benchSupport');
 const { bootAndroid } = require('./boot');
 const { walk } = require('./fabric');
+const { startDemoServer } = require('../../demo/server.js');
+const { ACCOUNT, API } = require('../../scripts/benchSupport');
 
 const SPLASH_MS = 1200;
 const API_PATH = '/api/app/v1';

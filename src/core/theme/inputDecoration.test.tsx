@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { PaperProvider } from '@/core/ui/paper';
+import { PaperProvider } from '@/core/theme/paper';
 
 import { tamzoInputProps, tamzoLightTheme } from './theme';
 

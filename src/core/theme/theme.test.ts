@@ -1,11 +1,11 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { MD3LightTheme } from '@/core/ui/paper';
+import { MD3LightTheme } from '@/core/theme/paper';
 
 import { Palette, PaletteArgb, withAlpha } from './palette';
-import { textStyle } from './text';
 import SCHEME_ROLES from './schemeRoles.json';
 import { SEED_SCHEME_SEED, seedScheme } from './seedScheme.generated';
+import { textStyle } from './text';
 import { tamzoLightTheme } from './theme';
 
 // What the colour library itself generates for the brand seed, light, standard contrast.

@@ -1,6 +1,5 @@
-import { MD3LightTheme, type MD3Theme, type MD3TypescaleKey, type TextInputProps } from '@/core/ui/paper';
-
 import { argbToCss, Palette, PaletteArgb, withAlpha } from './palette';
+import { MD3LightTheme, type MD3Theme, type MD3TypescaleKey, type TextInputProps } from './paper';
 import { seedScheme } from './seedScheme.generated';
 import { PoppinsFace, type FontWeight } from './text';
 

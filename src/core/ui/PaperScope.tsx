@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 
+import { PaperProvider } from '@/core/theme/paper';
 import { tamzoLightTheme } from '@/core/theme/theme';
 import { paperSettings } from '@/core/ui/icons';
-import { PaperProvider } from '@/core/ui/paper';
 
 /**
  * The app's theme and icon family for Paper's components, around each page that draws one (the

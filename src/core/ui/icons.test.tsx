@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native-paper';
 
+import { PaperProvider } from '@/core/theme/paper';
 import { tamzoLightTheme } from '@/core/theme/theme';
 
 import { MaterialIcons, materialIconName, paperSettings } from './icons';
-import { PaperProvider } from './paper';
 
 describe('materialIconName', () => {
   it.each([

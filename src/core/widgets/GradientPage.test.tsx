@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as LocalAuthentication from 'expo-local-authentication';
 import { LinearGradient } from 'expo-linear-gradient';
+import * as LocalAuthentication from 'expo-local-authentication';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
 import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
-import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
 jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());

@@ -1,6 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { processColor, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TamzoButton, type TamzoButtonVariant } from './TamzoButton';
 

@@ -4,8 +4,8 @@ import { processColor, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
-import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
 import { ErrorView } from '@/features/panel/screen/PanelViews';
+import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
 
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 

@@ -7,12 +7,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
+import { systemDialogs } from '@/core/systemDialogs';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { AdminWebViewScreen } from '@/features/panel/screen/AdminWebViewScreen';
 import type { ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
 import { signedInPanel } from '@/testing/signedInPanel';
-import { systemDialogs } from '@/core/systemDialogs';
 
 import { appLock, relockMonitor } from './appLock';
 import { AppLockLayer } from './AppLockLayer';

@@ -2,14 +2,14 @@ import { useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '@/core/screenState';
-import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
-import { useDocumentTitle } from '@/core/ui/documentTitle';
 import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
+import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
+import { useDocumentTitle } from '@/core/ui/documentTitle';
+import { CentredScroll } from '@/core/widgets/CentredScroll';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
-import { CentredScroll } from '@/core/widgets/CentredScroll';
 
 import { BiometricLockScreenState, type BiometricLockActions } from './BiometricLockScreenState';
 

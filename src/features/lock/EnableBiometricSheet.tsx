@@ -19,8 +19,8 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { useMotionPreference } from '@/core/motion';
 import { debugLog } from '@/core/log';
+import { useMotionPreference } from '@/core/motion';
 import { useScreenState } from '@/core/screenState';
 import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';

@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
 import { textOf } from '@/core/json';
-import { duringSystemDialog } from '@/core/systemDialogs';
 import { logError } from '@/core/logError';
 import { singleton } from '@/core/singleton';
+import { duringSystemDialog } from '@/core/systemDialogs';
 
 import { PushRegistration } from './PushRegistration';
 import { pushTokenSource } from './pushTokenSource';

@@ -6,9 +6,9 @@ import { Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
 import { useDocumentTitle } from '@/core/ui/documentTitle';
+import { CentredScroll } from '@/core/widgets/CentredScroll';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
-import { CentredScroll } from '@/core/widgets/CentredScroll';
 
 const appIcon = require('../../../assets/icons/in_app_icon.png');
 

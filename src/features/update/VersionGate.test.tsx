@@ -4,8 +4,8 @@ import { Animated, findNodeHandle, Linking, Text } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
-import { heldReply, startLoopbackApi, type LoopbackApi, type Reply } from '@/testing/loopback';
 import { afterPaint, callsInFrameCallbacks } from '@/testing/frames';
+import { heldReply, startLoopbackApi, type LoopbackApi, type Reply } from '@/testing/loopback';
 
 import { AppVersionService } from './AppVersionService';
 import { VersionGate } from './VersionGate';

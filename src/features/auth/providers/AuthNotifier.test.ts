@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import * as log from '@/core/log';
-import { PushService } from '@/features/push/PushService';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
+import { PushService } from '@/features/push/PushService';
 import { fakeApi, ownClient, type ApiAnswer, type ApiFake } from '@/testing/apiFake';
 import type { SecureStoreFake } from '@/testing/secureStore';
 
 import { AuthNotifier } from './AuthNotifier';
-import { onSignedOut } from './signedOutHooks';
 import { AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from './authState';
+import { onSignedOut } from './signedOutHooks';
 
 const secure = SecureStore as unknown as SecureStoreFake;
 const user = {

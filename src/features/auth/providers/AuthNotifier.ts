@@ -1,12 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { BiometricService } from '@/features/lock/BiometricService';
 import { errorText, logError } from '@/core/logError';
-import { PushService } from '@/features/push/PushService';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import type { AuthRepository } from '@/features/auth/data/AuthRepository';
+import { BiometricService } from '@/features/lock/BiometricService';
+import { PushService } from '@/features/push/PushService';
 
-import { runSignedOutHooks } from './signedOutHooks';
 import {
   AuthInitial,
   AuthLoading,
@@ -15,6 +14,7 @@ import {
   authError,
   type AuthState,
 } from './authState';
+import { runSignedOutHooks } from './signedOutHooks';
 
 type AuthListener = (state: AuthState, previous: AuthState) => void;
 

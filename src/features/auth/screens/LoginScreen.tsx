@@ -12,11 +12,9 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { HelperText, Snackbar, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BiometricService } from '@/features/lock/BiometricService';
-import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/features/lock/EnableBiometricSheet';
 import { openExternally } from '@/core/links/openExternal';
 import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
@@ -28,6 +26,8 @@ import { LiveStatus } from '@/core/ui/LiveStatus';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
 import { authProvider } from '@/features/auth/providers/providers';
+import { BiometricService } from '@/features/lock/BiometricService';
+import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/features/lock/EnableBiometricSheet';
 
 import { Entrance, elasticOut, useMotionPreference, type EntranceTiming } from './entrance';
 import { LoginScreenState } from './LoginScreenState';

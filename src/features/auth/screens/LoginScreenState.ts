@@ -1,10 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { BiometricServiceApi } from '@/features/lock/biometricTypes';
 import { supportEmail, webOrigin } from '@/config';
 import { logError } from '@/core/logError';
 import { ScreenStateBase } from '@/core/screenState';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
+import type { BiometricServiceApi } from '@/features/lock/biometricTypes';
 
 import { validateEmail, validatePassword } from './loginValidators';
 

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
-import { BiometricService } from '@/features/lock/BiometricService';
 import { useScreenState } from '@/core/screenState';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { authProvider } from '@/features/auth/providers/providers';
+import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
+import { BiometricService } from '@/features/lock/BiometricService';
 
 import { easeOutBack, useMotionPreference } from './entrance';
 import { SplashScreenState } from './SplashScreenState';

@@ -1,10 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { BiometricServiceApi } from '@/features/lock/biometricTypes';
 import { logError } from '@/core/logError';
 import { ScreenStateBase } from '@/core/screenState';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import type { AuthState } from '@/features/auth/providers/authState';
+import type { BiometricServiceApi } from '@/features/lock/biometricTypes';
 
 import { signOutToLogin } from './signOutToLogin';
 

@@ -6,9 +6,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { duringSystemDialog } from '@/core/systemDialogs';
 import { debugLog } from '@/core/log';
 import { logError } from '@/core/logError';
+import { duringSystemDialog } from '@/core/systemDialogs';
 import { WindowBudget } from '@/core/windowBudget';
 
 import { MAX_DOWNLOAD_BYTES } from './downloadLimits';

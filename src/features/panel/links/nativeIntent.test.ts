@@ -1,6 +1,6 @@
+import { redirectSystemPath } from '@/app/+native-intent';
 import { webOrigin } from '@/config';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
-import { redirectSystemPath } from '@/app/+native-intent';
 
 beforeEach(() => webViewDeepLinkProvider.setState(null, true));
 

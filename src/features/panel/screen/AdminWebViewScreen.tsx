@@ -12,8 +12,8 @@ import { appLock } from '@/features/lock/appLock';
 import { FileTransferSnackbar } from '@/features/panel/files/FileTransferSnackbar';
 
 import { AdminWebViewScreenState } from './AdminWebViewScreenState';
-import { ErrorView, LoadingOverlay } from './PanelViews';
 import { panelNeedsSessionCheck } from './panelEntry';
+import { ErrorView, LoadingOverlay } from './PanelViews';
 import { consumeSystemBack } from './systemBack';
 
 const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Linking } from 'react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
@@ -8,8 +8,8 @@ import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 import { settle, type ApiFake } from '@/testing/apiFake';
 import { fakeWebViews } from '@/testing/fakeWebView';
-import type { SecureStoreFake } from '@/testing/secureStore';
 import { disposePanelStates, PanelStateHost, trackPanelState } from '@/testing/panelStateHost';
+import type { SecureStoreFake } from '@/testing/secureStore';
 import { signedInPanel } from '@/testing/signedInPanel';
 
 import {

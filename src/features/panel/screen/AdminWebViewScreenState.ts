@@ -9,15 +9,15 @@ import { logError } from '@/core/logError';
 import { ScreenStateBase } from '@/core/screenState';
 import { authProvider, authRepositoryProvider } from '@/features/auth/providers/providers';
 
-import { isPanelUrl, type PanelOrigins } from '../webView/navigationRule';
-import { panelOriginsFor } from '../webView/panelOriginsConfig';
-import { PlatformWebView } from '../webView/PlatformWebView';
-import type { PanelWebView } from '../webView/panelWebViewTypes';
 import type { AdminWebViewFields, AdminWebViewScreenDeps } from './adminWebViewTypes';
 import { PageTimer } from './pageTimer';
 import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from './panelMessages';
 import { PendingRoute, unlockedDeepLinks } from './pendingRoute';
 import { RenewalBudget } from './renewalBudget';
+import { isPanelUrl, type PanelOrigins } from '../webView/navigationRule';
+import { panelOriginsFor } from '../webView/panelOriginsConfig';
+import type { PanelWebView } from '../webView/panelWebViewTypes';
+import { PlatformWebView } from '../webView/PlatformWebView';
 
 export { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE };
 export type { AdminWebViewScreenDeps } from './adminWebViewTypes';

@@ -7,8 +7,8 @@ import { textStyle } from '@/core/theme/text';
 import { ArcSpinner } from '@/core/ui/ArcSpinner';
 import { focusTargetProps, useFocusWhileShown } from '@/core/ui/cover';
 import { MaterialIcons } from '@/core/ui/icons';
-import { TextButton } from '@/core/widgets/TextButton';
 import { CentredScroll } from '@/core/widgets/CentredScroll';
+import { TextButton } from '@/core/widgets/TextButton';
 
 const appIcon = require('../../../../assets/icons/in_app_icon.png');
 

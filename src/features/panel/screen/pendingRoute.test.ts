@@ -5,9 +5,9 @@ import * as log from '@/core/log';
 import type { AppLockFields } from '@/features/lock/appLock';
 import { webViewActions } from '@/testing/webViewActions';
 
+import { deepLinkTarget, mayResume, PendingRoute, routesAfterUnlock } from './pendingRoute';
 import { panelOrigins } from '../webView/navigationRule';
 import { PlatformWebView } from '../webView/PlatformWebView';
-import { deepLinkTarget, mayResume, PendingRoute, routesAfterUnlock } from './pendingRoute';
 
 const origin = 'https://panel.tamzo.es';
 const origins = panelOrigins(origin, ['https://sso.tamzo.es'], true);

@@ -4,10 +4,10 @@ import { Linking, TurboModuleRegistry, View } from 'react-native';
 import * as log from '@/core/log';
 import { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import { onSignedOut } from '@/features/auth/providers/signedOutHooks';
-import { fakeWebViews } from '@/testing/fakeWebView';
-import { webViewActions } from '@/testing/webViewActions';
 import { appLock, relockMonitor } from '@/features/lock/appLock';
 import { elapsedClock } from '@/features/lock/elapsedClock';
+import { fakeWebViews } from '@/testing/fakeWebView';
+import { webViewActions } from '@/testing/webViewActions';
 
 import { formGuardSource } from './formGuard';
 import { panelOrigins } from './navigationRule';

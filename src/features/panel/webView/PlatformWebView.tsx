@@ -6,11 +6,12 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { openExternally } from '@/core/links/openExternal';
 import { noteFileChooserOpening } from '@/features/lock/fileChooserWatch';
 import { DownloadReceiver } from '@/features/panel/files/DownloadReceiver';
-import { openExternally } from '@/core/links/openExternal';
 
 import { FILE_CHOOSER_MESSAGE } from './fileChooserScript';
+import { inertScript } from './inertScript';
 import { appLoadAllowed, LoadTracker } from './loadTracker';
 import { applyMainFrameDecision } from './mainFrameActions';
 import {
@@ -25,7 +26,6 @@ import { PageBridge } from './pageBridge';
 import { PanelWebViewHost, WebViewController, type PanelWebViewEvents } from './PanelWebViewHost';
 import type { PanelWebView, PanelWebViewClass, PlatformWebViewActions } from './panelWebViewTypes';
 import { RESOURCE_ERROR_MESSAGE } from './resourceWatch';
-import { inertScript } from './inertScript';
 import { SIGN_OUT_MESSAGE } from './signOutScript';
 
 let nextKey = 0;

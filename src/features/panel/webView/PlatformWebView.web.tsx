@@ -13,8 +13,6 @@ import {
 } from './frameAccess';
 import { watchFrameCommit } from './frameCommitWatch';
 import { listenToPage } from './framePage';
-import { pageNavigateListener } from './pageNavigation';
-import { PanelFrame } from './PanelFrame';
 import { headersOnlyPossible, loadHeadersOnly } from './headersOnlyLoad';
 import { appLoadAllowed, LoadTracker } from './loadTracker';
 import { applyMainFrameDecision } from './mainFrameActions';
@@ -27,6 +25,8 @@ import {
   parseWebUrl,
   type PanelOrigins,
 } from './navigationRule';
+import { pageNavigateListener } from './pageNavigation';
+import { PanelFrame } from './PanelFrame';
 import type {
   LoadOptions,
   PanelWebView,

@@ -4,6 +4,8 @@
 
 const fs = require('node:fs');
 
+const { beforeAll, describe, expect, it } = require('@jest/globals');
+
 const { loadProject } = require('./project');
 const { releaseChecks } = require('./releaseChecks');
 
@@ -17,14 +19,23 @@ function androidFixture() {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
 }
 
-/** The release checks of one group (manifest, gradle, resources) as [area, rows]; [] without a config. */
-function releaseAreas(fixture, group) {
-  return fixture.config ? releaseChecks(fixture.config, fixture.origin)[group] : [];
+/**
+ * The release checks of one group (manifest, gradle, resources) against the release prebuild's
+ * project, one `it` per row within one `describe` per area; none without a config.
+ */
+function describeReleaseChecks(fixture, group) {
+  let project;
+  beforeAll(async () => {
+    // Undefined when that prebuild failed: every row then fails on it.
+    if (fixture.release.status === 0) project = await loadProject(fixture.release.androidDir);
+  });
+  const areas = fixture.config ? releaseChecks(fixture.config, fixture.origin)[group] : [];
+  describe.each(areas)('%s', (_, rows) => {
+    it.each(rows)('%s', (_, problems) => {
+      expect(project).toBeDefined();
+      expect(problems(project)).toEqual([]);
+    });
+  });
 }
 
-/** The release prebuild's project, or undefined when that prebuild failed. */
-async function releaseProject(fixture) {
-  return fixture.release.status === 0 ? loadProject(fixture.release.androidDir) : undefined;
-}
-
-module.exports = { androidFixture, releaseAreas, releaseProject };
+module.exports = { androidFixture, describeReleaseChecks };

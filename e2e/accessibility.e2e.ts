@@ -12,6 +12,7 @@ import {
   expect,
   expectPanelShown,
   panelFrameSelector,
+  recordOpenedWindows,
   seedSession,
   signInThroughUi,
   simulateBiometrics,
@@ -537,17 +538,6 @@ async function relockedPanel(page: Page, demo: Demo): Promise<Frame> {
   return frame;
 }
 
-/** Records what the app asks the browser to open, instead of opening it. */
-async function recordOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 const lockRetry = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
@@ -621,7 +611,7 @@ test.describe('keyboard walks', () => {
     done(page: Page): Promise<void>;
   };
   const toLogin = async (page: Page) => {
-    await recordOpened(page);
+    await recordOpenedWindows(page);
     await page.goto('/login');
     await expect(signInButton(page)).toBeVisible();
   };
@@ -724,7 +714,7 @@ test.describe('keyboard walks', () => {
     {
       screen: 'update screen',
       async open(page, demo) {
-        await recordOpened(page);
+        await recordOpenedWindows(page);
         await demo.control('/version', { minVersionCode: 5 });
         await page.goto('/');
         await expect(page.getByRole('button', { name: 'Descargar nueva versión' })).toBeVisible();

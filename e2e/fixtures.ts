@@ -393,3 +393,17 @@ export async function expectLoginScreen(page: Page, timeout = 10_000): Promise<v
   await expect(page).toHaveURL(/\/login$/, { timeout });
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout });
 }
+
+/** Records every address the app asks the browser to open (window.open of the top document). */
+export async function recordOpenedWindows(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}

@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { DEMO_ACCOUNT, expect, test, type Demo, type DemoFault } from './fixtures';
+import { DEMO_ACCOUNT, expect, recordOpenedWindows, test, type Demo, type DemoFault } from './fixtures';
 
 const VERSION_CHECK = '/api/app/v1/version-check';
 
@@ -9,19 +9,6 @@ const downloadButton = (page: Page) => page.getByRole('button', { name: 'Descarg
 const gateSpinner = (page: Page) => page.getByRole('progressbar', { name: 'Comprobando la versión' });
 const splashLogo = (page: Page) => page.getByTestId('splash-logo');
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
-
-/** Records every address the app asks the browser to open in a new window. */
-async function recordOpenedWindows(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
 
 function versionCheckAnswer(page: Page): Promise<Response> {
   return page.waitForResponse((r) => new URL(r.url()).pathname === VERSION_CHECK);

@@ -25,7 +25,6 @@ const INPUTS = [
   'assets',
   'index.ts',
   'app.config.ts',
-  'app.json',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',

@@ -9,6 +9,7 @@ const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
   'src',
   'scripts',
+  'android-checks',
   'demo',
   'e2e',
   'plugins',

@@ -100,8 +100,6 @@ describe('LoadTracker: which load is in flight', () => {
     expect(loads.state).toEqual(state);
     expect(loads.target).toBe(target);
     for (const url of [first, page, other]) expect(loads.isAppTarget(url)).toBe(url === appTarget);
-    // Only the page's own navigation, with nothing of the app's pending, is the page's load.
-    expect(loads.isPageNavigationTo(page)).toBe(state.kind !== 'app' && target === page);
   });
 });
 

@@ -73,11 +73,6 @@ export class LoadTracker {
     }
   }
 
-  /** True while the page's own navigation to `url` is the load in flight. */
-  isPageNavigationTo(url: string): boolean {
-    return this.current.kind === 'page' && this.current.target === url;
-  }
-
   /**
    * A login page came instead: the page the page's navigation was heading to, unless the app's load
    * ended there or the page asked for `landedAt` itself. Forgotten once taken.

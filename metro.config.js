@@ -26,7 +26,7 @@ const buildKey = crypto
 config.cacheVersion = `${config.cacheVersion}+${buildKey.slice(0, 16)}`;
 
 // react-native-paper draws its icons with whichever Material Design Icons package it finds; the app
-// routes them to its one family (src/core/ui/icons.tsx), so that package's font must not ship.
+// routes them to its one family (src/core/widgets/icons.tsx), so that package's font must not ship.
 const PAPER_ICON_PACKAGES = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -35,7 +35,7 @@ const PAPER_ICON_PACKAGES = new Set([
 const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
 // expo-symbols draws Android symbols with a 976 KB MaterialSymbols font, and expo-router's index
-// loads it for native tabs and toolbars the app never shows (src/core/ui/symbolsFont.test.ts keeps
+// loads it for native tabs and toolbars the app never shows (src/core/widgets/symbolsFont.test.ts keeps
 // the app off every import that would draw one). The font module is served empty.
 const SYMBOLS_FONT = /^@expo-google-fonts\/material-symbols(\/|$)/;
 const EXPO_SYMBOLS = /[\\/]node_modules[\\/]expo-symbols[\\/]/;

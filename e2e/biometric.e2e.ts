@@ -16,7 +16,7 @@ import {
   storedToken,
   test,
 } from './fixtures';
-import { WATCH_FILE_CHOOSER } from '../src/features/panel/webView/fileChooserScript';
+import { WATCH_FILE_CHOOSER } from '../src/features/panel/data/webView/fileChooserScript';
 
 const FAILED = 'Identificación cancelada';
 const PASSWORD_LINK = 'Iniciar sesión con contraseña';

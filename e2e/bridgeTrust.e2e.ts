@@ -6,11 +6,11 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { FILE_DOWNLOAD_SOURCE } from '../src/features/panel/files/downloadScript';
-import { FILE_CHOOSER_SOURCE } from '../src/features/panel/webView/fileChooserScript';
-import { formGuardSource } from '../src/features/panel/webView/formGuard';
-import { inertScript } from '../src/features/panel/webView/inertScript';
-import { pageScript } from '../src/features/panel/webView/resourceWatch';
+import { FILE_DOWNLOAD_SOURCE } from '../src/features/panel/data/files/downloadScript';
+import { FILE_CHOOSER_SOURCE } from '../src/features/panel/data/webView/fileChooserScript';
+import { formGuardSource } from '../src/features/panel/data/webView/formGuard';
+import { inertScript } from '../src/features/panel/data/webView/inertScript';
+import { pageScript } from '../src/features/panel/data/webView/resourceWatch';
 
 const TOKEN = 'f'.repeat(64);
 

@@ -18,8 +18,8 @@ import {
   DOWNLOAD_CHUNK_BYTES,
   DOWNLOAD_CHUNK_CHARS,
   MAX_DOWNLOAD_BYTES,
-} from '../src/features/panel/files/downloadLimits';
-import { FILE_DOWNLOAD_SCRIPT } from '../src/features/panel/files/downloadScript';
+} from '../src/features/panel/data/files/downloadLimits';
+import { FILE_DOWNLOAD_SCRIPT } from '../src/features/panel/data/files/downloadScript';
 
 // The CSV that "Exportar CSV" builds from the table of /admin/archivos.
 const FICHAJES_CSV =

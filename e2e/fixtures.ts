@@ -17,8 +17,8 @@ import type { LoginResponse } from '../src/core/api/apiTypes';
 import { DEV_TIMEOUTS_STORAGE_KEY } from '../src/core/api/devTimeouts.web';
 import { PREVIEW_KEY_PREFIX } from '../src/core/storage/keyValueStore.web';
 import { SECURE_KEYS } from '../src/core/storage/secureKeys';
-import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from '../src/features/panel/screen/panelMessages';
-import { PANEL_FRAME_TITLE } from '../src/features/panel/webView/panelFrameTitle';
+import { PANEL_FRAME_TITLE } from '../src/features/panel/screens/panelFrameTitle';
+import { CONNECT_ERROR_MESSAGE, RESOURCE_ERROR_MESSAGE } from '../src/features/panel/screens/panelMessages';
 
 export type { DemoFault, DemoPushRegistration, DemoRequestLogEntry };
 
@@ -288,7 +288,7 @@ export async function seedSession(page: Page, token: string): Promise<void> {
   );
 }
 
-// The web preview's simulated biometrics (lock/BiometricService.web.ts, lock/relockSetting.web.ts).
+// The web preview's simulated biometrics (lock/data/BiometricService.web.ts, lock/providers/relockSetting.web.ts).
 const PREVIEW_BIOMETRICS_KEY = 'tamzo.preview.biometrics';
 const PREVIEW_RELOCK_KEY = 'tamzo.preview.relock_after_s';
 const BIOMETRIC_PROMPT_TITLE = 'Verificación biométrica (simulada)';

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { pageScript } from '../src/features/panel/webView/resourceWatch';
+import { pageScript } from '../src/features/panel/data/webView/resourceWatch';
 
 const TOKEN = 'e2etoken42';
 const POSTED = JSON.stringify({ type: 'resource-error', token: TOKEN });

@@ -7,9 +7,9 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { formGuardSource } from '../src/features/panel/webView/formGuard';
-import { pageScript } from '../src/features/panel/webView/resourceWatch';
-import { signOutWatchSource } from '../src/features/panel/webView/signOutScript';
+import { formGuardSource } from '../src/features/panel/data/webView/formGuard';
+import { pageScript } from '../src/features/panel/data/webView/resourceWatch';
+import { signOutWatchSource } from '../src/features/panel/data/webView/signOutScript';
 
 const TOKEN = 'a'.repeat(64);
 

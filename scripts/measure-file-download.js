@@ -15,7 +15,7 @@ const [DEMO_ACCOUNT] = require('../demo/demo-credentials');
 const { startDemoServer } = require('../demo/server');
 
 const ROOT = path.resolve(__dirname, '..');
-const FILES_DIR = path.join(ROOT, 'src/features/panel/files');
+const FILES_DIR = path.join(ROOT, 'src/features/panel/data/files');
 
 /** Loads one of the plain-constant TypeScript modules of the download code. */
 function loadTs(name, modules = {}) {

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes src/core/ui/materialGlyphs.json: the MaterialIcons glyphs the app can draw, name → code
+// Writes src/core/widgets/materialGlyphs.json: the MaterialIcons glyphs the app can draw, name → code
 // point, from @expo/vector-icons' glyph map, and assets/fonts/MaterialIcons.ttf: the package's font
 // cut down to those glyphs. The full map (some 2,200 names) would otherwise sit in the JS bundle,
 // and the full font (some 350 KB) in the app, for the handful of icons the app shows.
@@ -20,7 +20,7 @@ const path = require('node:path');
 const { appSourceFiles, filesUnder } = require('./appSources');
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, 'src/core/ui/materialGlyphs.json');
+const OUT = path.join(ROOT, 'src/core/widgets/materialGlyphs.json');
 const FULL_MAP = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 const FULL_FONT = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 const FONT_OUT = path.join(ROOT, 'assets/fonts/MaterialIcons.ttf');

@@ -44,7 +44,7 @@ describe('committed MaterialIcons font', () => {
       encoding: 'utf8',
     });
     expect(run.stdout.trim().split('\n')).toEqual([
-      'ok    src/core/ui/materialGlyphs.json',
+      'ok    src/core/widgets/materialGlyphs.json',
       'ok    assets/fonts/MaterialIcons.ttf',
     ]);
     expect(run.status).toBe(0);
@@ -59,7 +59,7 @@ describe('committed MaterialIcons font', () => {
   });
 
   it('is the one the app loads, not the package’s whole font', () => {
-    const icons = fs.readFileSync(path.join(__dirname, '../src/core/ui/icons.tsx'), 'utf8');
+    const icons = fs.readFileSync(path.join(__dirname, '../src/core/widgets/icons.tsx'), 'utf8');
     expect(icons).toContain("require('../../../assets/fonts/MaterialIcons.ttf')");
     expect(icons).not.toMatch(/Fonts\/MaterialIcons\.ttf/);
   });
@@ -90,7 +90,7 @@ describe('neededGlyphs', () => {
 
   it('sourceFiles leaves tests and test helpers out', () => {
     const files = sourceFiles().map((f) => path.relative(path.resolve(__dirname, '..'), f));
-    expect(files).toContain('src/core/ui/icons.tsx');
+    expect(files).toContain('src/core/widgets/icons.tsx');
     expect(files.filter((f) => /\.test\.|\/testing\//.test(f))).toEqual([]);
   });
 });

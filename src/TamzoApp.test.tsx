@@ -6,8 +6,8 @@ import * as NativeSplash from 'expo-splash-screen';
 import { webOrigin } from '@/config';
 import { debugLog } from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
-import { appLock, relockMonitor } from '@/features/lock/appLock';
-import { PushService } from '@/features/push/PushService';
+import { appLock, relockMonitor } from '@/features/lock/providers/appLock';
+import { PushService } from '@/features/push/data/PushService';
 import { afterPaint, callsInFrameCallbacks } from '@/testing/frames';
 import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
 

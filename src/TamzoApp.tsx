@@ -9,9 +9,9 @@ import { poppinsFonts } from '@/core/fonts';
 import { logError } from '@/core/logError';
 import { authProvider } from '@/features/auth/providers/providers';
 import { signOutToLogin } from '@/features/auth/screens/signOutToLogin';
-import { AppLockLayer } from '@/features/lock/AppLockLayer';
-import { PreviewBiometricPrompt } from '@/features/lock/PreviewBiometricPrompt';
-import { VersionGate } from '@/features/update/VersionGate';
+import { AppLockLayer } from '@/features/lock/screens/AppLockLayer';
+import { PreviewBiometricPrompt } from '@/features/lock/screens/PreviewBiometricPrompt';
+import { VersionGate } from '@/features/update/screens/VersionGate';
 
 import { startRoot } from './main';
 

@@ -12,8 +12,8 @@ import { apiBasePath } from '@/config';
 import { ApiClient } from '@/core/api/ApiClient';
 import * as log from '@/core/log';
 import { authProvider } from '@/features/auth/providers/providers';
-import { AdminWebViewScreenState } from '@/features/panel/screen/AdminWebViewScreenState';
-import type { PlatformWebView } from '@/features/panel/webView/PlatformWebView';
+import { AdminWebViewScreenState } from '@/features/panel/screens/AdminWebViewScreenState';
+import type { PlatformWebView } from '@/features/panel/screens/PlatformWebView';
 
 import { CONTROL_SECRET_HEADER, startDemoServer, type DemoServer } from '../demo/server';
 

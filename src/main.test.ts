@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 
 import { debugLog } from '@/core/log';
 import { runSignedOutHooks } from '@/features/auth/providers/signedOutHooks';
-import { clearWebSession } from '@/features/panel/webView/webDataCleanup';
-import * as background from '@/features/push/backgroundHandler';
+import { clearWebSession } from '@/features/panel/data/webView/webDataCleanup';
+import * as background from '@/features/push/data/backgroundHandler';
 
 import { startUp } from './main';
 
@@ -17,7 +17,7 @@ jest.mock('expo-screen-orientation', () => ({
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
-jest.mock('@/features/panel/webView/webDataCleanup', () => ({ clearWebSession: jest.fn() }));
+jest.mock('@/features/panel/data/webView/webDataCleanup', () => ({ clearWebSession: jest.fn() }));
 
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
 const register = jest.spyOn(background, 'registerBackgroundHandler');

@@ -5,11 +5,11 @@ import { quietPreviewConsole } from '@/core/previewConsole';
 import { systemChrome } from '@/core/systemChrome';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { onSignedOut } from '@/features/auth/providers/signedOutHooks';
-import { startAppLock } from '@/features/lock/appLockSetup';
-import { notificationRoute } from '@/features/panel/links/panelLinkRoute';
-import { clearWebSession } from '@/features/panel/webView/webDataCleanup';
-import { registerBackgroundHandler } from '@/features/push/backgroundHandler';
-import { PushService } from '@/features/push/PushService';
+import { startAppLock } from '@/features/lock/providers/appLockSetup';
+import { notificationRoute } from '@/features/panel/data/links/panelLinkRoute';
+import { clearWebSession } from '@/features/panel/data/webView/webDataCleanup';
+import { registerBackgroundHandler } from '@/features/push/data/backgroundHandler';
+import { PushService } from '@/features/push/data/PushService';
 
 // The app's start in one place: what runs before React (`startUp`), and what the root starts
 // while it is shown (`startRoot`): the lock over the panel, and push with its route callback.

@@ -1,6 +1,6 @@
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 
-const preloadPanel = () => import('@/features/panel/screen/AdminWebViewScreen');
+const preloadPanel = () => import('@/features/panel/screens/AdminWebViewScreen');
 
 export default function Index() {
   return <SplashScreen preload={preloadPanel} />;

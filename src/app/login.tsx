@@ -1,4 +1,4 @@
-import { PaperScope } from '@/core/ui/PaperScope';
+import { PaperScope } from '@/core/widgets/PaperScope';
 import { LoginScreen } from '@/features/auth/screens/LoginScreen';
 
 export default function Login() {

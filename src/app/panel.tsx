@@ -1,5 +1,5 @@
-import { PaperScope } from '@/core/ui/PaperScope';
-import { AdminWebViewScreen } from '@/features/panel/screen/AdminWebViewScreen';
+import { PaperScope } from '@/core/widgets/PaperScope';
+import { AdminWebViewScreen } from '@/features/panel/screens/AdminWebViewScreen';
 
 export default function Panel() {
   return (

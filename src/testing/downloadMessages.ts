@@ -1,6 +1,6 @@
 // The bridge messages the page's download script posts, made in tests the way the script makes them.
-import { DOWNLOAD_CHUNK_BYTES } from '@/features/panel/files/downloadLimits';
-import type { Chunk } from '@/features/panel/files/DownloadReceiver';
+import { DOWNLOAD_CHUNK_BYTES } from '@/features/panel/data/files/downloadLimits';
+import type { Chunk } from '@/features/panel/data/files/DownloadReceiver';
 
 export type ChunkFields = Chunk & { type: string };
 

@@ -1,7 +1,7 @@
 // Test support for the panel's screen state: drawn as the screen draws it, disposed after each test.
 import { useStore } from 'zustand';
 
-import type { AdminWebViewScreenState } from '@/features/panel/screen/AdminWebViewScreenState';
+import type { AdminWebViewScreenState } from '@/features/panel/screens/AdminWebViewScreenState';
 
 const shown: AdminWebViewScreenState[] = [];
 

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperScope } from '@/core/ui/PaperScope';
+import { PaperScope } from '@/core/widgets/PaperScope';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

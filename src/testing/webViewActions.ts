@@ -1,5 +1,5 @@
 // Test support: the reports of a panel web view, each a mock the test can read.
-import type { PlatformWebViewActions } from '@/features/panel/webView/panelWebViewTypes';
+import type { PlatformWebViewActions } from '@/features/panel/data/webView/panelWebViewTypes';
 
 export function webViewActions(): { [K in keyof PlatformWebViewActions]: jest.Mock } {
   return {

@@ -6,8 +6,8 @@ import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
-import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
-import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
+import { BiometricLockScreen } from '@/features/lock/screens/BiometricLockScreen';
+import { BlockingUpdateScreen } from '@/features/update/screens/BlockingUpdateScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
 jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());

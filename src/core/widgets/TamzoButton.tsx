@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
-import { ArcSpinner } from '@/core/ui/ArcSpinner';
+import { ArcSpinner } from '@/core/widgets/ArcSpinner';
 
 import { FocusRing, noOutline, useFocusRing } from './focusRing';
 import { rippleOf } from './ripple';

@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { processColor, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
-import { ErrorView } from '@/features/panel/screen/PanelViews';
-import { BlockingUpdateScreen } from '@/features/update/BlockingUpdateScreen';
+import { BiometricLockScreen } from '@/features/lock/screens/BiometricLockScreen';
+import { ErrorView } from '@/features/panel/screens/PanelViews';
+import { BlockingUpdateScreen } from '@/features/update/screens/BlockingUpdateScreen';
 
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 

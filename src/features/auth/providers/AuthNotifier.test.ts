@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import * as log from '@/core/log';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
-import { PushService } from '@/features/push/PushService';
+import { PushService } from '@/features/push/data/PushService';
 import { fakeApi, ownClient, type ApiAnswer, type ApiFake } from '@/testing/apiFake';
 import type { SecureStoreFake } from '@/testing/secureStore';
 

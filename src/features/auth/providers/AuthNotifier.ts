@@ -3,8 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText, logError } from '@/core/logError';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import type { AuthRepository } from '@/features/auth/data/AuthRepository';
-import { BiometricService } from '@/features/lock/BiometricService';
-import { PushService } from '@/features/push/PushService';
+import { BiometricService } from '@/features/lock/data/BiometricService';
+import { PushService } from '@/features/push/data/PushService';
 
 import {
   AuthInitial,

@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import * as log from '@/core/log';
 import { onSessionEnded } from '@/core/sessionEnd';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
-import { PushService } from '@/features/push/PushService';
+import { PushService } from '@/features/push/data/PushService';
 import { fakeApi, type ApiFake } from '@/testing/apiFake';
 import type { SecureStoreFake } from '@/testing/secureStore';
 

@@ -5,8 +5,8 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useScreenState } from '@/core/screenState';
 import { GradientPage } from '@/core/widgets/GradientPage';
 import { authProvider } from '@/features/auth/providers/providers';
-import { BiometricLockScreen } from '@/features/lock/BiometricLockScreen';
-import { BiometricService } from '@/features/lock/BiometricService';
+import { BiometricService } from '@/features/lock/data/BiometricService';
+import { BiometricLockScreen } from '@/features/lock/screens/BiometricLockScreen';
 
 import { easeOutBack, useMotionPreference } from './entrance';
 import { SplashScreenState } from './SplashScreenState';

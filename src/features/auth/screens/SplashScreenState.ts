@@ -4,7 +4,7 @@ import { logError } from '@/core/logError';
 import { ScreenStateBase } from '@/core/screenState';
 import type { AuthNotifier } from '@/features/auth/providers/AuthNotifier';
 import type { AuthState } from '@/features/auth/providers/authState';
-import type { BiometricServiceApi } from '@/features/lock/biometricTypes';
+import type { BiometricServiceApi } from '@/features/lock/data/biometricTypes';
 
 import { signOutToLogin } from './signOutToLogin';
 

@@ -19,11 +19,8 @@ import { BiometricService } from '../data/BiometricService';
 import { appLock, relockMonitor } from '../providers/appLock';
 import { startAppLock } from '../providers/appLockSetup';
 
-const path = { current: '/panel' };
-jest.mock('expo-router', () => ({
-  router: { replace: jest.fn() },
-  usePathname: () => path.current,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => {}),
   allowScreenCaptureAsync: jest.fn(async () => {}),
@@ -50,7 +47,6 @@ beforeEach(async () => {
   prompts = [];
   authenticate.mockImplementation(() => new Promise<Result>((resolve) => prompts.push(resolve)));
   backend = signedInPanel();
-  path.current = '/panel';
   relockMonitor.release();
   appLock.setState({ unlockOn: false, covered: false });
   systemDialogs.setState({ open: 0 });
@@ -200,7 +196,6 @@ it('the password link on the lock runs the sign-out of its owner', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
   expect(onUsePassword).toHaveBeenCalledTimes(1);
   expect(lockShown()).toBe(true); // until the login page replaces the panel
-  path.current = '/login';
   screen.rerender(
     <StartedLayer onUsePassword={onUsePassword}>
       <></>
@@ -210,7 +205,6 @@ it('the password link on the lock runs the sign-out of its owner', async () => {
 });
 
 it('nothing locks off the panel', async () => {
-  path.current = '/login';
   process.env.EXPO_PUBLIC_RELOCK_AFTER_S = '0';
   render(
     <StartedLayer onUsePassword={async () => {}}>

@@ -1,5 +1,4 @@
-import { usePathname } from 'expo-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -21,17 +20,12 @@ type AppLockLayerProps = {
  * screen readers. Focus goes to the lock, and back to where it was once unlocked.
  */
 export function AppLockLayer({ children, onUsePassword }: AppLockLayerProps) {
-  const pathname = usePathname();
   const relocked = useStore(appLock, (s) => s.relocked);
   const covered = useStore(appLock, (s) => s.covered);
   const hidden = relocked || covered;
   // The lock puts focus on itself; this gives it back to the panel once unlocked.
   const nothing = useRef<View>(null);
   useFocusWhileShown(nothing, hidden);
-
-  useEffect(() => {
-    relockMonitor.setPanelShown(pathname === '/panel');
-  }, [pathname]);
 
   return (
     <View style={styles.fill}>

@@ -8,10 +8,10 @@ import { useScreenState } from '@/core/screenState';
 import { Palette } from '@/core/theme/palette';
 import { coveredProps, useFocusWhileShown } from '@/core/widgets/cover';
 import { useDocumentTitle } from '@/core/widgets/documentTitle';
-import { appLock } from '@/features/lock/providers/appLock';
-import { FileTransferSnackbar } from '@/features/panel/screens/FileTransferSnackbar';
+import { appLock, relockMonitor } from '@/features/lock/providers/appLock';
 
 import { AdminWebViewScreenState } from './AdminWebViewScreenState';
+import { FileTransferSnackbar } from './FileTransferSnackbar';
 import { panelNeedsSessionCheck } from './panelEntry';
 import { ErrorView, LoadingOverlay } from './PanelViews';
 import { consumeSystemBack } from './systemBack';
@@ -33,6 +33,11 @@ function PanelScreen() {
   );
 
   useEffect(() => consumeSystemBack(() => void state.handleBack()), [state]);
+  // The lock guards the panel while it is mounted; the panel says so, the lock knows no route.
+  useEffect(() => {
+    relockMonitor.setPanelShown(true);
+    return () => relockMonitor.setPanelShown(false);
+  }, []);
   useDocumentTitle('Panel · Tamzo');
 
   const hasError = errorMessage != null;

@@ -4,7 +4,7 @@ import { onSessionEnded, runSessionEndedHooks } from './sessionEnd';
 
 afterEach(() => jest.restoreAllMocks());
 
-it('runs every hook and waits for them all; a failing one is logged and stops nothing', async () => {
+it('runs every hook in order, each awaited before the next; a failing one is logged and stops nothing', async () => {
   const lines = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
   const finished: string[] = [];
   const stops = [
@@ -20,7 +20,7 @@ it('runs every hook and waits for them all; a failing one is logged and stops no
   ];
   await expect(runSessionEndedHooks()).resolves.toBeUndefined();
   stops.forEach((stop) => stop());
-  expect(finished.sort()).toEqual(['quick', 'slow']);
+  expect(finished).toEqual(['slow', 'quick']);
   expect(lines.mock.calls.map(([line]) => line).sort()).toEqual([
     'sessionEnd.hook error: no cookie manager',
     'sessionEnd.hook error: no web storage',

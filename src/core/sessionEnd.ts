@@ -17,17 +17,18 @@ export function onSessionEnded(hook: SessionEndHook): () => void {
   };
 }
 
-/** Starts every hook at once and waits for them all; a failing hook is logged, never passed on. */
+/**
+ * Runs the hooks one after another, in the order they were registered, each awaited before the
+ * next; a failing hook is logged, never passed on, and the next one still runs.
+ */
 export async function runSessionEndedHooks(): Promise<void> {
-  await Promise.all(
-    [...hooks].map(async (hook) => {
-      try {
-        await hook();
-      } catch (error) {
-        logError('sessionEnd.hook', error);
-      }
-    }),
-  );
+  for (const hook of [...hooks]) {
+    try {
+      await hook();
+    } catch (error) {
+      logError('sessionEnd.hook', error);
+    }
+  }
 }
 
 /**

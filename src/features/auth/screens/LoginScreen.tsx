@@ -12,7 +12,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, Snackbar, TextInput } from 'react-native-paper';
+import { Snackbar, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openExternally } from '@/core/links/openExternal';
@@ -30,6 +30,7 @@ import { BiometricService } from '@/features/lock/data/BiometricService';
 import { EnableBiometricSheet, EnableBiometricSheetHost } from '@/features/lock/screens/EnableBiometricSheet';
 
 import { Entrance, elasticOut, useMotionPreference, type EntranceTiming } from './entrance';
+import { FieldError, decorativeIcon, fieldErrorProps, fieldLabel } from './LoginFields';
 import { LoginScreenState } from './LoginScreenState';
 
 const appIcon = require('../../../../assets/icons/in_app_icon.png');
@@ -253,71 +254,11 @@ function useSnackDuration(): number {
   return duration;
 }
 
-/**
- * Paper draws a field's label up to three times (resting, floating, in the outline's gap); the
- * field is named by its own label, so those copies are hidden from web screen readers.
- */
-function fieldLabel(text: string) {
-  return <Text aria-hidden>{text}</Text>;
-}
-
 const EMAIL_ERROR_ID = 'login-email-error';
 const PASSWORD_ERROR_ID = 'login-password-error';
 const COLUMN_PADDING = 32;
 // The web's autofill token for a sign-in password; Android's autofill hint is "password".
 const PASSWORD_AUTOFILL = Platform.select({ web: 'current-password', default: 'password' } as const);
-
-/**
- * A field carries its error: on the web as aria-invalid and aria-describedby (the line under
- * it), on Android as its hint, which TalkBack reads after the label.
- */
-function fieldErrorProps(errorId: string, error: string | null) {
-  return {
-    'aria-invalid': error != null,
-    'aria-describedby': error != null ? errorId : undefined,
-    accessibilityHint: error ?? undefined,
-  };
-}
-
-/**
- * A leading icon that only decorates, hidden from screen readers and out of the tab order. An
- * element, not a component of our own: Paper lays out only its own TextInput.Icon as an adornment.
- */
-function decorativeIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      accessibilityRole="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
-}
-
-/**
- * The line under a field, kept even while it is empty: a message that appears then takes space
- * already there, and the centred column does not jump.
- */
-function FieldError({ id, text }: { id: string; text: string | null }) {
-  const shown = text != null;
-  return (
-    <HelperText
-      nativeID={id}
-      type="error"
-      visible={shown}
-      style={styles.fieldError}
-      accessibilityLiveRegion="polite"
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!shown}
-    >
-      {text ?? ' '}
-    </HelperText>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
@@ -338,7 +279,6 @@ const styles = StyleSheet.create({
   },
   emailField: { marginTop: 32 },
   passwordField: { marginTop: 16 },
-  fieldError: { ...textStyle({ size: 12, color: Palette.errorRed }), paddingHorizontal: 16 },
   forgotRow: { alignItems: 'flex-end', marginTop: 4 },
   forgot: { paddingHorizontal: 8 },
   forgotLabel: textStyle({ size: 13, weight: 500, color: Palette.brandGreen }),

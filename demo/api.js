@@ -2,8 +2,8 @@
 // types below are the ones generated from it (`npm run generate:api`).
 'use strict';
 
-/** @typedef {import('../src/core/api/openapi').components['schemas']} Schemas */
-/** @typedef {import('../src/core/api/openapi').operations['versionCheck']['parameters']['query']} VersionCheckQuery */
+/** @typedef {import('../src/core/api/openapi.generated').components['schemas']} Schemas */
+/** @typedef {import('../src/core/api/openapi.generated').operations['versionCheck']['parameters']['query']} VersionCheckQuery */
 
 const express = require('express');
 

@@ -56,7 +56,7 @@ function createState(options) {
     },
 
     /** The user record as the API shows it; a relative avatar path is made absolute on the origin. */
-    /** @returns {import('../src/core/api/openapi').components['schemas']['User']} */
+    /** @returns {import('../src/core/api/openapi.generated').components['schemas']['User']} */
     publicUser(account, origin = state.origin) {
       const avatar = account.avatar_url;
       return {

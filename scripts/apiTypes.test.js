@@ -1,4 +1,4 @@
-// src/core/api/openapi.ts is generated from demo/openapi.yaml (`npm run generate:api`); the app,
+// src/core/api/openapi.generated.ts is generated from demo/openapi.yaml (`npm run generate:api`); the app,
 // the demo and the browser tests take the API's types from it, so it must match the document.
 // openapi-typescript's own --check regenerates in memory and compares with the file.
 const { spawnSync } = require('node:child_process');
@@ -10,7 +10,7 @@ const { describe, expect, it } = require('@jest/globals');
 
 const ROOT = path.resolve(__dirname, '..');
 const CLI = path.join(ROOT, 'node_modules/openapi-typescript/bin/cli.js');
-const GENERATED = path.join(ROOT, 'src/core/api/openapi.ts');
+const GENERATED = path.join(ROOT, 'src/core/api/openapi.generated.ts');
 
 const check = (cwd) =>
   spawnSync(process.execPath, [CLI, '--check'], { cwd, encoding: 'utf8', timeout: 60_000 });

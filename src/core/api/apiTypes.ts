@@ -1,6 +1,6 @@
 // The API's bodies, named from the types generated out of demo/openapi.yaml (`npm run generate:api`
-// writes ./openapi.ts; a stale copy fails the tests).
-import type { components, operations } from './openapi';
+// writes ./openapi.generated.ts; a stale copy fails the tests).
+import type { components, operations } from './openapi.generated';
 
 type Schemas = components['schemas'];
 

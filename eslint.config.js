@@ -77,6 +77,11 @@ module.exports = defineConfig([
               ],
             },
             { target: './src/features/panel', from: ['./src/features/update'] },
+            // Inside each feature: screens draw on providers and data, never the other way round.
+            {
+              target: ['./src/features/*/data/**', './src/features/*/providers/**'],
+              from: './src/features/*/screens/**',
+            },
           ],
         },
       ],

@@ -56,12 +56,16 @@ function settingsRead() {
 }
 
 const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
-const configuration = readme.slice(readme.indexOf('\n## Configuration'), readme.indexOf('\n## Running'));
+// The section runs from its heading to the next top-level one, wherever the README places it.
+const start = readme.indexOf('\n## Configuration\n');
+const next = readme.indexOf('\n## ', start + 1);
+const configuration = start < 0 ? '' : readme.slice(start, next < 0 ? undefined : next);
 
 describe("the README's configuration tables", () => {
   it('list every setting the code reads', () => {
     const read = settingsRead();
     expect(read.size).toBeGreaterThan(10);
+    expect(configuration).not.toBe('');
     const tabled = new Set(
       configuration
         .split('\n')

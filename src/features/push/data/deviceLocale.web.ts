@@ -3,7 +3,7 @@ import type { DeviceLocale } from './deviceLocale';
 /**
  * The browser's first preferred locale, read as expo-localization reads it on the web, without
  * its number formatting: to find each locale's separators it formats numbers, and the browser's
- * first number format loads its locale data (about 20 ms in Chromium, on the start-up path).
+ * first number format loads its locale data, on the start-up path.
  */
 export function preferredLocale(): DeviceLocale | null {
   const languageTag = firstLanguageTag();

@@ -82,12 +82,12 @@ export class PendingRoute {
     if (allowed) openOrKeep();
   }
 
-  /** A web-session URL is about to load: its first page's start opens the pending route. */
   /** A route waits for the next web session (its landing page need not be shown). */
   get hasPending(): boolean {
     return this.pending != null;
   }
 
+  /** A web-session URL is about to load: its first page's start opens the pending route. */
   beginSession(): void {
     this.sessionLoading = true;
     this.routeLoad = null;

@@ -77,11 +77,12 @@ module.exports = defineConfig([
               ],
             },
             { target: './src/features/panel', from: ['./src/features/update'] },
-            // Inside each feature: screens draw on providers and data, never the other way round.
+            // Inside each feature: screens → providers → data, never the other way round.
             {
               target: ['./src/features/*/data/**', './src/features/*/providers/**'],
               from: './src/features/*/screens/**',
             },
+            { target: './src/features/*/data/**', from: './src/features/*/providers/**' },
           ],
         },
       ],

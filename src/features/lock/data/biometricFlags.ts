@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { BiometricServiceApi } from './biometricTypes';
-import { relockMonitor } from '../providers/appLock';
 
 const BIOMETRIC_KEYS = {
   enabled: 'biometric_enabled',
@@ -11,29 +10,44 @@ const BIOMETRIC_KEYS = {
 // Only true is ever written; false is the key being absent.
 const TRUE = 'true';
 
+type UnlockFlagListener = (on: boolean) => void;
+const unlockFlagListeners = new Set<UnlockFlagListener>();
+
+/** Hears every read and write of "biometric_enabled" (the lock over the panel follows it). */
+export function onUnlockFlag(listener: UnlockFlagListener): () => void {
+  unlockFlagListeners.add(listener);
+  return () => {
+    unlockFlagListeners.delete(listener);
+  };
+}
+
+function tellUnlockFlag(on: boolean): void {
+  unlockFlagListeners.forEach((listener) => listener(on));
+}
+
 async function readFlag(key: string): Promise<boolean> {
   return (await AsyncStorage.getItem(key)) === TRUE;
 }
 
 /**
  * The two unlock flags in the plain preferences store. Store errors reach the caller. Every read
- * and write of "biometric_enabled" also tells the lock over the panel whether it is on.
+ * and write of "biometric_enabled" is told to its listeners (`onUnlockFlag`).
  */
 export const biometricFlags = {
   async isEnabled() {
     const on = await readFlag(BIOMETRIC_KEYS.enabled);
-    relockMonitor.setUnlockOn(on);
+    tellUnlockFlag(on);
     return on;
   },
   async setEnabled() {
     await AsyncStorage.setItem(BIOMETRIC_KEYS.enabled, TRUE);
-    relockMonitor.setUnlockOn(true);
+    tellUnlockFlag(true);
   },
   wasModalShown: () => readFlag(BIOMETRIC_KEYS.modalShown),
   markModalShown: () => AsyncStorage.setItem(BIOMETRIC_KEYS.modalShown, TRUE),
   async reset() {
     await AsyncStorage.removeItem(BIOMETRIC_KEYS.enabled);
-    relockMonitor.setUnlockOn(false);
+    tellUnlockFlag(false);
     await AsyncStorage.removeItem(BIOMETRIC_KEYS.modalShown);
   },
 } satisfies Pick<

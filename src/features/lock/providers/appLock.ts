@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { systemDialogs, type SystemDialogs } from '@/core/systemDialogs';
 
 import { relockAfterMs } from './relockSetting';
+import { onUnlockFlag } from '../data/biometricFlags';
 import { elapsedClock, type ElapsedClock } from '../data/elapsedClock';
 
 export type AppLockFields = {
@@ -199,3 +200,5 @@ function within(ms: number, limit: number): boolean {
 
 /** The one monitor of the process. */
 export const relockMonitor = new RelockMonitor();
+// The lock guards the panel only while unlock is on: it follows every read and write of the flag.
+onUnlockFlag((on) => relockMonitor.setUnlockOn(on));

@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 
 import { NoticeSnackbar } from './NoticeSnackbar';
-import { fileTransferNotices } from '../providers/fileTransferNotices';
+import { fileTransferNotices } from '../data/files/fileTransferNotices';
 // Named, so the bundle evaluates the snack bar's module (Paper's, with its buttons) at the first
 // notice, not when the panel is first drawn.
 

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { Palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 
-import { fileTransferNotices, type FileTransferNotice } from '../providers/fileTransferNotices';
+import { fileTransferNotices, type FileTransferNotice } from '../data/files/fileTransferNotices';
 
 /** One download notice in the panel's snack bar. */
 export function NoticeSnackbar({ notice }: { notice: FileTransferNotice }) {

@@ -13,7 +13,7 @@ import { signedInPanel } from '@/testing/signedInPanel';
 import { FILE_DOWNLOAD_SOURCE } from '../data/files/downloadScript';
 import { MAX_SESSION_FILES } from '../data/files/downloadTotal';
 import { forgetDownloadFolder, SILENT_SAVE_WINDOW_MS } from '../data/files/fileSaver';
-import { fileTransferNotices } from '../providers/fileTransferNotices';
+import { fileTransferNotices } from '../data/files/fileTransferNotices';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
 jest.mock('expo-router', () => require('@/testing/fakeRouter').fakeRouter());

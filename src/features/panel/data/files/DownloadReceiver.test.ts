@@ -5,11 +5,7 @@ import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from './downloadLimits';
 import { DOWNLOAD_STALL_MS, DownloadReceiver } from './DownloadReceiver';
 import { MAX_SESSION_FILES } from './downloadTotal';
 import { forgetDownloadFolder, SILENT_SAVE_WINDOW_MS } from './fileSaver';
-import {
-  DOWNLOAD_FAILED_MESSAGE,
-  DOWNLOAD_SAVED_MESSAGE,
-  fileTransferNotices,
-} from '../../providers/fileTransferNotices';
+import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_SAVED_MESSAGE, fileTransferNotices } from './fileTransferNotices';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
 jest.mock('expo-file-system', () => require('@/testing/fakeFileSystem'));

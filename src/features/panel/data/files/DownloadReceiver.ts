@@ -24,7 +24,7 @@ import {
   type SaveOptions,
   type SaveOutcome,
 } from './fileSaver';
-import { fileTransferNotices } from '../../providers/fileTransferNotices';
+import { fileTransferNotices } from './fileTransferNotices';
 
 /** A transfer that has had no chunk for this long is dropped (the page went away meanwhile). */
 export const DOWNLOAD_STALL_MS = 30_000;

@@ -6,7 +6,7 @@ import { systemChrome } from '@/core/systemChrome';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { onSignedOut } from '@/features/auth/providers/signedOutHooks';
 import { startAppLock } from '@/features/lock/providers/appLockSetup';
-import { notificationRoute } from '@/features/panel/data/links/panelLinkRoute';
+import { notificationRoute } from '@/features/panel/data/deepLinks/panelLinkRoute';
 import { clearWebSession } from '@/features/panel/data/webView/webDataCleanup';
 import { registerBackgroundHandler } from '@/features/push/data/backgroundHandler';
 import { PushService } from '@/features/push/data/PushService';

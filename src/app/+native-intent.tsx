@@ -1,5 +1,5 @@
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
-import { panelLinkRoute } from '@/features/panel/data/links/panelLinkRoute';
+import { panelLinkRoute } from '@/features/panel/data/deepLinks/panelLinkRoute';
 
 // Every start goes through the splash screen, so a link such as tamzo:///panel can never skip the
 // session check or the biometric lock. A link to a panel page (an App Link) waits in the pending

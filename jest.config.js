@@ -16,8 +16,9 @@ const app = {
     '<rootDir>/plugins/**/*.test.js',
   ],
   testPathIgnorePatterns: ['/node_modules/', PREBUILD_SUITES],
+  // standard-navigation: expo-router's own entry (renderRouter) loads it, shipped as ES modules.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native.*|@react-native(-community)?/.*|expo.*|@expo.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/material-color-utilities|react-native-paper|zustand)/)',
+    'node_modules/(?!((jest-)?react-native.*|@react-native(-community)?/.*|expo.*|@expo.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/material-color-utilities|react-native-paper|zustand|standard-navigation)/)',
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };

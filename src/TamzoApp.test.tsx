@@ -1,27 +1,40 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as NativeSplash from 'expo-splash-screen';
+import { Text } from 'react-native';
 
+import RootLayout from '@/app/_layout';
 import { webOrigin } from '@/config';
 import { debugLog } from '@/core/log';
 import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { appLock, relockMonitor } from '@/features/lock/providers/appLock';
 import { PushService } from '@/features/push/data/PushService';
-import { afterPaint, callsInFrameCallbacks } from '@/testing/frames';
+import { versionGateState } from '@/features/update/screens/VersionGateState';
 import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
 
-import { TamzoApp } from './TamzoApp';
+type Fonts = [loaded: boolean, error: Error | null];
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+// The fonts as the hook gives them: a value that changes while the root is shown.
+jest.mock('expo-font', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  let fonts: Fonts = [false, null];
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return {
+    useFonts: () => useSyncExternalStore(subscribe, () => fonts),
+    setFonts: (next: Fonts) => {
+      fonts = next;
+      listeners.forEach((listener) => listener());
+    },
+  };
+});
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => {}),
 }));
-jest.mock('expo-router', () => {
-  const { Text: RNText } = jest.requireActual('react-native');
-  return { Slot: () => <RNText>página</RNText>, usePathname: () => '/', router: { replace: jest.fn() } };
-});
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -30,12 +43,29 @@ jest.mock('@/core/log', () => ({ debugLog: jest.fn() }));
 // The start-up module styles the navigation bar, a native module not present under Jest.
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 
-const fonts = useFonts as jest.Mock;
+const { setFonts } = jest.requireMock<{ setFonts(next: Fonts): void }>('expo-font');
+/** A new value, even an equal one, redraws the root. */
+const fontsChange = (next: Fonts) => act(() => setFonts(next));
+
 // A failing start must not reach the root: it is only logged.
 const init = jest.spyOn(PushService.instance, 'init').mockRejectedValue(new Error('sin Firebase'));
-/** The push starts counted in the test's own frame callback, which runs after the root's. */
-const startsDuringFrameCallbacks = () => callsInFrameCallbacks(init);
-const frame = afterPaint;
+
+// The app's root layout over a page; renderRouter runs it on Jest's fake clock.
+const renderApp = () =>
+  renderRouter({ _layout: RootLayout, index: () => <Text>página</Text> }, { initialUrl: '/' });
+afterEach(() => jest.useRealTimers());
+
+// One frame on the fake clock: its callbacks, then the tasks they queue once it is drawn.
+const FRAME_MS = 16;
+/** The push starts counted in the test's own frame callback, queued after the root's; then the frame ends. */
+async function startsDuringNextFrame(): Promise<number> {
+  let calls = -1;
+  requestAnimationFrame(() => {
+    calls = init.mock.calls.length;
+  });
+  await act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
+  return calls;
+}
 
 // The version gate above the router asks the backend; answer it from a loopback server.
 let api: LoopbackApi;
@@ -47,21 +77,20 @@ afterAll(() => api.close());
 
 // One root over the life of the process: the push service starts once, so this is one story.
 it('draws no text before the fonts, starts push once after the first frame is drawn, routes only while shown', async () => {
-  fonts.mockReturnValue([false, null]);
-  const first = render(<TamzoApp />);
+  const first = renderApp();
   expect(init).not.toHaveBeenCalled(); // not before the first render
-  expect(await startsDuringFrameCallbacks()).toBe(0); // nor in the frame's callbacks, before it is drawn
-  await frame();
+  expect(await startsDuringNextFrame()).toBe(0); // nor in the frame's callbacks, before it is drawn
   expect(init).toHaveBeenCalledTimes(1);
-  // Only the gate's spinner, without text, even once the version check has answered.
-  await waitFor(() => expect(api.requests.length).toBeGreaterThan(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  // Only the gate's spinner, without text, even once the version check has answered (the check
+  // is the gate's, started in this frame; awaiting it waits for the loopback's real answer).
+  await act(() => versionGateState.check());
+  expect(api.requests).toHaveLength(1);
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   expect(screen.queryByText('página')).toBeNull();
   expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
 
-  fonts.mockReturnValue([true, null]);
-  first.rerender(<TamzoApp />);
+  fontsChange([true, null]);
   expect(await screen.findByText('página')).toBeOnTheScreen();
   expect(NativeSplash.hideAsync).toHaveBeenCalled();
   expect(init).toHaveBeenCalledTimes(1);
@@ -80,10 +109,10 @@ it('draws no text before the fonts, starts push once after the first frame is dr
   expect(debugLog).toHaveBeenCalledWith('PushService.route dropped: not a panel page of the service');
 
   // Rebuilds and a remount do not start the service again; the callback still serves the root.
-  first.rerender(<TamzoApp />);
+  fontsChange([true, null]);
   first.unmount();
-  const second = render(<TamzoApp />);
-  await frame();
+  const second = renderApp();
+  await act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
   expect(init).toHaveBeenCalledTimes(1);
   onRoute('/agencia');
   expect(webViewDeepLinkProvider.getState()).toBe('/agencia');
@@ -97,23 +126,28 @@ it('draws no text before the fonts, starts push once after the first frame is dr
 });
 
 it('draws with the fallback face when the fonts fail to load, and says so in the log', async () => {
-  fonts.mockReturnValue([false, new Error('no font')]);
-  render(<TamzoApp />);
+  fontsChange([false, new Error('no font')]);
+  renderApp();
   expect(await screen.findByText('página')).toBeOnTheScreen();
   await waitFor(() => expect(debugLog).toHaveBeenCalledWith('TamzoApp.fonts error: no font'));
 });
 
 it('starts the lock over the panel while it is shown: the stored unlock flag is read', async () => {
-  fonts.mockReturnValue([true, null]);
+  fontsChange([true, null]);
   relockMonitor.release();
   appLock.setState({ unlockOn: false });
   await AsyncStorage.setItem('biometric_enabled', 'true');
   try {
-    const root = render(<TamzoApp />);
+    const root = renderApp();
     await waitFor(() => expect(appLock.getState().unlockOn).toBe(true));
+    // The lock layer lies over the pages: covered, the page is out of reach.
+    expect(screen.getByText('página')).toBeOnTheScreen();
+    act(() => appLock.setState({ covered: true }));
+    expect(screen.queryByText('página')).toBeNull();
+    expect(screen.getByTestId('app-lock-cover')).toBeOnTheScreen();
     root.unmount();
   } finally {
     await AsyncStorage.removeItem('biometric_enabled');
-    appLock.setState({ unlockOn: false });
+    appLock.setState({ unlockOn: false, covered: false });
   }
 });

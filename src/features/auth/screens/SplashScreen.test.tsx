@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AccessibilityInfo, Animated, Image, StyleSheet } from 'react-native';
 
@@ -26,6 +26,8 @@ jest.mock('@/core/widgets/GradientPage', () => {
 
 const world = authScreenWorld();
 const { replace } = world;
+// The clock is Jest's; userEvent moves it on through a press.
+const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTimeAsync(ms) });
 
 /** Advances the clock and lets every answer that is due arrive. */
 async function advance(ms: number): Promise<void> {
@@ -194,7 +196,7 @@ describe('SplashScreen', () => {
       expect(localAuthModule.authenticateAsync).not.toHaveBeenCalled(); // no prompt by itself
       expect(replace).not.toHaveBeenCalled();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+      await user.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
       await advance(0);
       expect(world.secureStore.size).toBe(0);
       expect(await AsyncStorage.getItem('biometric_enabled')).toBeNull();
@@ -209,7 +211,7 @@ describe('SplashScreen', () => {
     renderScreen(<SplashScreen />);
     await advance(1300);
     biometricDevice.available = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     await advance(0);
     expect(localAuthModule.authenticateAsync).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls).toEqual([['/panel']]);
@@ -223,7 +225,7 @@ describe('SplashScreen', () => {
     expect(webViewDeepLinkProvider.getState()).toBe('/admin/incidencias/7');
 
     biometricDevice.prompt = { success: true };
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     await advance(0);
     expect(replace.mock.calls).toEqual([['/panel']]); // the panel opens it from the cell
     expect(webViewDeepLinkProvider.getState()).toBe('/admin/incidencias/7');
@@ -260,7 +262,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Identificación cancelada')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+    await user.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
     await advance(0);
     expect(world.backend.sent('POST /auth/logout')).toEqual([
       expect.objectContaining({ authorization: `Bearer ${DEMO_TOKEN}` }),
@@ -302,7 +304,7 @@ describe('SplashScreen', () => {
     await showCancelledLock();
 
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
-    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+    await user.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
     await advance(0);
     expect(world.debugLog).toHaveBeenCalledWith('AuthNotifier.logout error: disk full');
     expect(replace.mock.calls).toEqual([['/login']]);

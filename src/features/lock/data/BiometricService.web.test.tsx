@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import * as log from '@/core/log';
@@ -9,6 +9,7 @@ import { BiometricService, PREVIEW_BIOMETRICS_KEY } from './BiometricService.web
 import { PreviewBiometricPrompt } from '../screens/PreviewBiometricPrompt.web';
 
 const web = BiometricService.instance;
+const user = userEvent.setup();
 const TITLE = 'Verificación biométrica (simulada)';
 
 // The browser's localStorage, as the preview has it.
@@ -86,7 +87,7 @@ describe('the simulated prompt', () => {
       ),
     ).toEqual([true, true, true]);
 
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await user.press(screen.getByRole('button', { name: button }));
     await expect(act(() => answer)).resolves.toBe(recognised);
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(isSystemDialogOpen()).toBe(false);
@@ -102,7 +103,7 @@ describe('the simulated prompt', () => {
       'BiometricService.authenticate failed: app_cancel A prompt is already open',
     );
     expect(screen.getByText('uno')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Huella correcta' }));
+    await user.press(screen.getByRole('button', { name: 'Huella correcta' }));
     await expect(act(() => first)).resolves.toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
 import { useEffect, type ComponentProps } from 'react';
@@ -28,6 +28,7 @@ jest.mock('expo-screen-capture', () => ({
 
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
+const user = userEvent.setup();
 const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
 const allow = jest.mocked(ScreenCapture.allowScreenCaptureAsync);
 const sessionUrl = `${webOrigin}/admin/session/first`;
@@ -161,7 +162,7 @@ it.each<[string, 'before the return' | 'under the lock']>([
   // Not recognised: the route still waits.
   await answerPrompt({ success: false, error: 'user_cancel' });
   expect(native.sources).toEqual([sessionUrl]);
-  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await user.press(screen.getByRole('button', { name: 'Reintentar' }));
   await answerPrompt({ success: true });
   expect(native.sources).toEqual([sessionUrl, `${webOrigin}/admin/incidencias/7`]);
   expect(webViewDeepLinkProvider.getState()).toBeNull();
@@ -193,7 +194,7 @@ it('the password link on the lock runs the sign-out of its owner', async () => {
   await leaveAndReturn();
   expect(authenticate).toHaveBeenCalledTimes(1);
   await answerPrompt({ success: false, error: 'user_cancel' });
-  fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+  await user.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
   expect(onUsePassword).toHaveBeenCalledTimes(1);
   expect(lockShown()).toBe(true); // until the login page replaces the panel
   screen.rerender(

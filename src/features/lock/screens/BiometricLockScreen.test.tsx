@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { StrictMode } from 'react';
 
@@ -9,6 +9,7 @@ import { BiometricLockScreen } from './BiometricLockScreen';
 
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
+const user = userEvent.setup();
 
 /** Each prompt waits until the test answers it. */
 function promptsAnsweredByTest() {
@@ -64,13 +65,13 @@ it('a cancelled prompt shows the failure elements; retry hides them at once and 
   await prompts.answer({ success: false, error: 'user_cancel' });
   expect(shownFailureTexts()).toEqual(failureTexts);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await user.press(screen.getByRole('button', { name: 'Reintentar' }));
   expect(shownFailureTexts()).toEqual([]);
   expect(authenticate).toHaveBeenCalledTimes(2);
 
   await prompts.answer({ success: false, error: 'lockout', warning: 'Too many attempts' });
   expect(shownFailureTexts()).toEqual(failureTexts);
-  fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+  await user.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
   expect(onUsePassword).toHaveBeenCalledTimes(1);
   expect(onSuccess).not.toHaveBeenCalled();
   expect(shownFailureTexts()).toEqual(failureTexts); // stays failed
@@ -122,11 +123,11 @@ it('started failed (biometrics unavailable): no prompt by itself; retry and pass
   await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(authenticate).not.toHaveBeenCalled();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await user.press(screen.getByRole('button', { name: 'Reintentar' }));
   expect(authenticate).toHaveBeenCalledTimes(1);
   await prompts.answer({ success: false, error: 'not_enrolled', warning: 'No biometrics enrolled' });
   expect(shownFailureTexts()).toEqual(failureTexts);
-  fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
+  await user.press(screen.getByRole('button', { name: 'Iniciar sesión con contraseña' }));
   expect(onUsePassword).toHaveBeenCalledTimes(1);
   expect(onSuccess).not.toHaveBeenCalled();
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { StrictMode } from 'react';
 import { AccessibilityInfo, Modal } from 'react-native';
@@ -19,6 +19,7 @@ jest.mock('../data/enrolledKinds', () => jest.requireActual('../data/enrolledKin
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const local = jest.mocked(LocalAuthentication);
 const setItem = jest.mocked(AsyncStorage.setItem);
+const user = userEvent.setup();
 
 /** Each prompt waits until the test answers it. */
 function promptsAnsweredByTest() {
@@ -114,7 +115,7 @@ it('shows "Face ID o huella" until the kinds arrive, then names them in the titl
   expect(screen.getByText('Olvídate de escribir tu contraseña cada vez.')).toBeTruthy();
 
   promptsAnsweredByTest();
-  fireEvent.press(screen.getByRole('button', { name: 'Activar' }));
+  await user.press(screen.getByRole('button', { name: 'Activar' }));
   expect(local.authenticateAsync.mock.calls[0][0]).toMatchObject({
     promptMessage: 'Activa Face ID para entrar más rápido',
   });
@@ -141,7 +142,7 @@ it('Activar, recognised: writes enabled, then modal shown, and only then closes'
         ),
     );
 
-  fireEvent.press(screen.getByRole('button', { name: 'Activar' }));
+  await user.press(screen.getByRole('button', { name: 'Activar' }));
   await prompts.answer({ success: true });
   expect(setItem.mock.calls).toEqual([
     ['biometric_enabled', 'true'],
@@ -159,10 +160,10 @@ it('Activar, recognised: writes enabled, then modal shown, and only then closes'
 it('Activar shows the spinner and disables "Ahora no"; a cancelled check re-enables both', async () => {
   const prompts = promptsAnsweredByTest();
   await openSheet();
-  fireEvent.press(screen.getByRole('button', { name: 'Activar' }));
+  await user.press(screen.getByRole('button', { name: 'Activar' }));
   expect(screen.queryByText('Activar')).toBeNull(); // the spinner replaces the label
   expect(skipButton()).toBeDisabled();
-  fireEvent.press(skipButton());
+  await user.press(skipButton());
   expect(setItem).not.toHaveBeenCalled();
 
   await prompts.answer({ success: false, error: 'user_cancel' });
@@ -171,7 +172,7 @@ it('Activar shows the spinner and disables "Ahora no"; a cancelled check re-enab
   expect(sheetShown()).toBe(true);
   expect(await flags()).toEqual({ enabled: null, modalShown: null });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Activar' }));
+  await user.press(screen.getByRole('button', { name: 'Activar' }));
   expect(local.authenticateAsync).toHaveBeenCalledTimes(2);
   await prompts.answer({ success: false, error: 'lockout', warning: 'Too many attempts' });
   expect(skipButton()).toBeEnabled();
@@ -180,19 +181,22 @@ it('Activar shows the spinner and disables "Ahora no"; a cancelled check re-enab
 it('"Ahora no" writes only modal shown, then closes (under development double effects too)', async () => {
   const { shown } = await openSheet({ strict: true });
   expect(screen.getByText('Entra con huella')).toBeTruthy();
-  fireEvent.press(skipButton());
+  await user.press(skipButton());
   await act(() => shown);
   expect(sheetShown()).toBe(false);
   expect(await flags()).toEqual({ enabled: null, modalShown: 'true' });
   expect(local.authenticateAsync).not.toHaveBeenCalled();
 });
 
-it.each<[string, () => void]>([
-  ['a tap on the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
-  ['the system back action', () => fireEvent(screen.getByTestId('enable-biometric-modal'), 'requestClose')],
+it.each<[string, () => Promise<unknown>]>([
+  ['a tap on the backdrop', () => user.press(screen.getByRole('button', { name: 'Cerrar' }))],
+  [
+    'the system back action',
+    () => act(async () => fireEvent(screen.getByTestId('enable-biometric-modal'), 'requestClose')),
+  ],
 ])('dismissed by %s: closes and writes nothing', async (_, dismiss) => {
   const { shown } = await openSheet();
-  await act(async () => dismiss());
+  await dismiss();
   await shown;
   expect(sheetShown()).toBe(false);
   expect(setItem).not.toHaveBeenCalled();
@@ -204,7 +208,7 @@ it.each<[string, Result]>([
 ])('removed while checking (%s): closes and writes nothing', async (_, result) => {
   const prompts = promptsAnsweredByTest();
   const { view, shown } = await openSheet();
-  fireEvent.press(screen.getByRole('button', { name: 'Activar' }));
+  await user.press(screen.getByRole('button', { name: 'Activar' }));
   view.unmount();
   await shown;
   await prompts.answer(result);
@@ -214,7 +218,7 @@ it.each<[string, Result]>([
 it('dismissed while checking: a later recognition writes nothing', async () => {
   const prompts = promptsAnsweredByTest();
   const { shown } = await openSheet();
-  fireEvent.press(screen.getByRole('button', { name: 'Activar' }));
+  await user.press(screen.getByRole('button', { name: 'Activar' }));
   fireEvent(screen.getByTestId('enable-biometric-modal'), 'requestClose');
   await act(() => shown);
   await prompts.answer({ success: true });
@@ -231,7 +235,7 @@ describe('when the preferences store fails', () => {
     const prompts = promptsAnsweredByTest();
     const { isClosed } = await openSheet();
     setItem.mockRejectedValueOnce(new Error('disk full'));
-    fireEvent.press(screen.getByRole('button', { name: 'Activar' }));
+    await user.press(screen.getByRole('button', { name: 'Activar' }));
     await prompts.answer({ success: true });
     expect(log.debugLog).toHaveBeenCalledWith('EnableBiometricSheet.activate error: disk full');
     expect(isClosed()).toBe(false);
@@ -242,7 +246,7 @@ describe('when the preferences store fails', () => {
   it('on "Ahora no": logs and still closes', async () => {
     const { shown } = await openSheet();
     setItem.mockRejectedValueOnce(new Error('disk full'));
-    fireEvent.press(skipButton());
+    await user.press(skipButton());
     await act(() => shown);
     expect(log.debugLog).toHaveBeenCalledWith('EnableBiometricSheet.skip error: disk full');
     expect(sheetShown()).toBe(false);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
@@ -28,6 +28,7 @@ const systemBackDefault = jest.requireMock<{ default: { invokeDefaultBackPressHa
 const sessionUrl = `${webOrigin}/admin/session/first`;
 
 const goTo = router.replace as jest.Mock;
+const user = userEvent.setup();
 let backend: ApiFake;
 
 beforeEach(() => {
@@ -142,7 +143,7 @@ describe('AdminWebViewScreen', () => {
     expect(screen.getByText('No se pudo conectar. Inténtalo de nuevo.')).toBeOnTheScreen();
     expect(overlayText()).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(overlayText()).toBe('Conectando...');
     expect(screen.queryByText('No se pudo conectar. Inténtalo de nuevo.')).toBeNull();
     await act(() => backend.reply({ url: sessionUrl }));
@@ -167,7 +168,7 @@ describe('AdminWebViewScreen', () => {
     act(() => native.pageResourceError());
     expect(fakeWebViews.mounts).toBe(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     await act(() => backend.reply({ url: sessionUrl }));
     expect(fakeWebViews.mounts).toBe(2);
     expect(fakeWebViews.mounted).toHaveLength(1);
@@ -204,8 +205,8 @@ describe('AdminWebViewScreen', () => {
     act(() => native.pageResourceError());
     backend.hold('POST /auth/logout');
     const signOut = screen.getByRole('button', { name: 'Cerrar sesión' });
-    fireEvent.press(signOut);
-    fireEvent.press(signOut);
+    await user.press(signOut);
+    await user.press(signOut);
     await act(settle);
     expect(goTo).not.toHaveBeenCalled();
     await act(() => backend.reply({ ok: true }));
@@ -233,7 +234,7 @@ describe('AdminWebViewScreen: a covered page takes no keyboard focus', () => {
     expect(inertWrites(native)).toEqual(['true', 'true', 'false']);
     act(() => native.pageResourceError());
     expect(inertWrites(native).at(-1)).toBe('true');
-    act(() => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     const { appLock } = jest.requireActual<typeof import('@/features/lock/providers/appLock')>(
       '@/features/lock/providers/appLock',
     );

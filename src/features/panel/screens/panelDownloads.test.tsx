@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { webOrigin } from '@/config';
 import * as log from '@/core/log';
@@ -25,6 +25,7 @@ jest.mock('expo-sharing', () => require('@/testing/fakeFileSystem').sharing);
 const FOLDER = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTamzo';
 const FAILED = 'No se pudo descargar el archivo.';
 let backend: ApiFake;
+const user = userEvent.setup();
 
 beforeEach(() => {
   jest.spyOn(log, 'debugLog').mockImplementation(() => {});
@@ -172,7 +173,7 @@ describe('downloads on the panel screen', () => {
 
     // "Reintentar" after an error opens a web session from scratch, in a new web view.
     act(() => first.pageResourceError());
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     await act(() => backend.reply({ url: `${webOrigin}/admin/session/third` }));
     expect(fakeWebViews.mounts).toBe(2);
     await download(fakeWebViews.current());

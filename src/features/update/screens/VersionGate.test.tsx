@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Animated, findNodeHandle, Linking, Text } from 'react-native';
 
@@ -25,6 +25,7 @@ jest.mock('expo-application', () => ({
 }));
 
 let api: LoopbackApi;
+const user = userEvent.setup();
 const pageBuilt = jest.fn();
 
 /** Stands in for the router's output; counts how often a page renders. */
@@ -143,7 +144,7 @@ describe('VersionGate', () => {
     expect(screen.queryByText('app')).toBeNull();
     expect(pageBuilt).not.toHaveBeenCalled();
 
-    fireEvent.press(downloadButton());
+    await user.press(downloadButton());
     expect(openURL).toHaveBeenCalledWith(url);
   });
 

@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { PaperProvider } from '@/core/theme/paper';
 
 import { tamzoInputProps, tamzoLightTheme } from './theme';
+
+const user = userEvent.setup();
 
 function outline() {
   const { borderWidth, borderColor, borderRadius, backgroundColor } = StyleSheet.flatten(
@@ -23,7 +25,7 @@ function Field({ error = false, disabled = false }) {
 
 // Paper's real outlined field with the brand props, state by state.
 describe('a text field with tamzoInputProps', () => {
-  it('is a 1-wide grey outline on the fill, radius 12, and a 2-wide green ring when focused', () => {
+  it('is a 1-wide grey outline on the fill, radius 12, and a 2-wide green ring when focused', async () => {
     render(<Field />);
     expect(outline()).toEqual({
       borderWidth: 1,
@@ -31,7 +33,8 @@ describe('a text field with tamzoInputProps', () => {
       borderRadius: 12,
       backgroundColor: '#f8fafc',
     });
-    fireEvent(screen.getByTestId('text-input-outlined'), 'focus');
+    // A tap into the field, which keeps the focus.
+    await user.type(screen.getByTestId('text-input-outlined'), '', { skipBlur: true });
     expect(outline()).toEqual({
       borderWidth: 2,
       borderColor: '#11d36e',

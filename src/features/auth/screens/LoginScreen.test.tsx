@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import {
   AccessibilityInfo,
   Animated,
@@ -267,7 +267,8 @@ describe('LoginScreen sign-in', () => {
     expect(signInButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
 
     await user.press(signInButton());
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    // The keyboard's done key in the focused password field.
+    await user.type(screen.getByTestId('login-password'), '', { skipPress: true, submitEditing: true });
     await advance();
     expect(world.backend.sent('POST /auth/login')).toHaveLength(1);
 

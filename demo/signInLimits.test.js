@@ -41,6 +41,7 @@ describe('sign-in limits', () => {
       'Demasiados intentos fallidos. Inténtalo de nuevo dentro de 15 minutos.',
     );
     const retryAfter = Number(refused.headers.get('retry-after'));
+    // On the real clock, from the first failure: 10 s of the 15 min window for six local requests.
     expect(retryAfter).toBeGreaterThan(890);
     expect(retryAfter).toBeLessThanOrEqual(900);
     // The e-mail is the account, whatever its case; other accounts are not held up.

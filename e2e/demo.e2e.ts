@@ -143,6 +143,7 @@ test.describe('control switches', () => {
     await demo.fault({ endpoint: 'version-check', kind: 'latency', latencyMs: 400 });
     const started = Date.now();
     const res = await request.get(versionCheck);
+    // A lower bound only: a slow runner lengthens it; 10 ms under the 400 for the clock's rounding.
     expect(Date.now() - started).toBeGreaterThanOrEqual(390);
     expect(res.status()).toBe(200);
     const [entry] = await demo.requests();

@@ -147,6 +147,7 @@ test.describe('no usable answer lets the app through', () => {
     await expect(gateSpinner(page)).toBeVisible();
     await expect(splashLogo(page)).toHaveCount(0);
     await expect(emailField(page)).toBeVisible({ timeout: 20_000 });
+    // A lower bound only: a slow runner lengthens it; 1 s under the 45 s for the page's timer rounding.
     expect(Date.now() - started).toBeGreaterThanOrEqual(44_000);
   });
 });

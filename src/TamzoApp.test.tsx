@@ -10,7 +10,7 @@ import { webViewDeepLinkProvider } from '@/core/webViewDeepLinkProvider';
 import { appLock, relockMonitor } from '@/features/lock/providers/appLock';
 import { PushService } from '@/features/push/data/PushService';
 import { versionGateState } from '@/features/update/screens/VersionGateState';
-import { startLoopbackApi, type LoopbackApi } from '@/testing/loopback';
+import { fakeApi, type ApiFake } from '@/testing/apiFake';
 
 type Fonts = [loaded: boolean, error: Error | null];
 
@@ -67,13 +67,13 @@ async function startsDuringNextFrame(): Promise<number> {
   return calls;
 }
 
-// The version gate above the router asks the backend; answer it from a loopback server.
-let api: LoopbackApi;
-beforeAll(async () => {
-  api = await startLoopbackApi();
-  api.reply = { json: { must_update: false } };
+// The version gate above the router asks the backend, answered at the client's adapter: on the
+// fake clock a loopback socket's callbacks (process.nextTick) would wait for the clock to move.
+let backend: ApiFake;
+beforeAll(() => {
+  backend = fakeApi({ answers: { 'GET /version-check': { body: { must_update: false } } } });
 });
-afterAll(() => api.close());
+afterAll(() => backend.restore());
 
 // One root over the life of the process: the push service starts once, so this is one story.
 it('draws no text before the fonts, starts push once after the first frame is drawn, routes only while shown', async () => {
@@ -83,9 +83,9 @@ it('draws no text before the fonts, starts push once after the first frame is dr
   expect(init).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   // Only the gate's spinner, without text, even once the version check has answered (the check
-  // is the gate's, started in this frame; awaiting it waits for the loopback's real answer).
+  // is the gate's, started in this frame).
   await act(() => versionGateState.check());
-  expect(api.requests).toHaveLength(1);
+  expect(backend.calls).toEqual(['GET /version-check']);
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   expect(screen.queryByText('página')).toBeNull();
   expect(NativeSplash.hideAsync).not.toHaveBeenCalled();

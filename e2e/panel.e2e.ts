@@ -8,6 +8,7 @@ import {
   apiToken,
   CONNECT_ERROR,
   panelFrameSelector,
+  recordOpenedWindows,
   RESOURCE_ERROR,
   seedSession,
   shortenTimeouts,
@@ -311,24 +312,13 @@ test.describe('admin panel', () => {
   });
 
   test('e-mail and phone links go to the system and the panel stays', async ({ page }) => {
-    await page.addInitScript(() => {
-      if (window !== window.top) return;
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    const openedWindows = await recordOpenedWindows(page);
     await showPanel(page);
     await sectionLink(page, 'Contacto').click();
     await expect(heading(page, 'Contacto')).toBeVisible();
     await panelFrame(page).getByRole('link', { name: 'soporte@tamzo.es' }).click();
     await panelFrame(page).getByRole('link', { name: '+34 910 00 00 00' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      'mailto:soporte@tamzo.es',
-      'tel:+34910000000',
-    ]);
+    expect(await openedWindows()).toEqual(['mailto:soporte@tamzo.es', 'tel:+34910000000']);
     await expect(heading(page, 'Contacto')).toBeVisible();
     await expect(page.getByText(RESOURCE_ERROR)).toBeHidden();
     await expect(page).toHaveURL(/\/panel$/);

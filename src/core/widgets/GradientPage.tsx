@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BrandGradient, Palette } from '@/core/theme/palette';
+
+import { useSafeInsets } from './safeInsets';
 
 type GradientPageProps = { children: ReactNode; testID?: string };
 
@@ -13,7 +14,7 @@ type GradientPageProps = { children: ReactNode; testID?: string };
  * The content sits on the gradient clear of the top and side insets.
  */
 export function GradientPage({ children, testID }: GradientPageProps) {
-  const { top, right, bottom, left } = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const { top, right, bottom, left } = useSafeInsets();
   return (
     <View style={styles.page} testID={testID}>
       <LinearGradient
@@ -26,9 +27,6 @@ export function GradientPage({ children, testID }: GradientPageProps) {
     </View>
   );
 }
-
-// No SafeAreaProvider above (tests, previews): no insets.
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },

@@ -25,11 +25,11 @@ import { useScreenState } from '@/core/screenState';
 import { BrandGradient, Palette, PaletteArgb, withAlpha } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text';
 import { focusTargetProps, useFocusWhileShown } from '@/core/widgets/cover';
+import { useSafeInsets } from '@/core/widgets/safeInsets';
 import { TamzoButton } from '@/core/widgets/TamzoButton';
 import { TextButton } from '@/core/widgets/TextButton';
 
 import { EnableBiometricSheetState } from './EnableBiometricSheetState';
-import { useSafeInsets } from './safeInsets';
 import { previewPrompt } from '../data/previewPrompt';
 
 const appIcon = require('../../../../assets/icons/in_app_icon.png');
